@@ -1,0 +1,56 @@
+// Builds the web app into dist/ unless the build there was made from the same sources and settings.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const stamp = join(dist, '.build-hash');
+const inputs = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+
+function walk(path, hash) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (/\.test\.tsx?$/.test(name) || name === '__tests__') continue;
+      walk(join(path, name), hash);
+    }
+  } else {
+    hash.update(relative(root, path));
+    hash.update(readFileSync(path));
+  }
+}
+
+export function sourceHash() {
+  const hash = createHash('sha256');
+  for (const input of inputs) walk(join(root, input), hash);
+  const settings = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`);
+  hash.update(settings.join('\n'));
+  return hash.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const want = sourceHash();
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) {
+    console.log('web build is up to date');
+    return true;
+  }
+  console.log('building the web app ...');
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (res.status !== 0) return false;
+  writeFileSync(stamp, want);
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exit(buildWeb({ force: process.argv.includes('--force') }) ? 0 : 1);
+}
