@@ -8,7 +8,15 @@ const root = new URL('..', import.meta.url).pathname;
 // WEB_OUT lets several builds (one per worker) live side by side.
 const dist = join(root, process.env.WEB_OUT ?? 'dist');
 const stamp = join(dist, '.build-hash');
-const inputs = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const inputs = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'metro.config.js',
+];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;

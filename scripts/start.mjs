@@ -19,6 +19,10 @@ const env = {
   WEB_DIST: process.env.WEB_DIST ?? join(root, 'dist'),
   ADMIN_EMAILS: adminEmails,
 };
-const child = spawn('npm', ['run', '-s', 'start', '-w', 'server'], { cwd: root, env, stdio: 'inherit' });
+const child = spawn('npm', ['run', '-s', 'start', '-w', 'server'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -41,7 +41,9 @@ function run(name, cmd, args, { env = {}, count } = {}) {
     failedSteps.push(name);
     if (counted && counted.failed === 0) totals.failed += 1;
   }
-  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return ok;
 }
 
@@ -52,7 +54,11 @@ const e2eJson = join(out, 'e2e.json');
 function nodeTestCounts(file) {
   const text = readFileSync(file, 'utf8');
   const pick = (k) => Number((text.match(new RegExp(`^# ${k} (\\d+)`, 'm')) ?? [0, 0])[1]);
-  return { passed: pick('pass'), failed: pick('fail') + pick('cancelled'), skipped: pick('skipped') };
+  return {
+    passed: pick('pass'),
+    failed: pick('fail') + pick('cancelled'),
+    skipped: pick('skipped'),
+  };
 }
 
 run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
@@ -74,10 +80,18 @@ for (const [label, url] of [
     continue;
   }
   const file = `${serverJson}-${label}.tap`;
-  run(`service tests (${label})`, 'bash', ['-c', `set -o pipefail; npm test -s -w server -- --test-reporter=tap --test-reporter-destination=${file} --test-reporter=spec --test-reporter-destination=stdout`], {
-    env: { TEST_DATABASE: label, TEST_POSTGRES_URL: url },
-    count: () => nodeTestCounts(file),
-  });
+  run(
+    `service tests (${label})`,
+    'bash',
+    [
+      '-c',
+      `set -o pipefail; npm test -s -w server -- --test-reporter=tap --test-reporter-destination=${file} --test-reporter=spec --test-reporter-destination=stdout`,
+    ],
+    {
+      env: { TEST_DATABASE: label, TEST_POSTGRES_URL: url },
+      count: () => nodeTestCounts(file),
+    },
+  );
 }
 const built = run('web build', 'node', ['scripts/build-web.mjs', '--force']);
 
