@@ -163,7 +163,7 @@ export class Api {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path, { timeout: 60_000 });
   await expect(
-    page.getByTestId('login.screen').or(page.getByTestId('tabs.Home')).first(),
+    page.getByTestId('login.screen').or(page.getByTestId('tab.Home')).first(),
   ).toBeVisible({ timeout: 45_000 });
 }
 
