@@ -1,0 +1,56 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { StackRoutes } from '@/app/routes';
+
+export const LINK_PREFIX = 'quorvel://';
+
+const JOIN_PATH = /^\/*join\/([^/?#]+)\/?(?:[?#].*)?$/;
+
+type StateFromPath = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+type PathFromState = NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>;
+
+/**
+ * Only "join/<id>" leads anywhere; every other path opens nothing. The tabs lie beneath the
+ * join screen, so a link that starts the app still has somewhere to go back to.
+ */
+export const getStateFromPath: StateFromPath = (path) => {
+  const match = JOIN_PATH.exec(path);
+  if (!match) return undefined;
+  let id: string;
+  try {
+    id = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  if (!id) return undefined;
+  return {
+    index: 1,
+    routes: [{ name: StackRoutes.Main }, { name: StackRoutes.DeepLinkJoin, params: { id } }],
+  };
+};
+
+/**
+ * The address shows the join screen's link and nothing else: the other screens carry whole
+ * records (a group, an expense) as parameters, which must never end up in the address bar.
+ */
+export const getPathFromState: PathFromState = (state) => {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name === StackRoutes.DeepLinkJoin) {
+    const id = (top.params as { id?: unknown } | undefined)?.id;
+    if (typeof id === 'string' && id) return `/join/${encodeURIComponent(id)}`;
+  }
+  return '/';
+};
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [LINK_PREFIX],
+  config: {
+    initialRouteName: StackRoutes.Main,
+    screens: {
+      [StackRoutes.DeepLinkJoin]: 'join/:id',
+    },
+  },
+  getStateFromPath,
+  getPathFromState,
+};

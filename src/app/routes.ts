@@ -1,0 +1,58 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { ExpenseRecord, GroupRecord } from '@/data/records';
+
+/** The bottom tabs; each tab's label is its route name. */
+export const RoutesName = {
+  Home: 'Home',
+  Groups: 'Groups',
+  Friends: 'Friends',
+  Profile: 'Profile',
+} as const;
+
+export type TabRouteName = (typeof RoutesName)[keyof typeof RoutesName];
+
+/** The full-screen routes of the signed-in stack. */
+export const StackRoutes = {
+  Main: 'Main',
+  CreateGroup: 'CreateGroup',
+  Group: 'Group',
+  Expense: 'Expense',
+  Admin: 'Admin',
+  Login: 'Login',
+  DeepLinkJoin: 'DeepLinkJoin',
+} as const;
+
+export type FriendsTabParams = { options?: { scanQR?: boolean } };
+
+export type TabParamList = {
+  Home: undefined;
+  Groups: undefined;
+  Friends: FriendsTabParams | undefined;
+  Profile: undefined;
+};
+
+export type CreateGroupParams = {
+  defaults?: { name?: string };
+  isPersonalGroup?: boolean;
+};
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<TabParamList> | undefined;
+  CreateGroup: CreateGroupParams | undefined;
+  Group: { groupId: string };
+  /** Copies of the records taken when navigating. */
+  Expense: { group: GroupRecord; expense?: ExpenseRecord };
+  Admin: undefined;
+  Login: undefined;
+  DeepLinkJoin: { id: string };
+};
+
+declare global {
+  // Lets untyped useNavigation() calls check route names and params.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

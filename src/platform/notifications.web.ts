@@ -1,0 +1,9 @@
+// The browser build has no push messaging: no token, nothing to register, nothing to ask for.
+
+export async function requestNotificationPermission(): Promise<void> {}
+
+export async function getPushToken(): Promise<string | null> {
+  return null;
+}
+
+export async function registerForRemoteMessages(): Promise<void> {}
