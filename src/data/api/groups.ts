@@ -1,0 +1,122 @@
+import type { AxiosResponse } from 'axios';
+import type { ExpenseRecord, ExpenseShare, GroupRecord } from '@/data/records';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { logEvent } from '@/telemetry/analytics';
+import {
+  LOG_CREATE_GROUP_SAVED,
+  LOG_DELETE_EXPENSE_SAVED,
+  LOG_DELETE_GROUP_SAVED,
+  LOG_UPDATE_EXPENSE_SAVED,
+} from '@/telemetry/events';
+import { ApiClient, segment } from './ApiClient';
+
+export type CreateGroupBody = {
+  name: string;
+  currency: string;
+  /** Account ids, without the caller. */
+  members: string[];
+  description?: string;
+};
+
+/** One concern per request. */
+export type PatchGroupBody = { name: string } | { description: string } | { members: string[] };
+
+export type ExpenseBody = {
+  name: string;
+  amount: number;
+  paidById: string;
+  members: ExpenseShare[];
+  isSettlement: boolean;
+  /** Left out for settlements. */
+  date?: string;
+  /** Left out for settlements. */
+  category?: number;
+};
+
+export function fetchGroups(): Promise<AxiosResponse<GroupRecord[]>> {
+  return ApiClient.get<GroupRecord[]>('/groups').then((response) => {
+    useGroupsStore.getState().setGroups(response.data);
+    return response;
+  });
+}
+
+/** The answer is a list whose first element is the group; an empty list changes nothing. */
+export function fetchGroupById(groupId: string): Promise<AxiosResponse<GroupRecord[]>> {
+  return ApiClient.get<GroupRecord[]>(`/groups/${segment(groupId)}`).then((response) => {
+    const group = Array.isArray(response.data) ? response.data[0] : undefined;
+    if (group) useGroupsStore.getState().updateGroup(group);
+    return response;
+  });
+}
+
+export function createGroup(body: CreateGroupBody): Promise<AxiosResponse<GroupRecord>> {
+  return ApiClient.post<GroupRecord>('/groups', body).then((response) => {
+    logEvent(LOG_CREATE_GROUP_SAVED);
+    useGroupsStore.getState().addGroup(response.data);
+    return response;
+  });
+}
+
+export function patchGroup(
+  groupId: string,
+  body: PatchGroupBody,
+): Promise<AxiosResponse<GroupRecord>> {
+  return ApiClient.patch<GroupRecord>(`/groups/${segment(groupId)}`, body).then((response) => {
+    useGroupsStore.getState().updateGroup(response.data);
+    return response;
+  });
+}
+
+/** Joins the group; the groups list refreshes behind it. */
+export function joinGroup(groupId: string): Promise<AxiosResponse<unknown>> {
+  return ApiClient.patch(`/groups/${segment(groupId)}/join`).then((response) => {
+    fetchGroups().catch(() => undefined);
+    return response;
+  });
+}
+
+export function deleteGroup(groupId: string): Promise<AxiosResponse<unknown>> {
+  return ApiClient.delete(`/groups/${segment(groupId)}`).then((response) => {
+    useGroupsStore.getState().deleteGroup(groupId);
+    logEvent(LOG_DELETE_GROUP_SAVED);
+    return response;
+  });
+}
+
+/** The answer is the whole updated group. */
+export function postExpense(
+  groupId: string,
+  body: ExpenseBody,
+): Promise<AxiosResponse<GroupRecord>> {
+  return ApiClient.post<GroupRecord>(`/groups/${segment(groupId)}`, body).then((response) => {
+    useGroupsStore.getState().updateGroup(response.data);
+    return response;
+  });
+}
+
+/** The answer is the updated expense. */
+export function patchExpense(
+  groupId: string,
+  expenseId: string,
+  body: ExpenseBody,
+): Promise<AxiosResponse<ExpenseRecord>> {
+  return ApiClient.patch<ExpenseRecord>(
+    `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
+    body,
+  ).then((response) => {
+    useGroupsStore.getState().updateExpense(groupId, response.data);
+    logEvent(LOG_UPDATE_EXPENSE_SAVED);
+    return response;
+  });
+}
+
+/** Completes with the removed expense itself, not the whole response. */
+export function deleteExpense(groupId: string, expenseId: string): Promise<ExpenseRecord> {
+  return ApiClient.delete<ExpenseRecord>(
+    `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
+  ).then((response) => {
+    useGroupsStore.getState().deleteExpense(groupId, response.data);
+    logEvent(LOG_DELETE_EXPENSE_SAVED);
+    return response.data;
+  });
+}

@@ -1,0 +1,76 @@
+// The records the service sends. They are held exactly as received: fields the service adds
+// beyond the ones named here travel along untouched (nothing picks fields out of a record), the
+// app just never relies on them.
+
+export type UserRecord = {
+  _id: string;
+  name: string;
+  userName?: string;
+  email?: string;
+  phoneNumber?: string;
+  photoURL?: string;
+  authProvider?: string;
+  /** Absent means plan 0. */
+  plan?: number;
+  /** Only on the signed-in user's own record. */
+  accessToken?: string;
+  /** The service may send it; it is dropped before the record is held anywhere. */
+  password?: string;
+  lastActiveOn?: string;
+  fcmToken?: string;
+};
+
+export type ExpenseShare = {
+  _id: string;
+  amount: number;
+};
+
+export type ExpenseRecord = {
+  _id: string;
+  groupId: string;
+  name: string;
+  amount: number;
+  paidById: string;
+  members: ExpenseShare[];
+  isSettlement: boolean;
+  /** Absent on settlements; shown as "Misc" when absent. */
+  category?: number;
+  /** Absent on settlements; placement in time falls back to `createdOn`. */
+  date?: string;
+  addedById?: string;
+  createdOn?: string;
+};
+
+export type GroupRecord = {
+  _id: string;
+  name: string;
+  description?: string;
+  currency: string;
+  /** A list of exactly one record: the owner. */
+  owner: UserRecord[];
+  ownerId: string;
+  /** Never contains the owner. */
+  members: UserRecord[];
+  expenses: ExpenseRecord[];
+  createdOn?: string;
+  updatedOn?: string;
+};
+
+export type FriendRecord = {
+  _id: string;
+  from: UserRecord;
+  to: UserRecord;
+  createdOn?: string;
+  isBlocked?: boolean;
+  blockedBy?: string;
+};
+
+export type UpgradeRequestRecord = {
+  _id: string;
+  plan: number;
+  message?: string;
+  /** 0 pending, 1 rejected, 2 accepted. */
+  action: number;
+  user?: UserRecord;
+  createdOn?: string;
+};

@@ -1,0 +1,67 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { jsonEntryStorage, mergeFields, trackRestore } from './persistStorage';
+
+export const CONFIG_STORAGE_KEY = 'config-storage';
+
+type ConfigData = {
+  currency: string;
+  openAppCount: number;
+  /** Seconds. */
+  totalTimeSpent: number;
+  lastUsedCategoryId: number;
+  lastUsedGroupId?: string;
+};
+
+export type ConfigState = ConfigData & {
+  setCurrency: (currency: string) => void;
+  setLastUsedCategoryId: (categoryId: number) => void;
+  setLastUsedGroupId: (groupId: string | undefined) => void;
+  increaseOpenAppCount: () => void;
+  increaseTotalTimeSpent: (seconds: number) => void;
+  resetStore: () => void;
+};
+
+const initialConfig: ConfigData = {
+  currency: 'INR',
+  openAppCount: 0,
+  totalTimeSpent: 0,
+  // The shopping category.
+  lastUsedCategoryId: 1,
+  lastUsedGroupId: undefined,
+};
+
+const dataFields = [
+  'currency',
+  'openAppCount',
+  'totalTimeSpent',
+  'lastUsedCategoryId',
+  'lastUsedGroupId',
+] as const satisfies readonly (keyof ConfigData)[];
+
+export const useConfigStore = create<ConfigState>()(
+  persist(
+    (set, get) => ({
+      ...initialConfig,
+      setCurrency: (currency) => set({ currency }),
+      setLastUsedCategoryId: (lastUsedCategoryId) => set({ lastUsedCategoryId }),
+      setLastUsedGroupId: (lastUsedGroupId) => set({ lastUsedGroupId }),
+      increaseOpenAppCount: () => set({ openAppCount: get().openAppCount + 1 }),
+      increaseTotalTimeSpent: (seconds) => set({ totalTimeSpent: get().totalTimeSpent + seconds }),
+      resetStore: () => set({ ...initialConfig }),
+    }),
+    {
+      name: CONFIG_STORAGE_KEY,
+      storage: jsonEntryStorage<ConfigData>(),
+      partialize: (state): ConfigData => ({
+        currency: state.currency,
+        openAppCount: state.openAppCount,
+        totalTimeSpent: state.totalTimeSpent,
+        lastUsedCategoryId: state.lastUsedCategoryId,
+        lastUsedGroupId: state.lastUsedGroupId,
+      }),
+      merge: mergeFields<ConfigState>(dataFields),
+      onRehydrateStorage: trackRestore(CONFIG_STORAGE_KEY),
+    },
+  ),
+);

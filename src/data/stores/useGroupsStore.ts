@@ -1,0 +1,82 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import type { ExpenseRecord, GroupRecord } from '@/data/records';
+import { jsonEntryStorage, mergeFields, trackRestore } from './persistStorage';
+
+export const GROUPS_STORAGE_KEY = 'groups-storage';
+
+type GroupsData = { groups: GroupRecord[] };
+
+export type GroupsState = GroupsData & {
+  setGroups: (groups: GroupRecord[]) => void;
+  addGroup: (group: GroupRecord) => void;
+  updateGroup: (group: GroupRecord) => void;
+  updateExpense: (groupId: string, expense: ExpenseRecord) => void;
+  deleteExpense: (groupId: string, expense: Pick<ExpenseRecord, '_id'>) => void;
+  deleteGroup: (groupId: string) => void;
+  resetStore: () => void;
+};
+
+/** NaN when the text is missing or not a date the platform can parse. */
+function instantOf(value: unknown): number {
+  if (typeof value !== 'string') return NaN;
+  return new Date(value).getTime();
+}
+
+/**
+ * Removes every group with the given group's id, then inserts the group before the first group
+ * whose `updatedOn` is strictly earlier. Comparisons involving a missing or unparseable date
+ * count as "not earlier", so such a group is appended at the end.
+ */
+export function placeByUpdatedOn(groups: GroupRecord[], group: GroupRecord): GroupRecord[] {
+  const next = groups.filter((item) => item._id !== group._id);
+  const time = instantOf(group.updatedOn);
+  const index = Number.isNaN(time)
+    ? -1
+    : next.findIndex((item) => {
+        const other = instantOf(item.updatedOn);
+        return !Number.isNaN(other) && other < time;
+      });
+  if (index === -1) next.push(group);
+  else next.splice(index, 0, group);
+  return next;
+}
+
+export const useGroupsStore = create<GroupsState>()(
+  persist(
+    (set, get) => ({
+      groups: [],
+      setGroups: (groups) => set({ groups }),
+      addGroup: (group) => set({ groups: [...get().groups, group] }),
+      updateGroup: (group) => set({ groups: placeByUpdatedOn(get().groups, group) }),
+      updateExpense: (groupId, expense) => {
+        const group = get().groups.find((item) => item._id === groupId);
+        if (!group) return;
+        const index = group.expenses.findIndex((item) => item._id === expense._id);
+        if (index === -1) return;
+        const expenses = group.expenses.slice();
+        expenses[index] = expense;
+        get().updateGroup({ ...group, expenses });
+      },
+      deleteExpense: (groupId, expense) => {
+        const group = get().groups.find((item) => item._id === groupId);
+        if (!group) return;
+        const expenses = group.expenses.filter((item) => item._id !== expense._id);
+        if (expenses.length === group.expenses.length) return;
+        get().updateGroup({ ...group, expenses });
+      },
+      deleteGroup: (groupId) => {
+        const groups = get().groups.filter((item) => item._id !== groupId);
+        if (groups.length !== get().groups.length) set({ groups });
+      },
+      resetStore: () => set({ groups: [] }),
+    }),
+    {
+      name: GROUPS_STORAGE_KEY,
+      storage: jsonEntryStorage<GroupsData>(),
+      partialize: (state): GroupsData => ({ groups: state.groups }),
+      merge: mergeFields<GroupsState>(['groups']),
+      onRehydrateStorage: trackRestore(GROUPS_STORAGE_KEY),
+    },
+  ),
+);

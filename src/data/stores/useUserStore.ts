@@ -1,0 +1,107 @@
+import { create } from 'zustand';
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
+import type { UserRecord } from '@/data/records';
+import { secureStorage } from '@/platform/secureStorage';
+import { getEntry, mergeFields, putEntry, removeEntry, trackRestore } from './persistStorage';
+
+export const USER_STORAGE_KEY = 'user-storage';
+/** Name of the protected credential entry that holds the signed-in user's token. */
+export const ACCESS_TOKEN_CREDENTIAL = 'user-access-token';
+
+type UserData = { user?: UserRecord };
+
+export type UserState = UserData & {
+  setUser: (user: UserRecord) => void;
+  resetStore: () => void;
+};
+
+function withoutPassword(user: UserRecord): UserRecord {
+  const { password: _password, ...rest } = user;
+  return rest as UserRecord;
+}
+
+function withoutSecrets(user: UserRecord): UserRecord {
+  const { password: _password, accessToken: _accessToken, ...rest } = user;
+  return rest as UserRecord;
+}
+
+// Credential writes go one after another, so a sign-out right after a sign-in cannot be
+// overtaken by the slower write of the old token.
+let credentialQueue: Promise<void> = Promise.resolve();
+let storedToken: string | null | undefined;
+
+function syncCredential(token: string | undefined): Promise<void> {
+  credentialQueue = credentialQueue.then(async () => {
+    const wanted = token ?? null;
+    if (wanted === storedToken) return;
+    try {
+      if (wanted === null) await secureStorage.deleteItem(ACCESS_TOKEN_CREDENTIAL);
+      else await secureStorage.setItem(ACCESS_TOKEN_CREDENTIAL, wanted);
+      storedToken = wanted;
+    } catch (error) {
+      storedToken = undefined;
+      console.warn('Writing the credential failed', error);
+    }
+  });
+  return credentialQueue;
+}
+
+async function readCredential(): Promise<string | null> {
+  await credentialQueue;
+  try {
+    const token = await secureStorage.getItem(ACCESS_TOKEN_CREDENTIAL);
+    storedToken = token;
+    return token;
+  } catch (error) {
+    console.warn('Reading the credential failed', error);
+    return null;
+  }
+}
+
+// The plain entry never sees the token or the password; the token lives in the credential
+// storage and is put back into the user before the restored user is published. A stored user
+// whose token cannot be found is not restored: without it every request would be refused.
+const userStorage: PersistStorage<UserData> = {
+  async getItem(name) {
+    const entry = await getEntry<UserData>(name);
+    if (!entry) return null;
+    const stored = entry.state.user;
+    if (typeof stored !== 'object' || stored === null) {
+      const { user: _user, ...rest } = entry.state;
+      return { ...entry, state: rest };
+    }
+    const token = await readCredential();
+    const { user: _user, ...rest } = entry.state;
+    if (!token) return { ...entry, state: rest };
+    return { ...entry, state: { ...rest, user: { ...withoutSecrets(stored), accessToken: token } } };
+  },
+  async setItem(name, value: StorageValue<UserData>) {
+    const { user } = value.state;
+    const plain: UserData = user ? { user: withoutSecrets(user) } : {};
+    await Promise.all([
+      putEntry(name, { ...value, state: plain }),
+      syncCredential(user?.accessToken || undefined),
+    ]);
+  },
+  async removeItem(name) {
+    await Promise.all([removeEntry(name), syncCredential(undefined)]);
+  },
+};
+
+export const useUserStore = create<UserState>()(
+  persist(
+    (set) => ({
+      user: undefined,
+      setUser: (user) => set({ user: withoutPassword(user) }),
+      resetStore: () => set({ user: undefined }),
+    }),
+    {
+      name: USER_STORAGE_KEY,
+      storage: userStorage,
+      partialize: (state): UserData => ({ user: state.user }),
+      merge: mergeFields<UserState>(['user']),
+      onRehydrateStorage: trackRestore(USER_STORAGE_KEY),
+    },
+  ),
+);

@@ -1,0 +1,6 @@
+/** Protected storage for credentials. Keys are short names made of letters, digits, ".", "-", "_". */
+export type SecureStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
