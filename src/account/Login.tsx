@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AccountChooser } from '@/account/AccountChooser';
+import { identityAccountFields } from '@/account/identityAccountFields';
+import { onFacebookButtonPress } from '@/account/onFacebookButtonPress';
+import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
+import { SignIn } from '@/account/SignIn';
+import { SignUp } from '@/account/SignUp';
+import { STYLED_TITLE } from '@/app/constants';
+import { signUp } from '@/data/api/users';
+import { FacebookLogo } from '@/icons/FacebookLogo';
+import { GoogleLogo } from '@/icons/GoogleLogo';
+import { identity } from '@/platform/identity/identity';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_FACEBOOK_SIGN_IN_CLICK,
+  LOG_GOOGLE_SIGN_IN_CLICK,
+  LOG_REGISTER_OR_LOGIN_USER,
+} from '@/telemetry/events';
+import { theme } from '@/ui/theme';
+
+type FormName = 'signUp' | 'signIn';
+
+/** The signed-out screen: the two forms and the two identity providers. */
+export function Login() {
+  const [form, setForm] = useState<FormName>('signUp');
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [facebookBusy, setFacebookBusy] = useState(false);
+
+  useEffect(() => {
+    const clearFlags = () => {
+      setGoogleBusy(false);
+      setFacebookBusy(false);
+    };
+    // Reports once at once, so an account still held by the identity service signs in here.
+    return identity.onAuthStateChanged((account) => {
+      if (!account) {
+        clearFlags();
+        return;
+      }
+      account.getIdToken().then(
+        (userToken) => {
+          const call = signUp({
+            name: account.displayName || 'User',
+            ...identityAccountFields(account),
+            // The service takes null for "no picture"; the body type only knows absent.
+            photoURL: account.photoURL ?? (null as unknown as undefined),
+            userToken,
+          });
+          logEvent(LOG_REGISTER_OR_LOGIN_USER);
+          call
+            .catch((e: unknown) => {
+              console.log('signup call failed', e);
+              recordCrash('signup call failed', e);
+            })
+            .finally(clearFlags);
+        },
+        (e: unknown) => {
+          console.log('Getting the ID token failed', e);
+          clearFlags();
+        },
+      );
+    });
+  }, []);
+
+  const onGoogle = () => {
+    setGoogleBusy(true);
+    onGoogleButtonPress().catch((e: unknown) => {
+      setGoogleBusy(false);
+      setFacebookBusy(false);
+      console.log('Google sign in failed', e);
+      recordCrash('Google sign in failed', e);
+    });
+    logEvent(LOG_GOOGLE_SIGN_IN_CLICK);
+  };
+
+  const onFacebook = () => {
+    setFacebookBusy(true);
+    onFacebookButtonPress().catch((e: unknown) => {
+      setGoogleBusy(false);
+      setFacebookBusy(false);
+      console.log('facebook login failed', e);
+      recordCrash('facebook login failed', e);
+    });
+    logEvent(LOG_FACEBOOK_SIGN_IN_CLICK);
+  };
+
+  const providerBusy = googleBusy || facebookBusy;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login.screen"
+    >
+      <View style={styles.column}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          {STYLED_TITLE}
+        </Text>
+        {form === 'signUp' ? (
+          <SignUp key="signUp" onSwitchToSignIn={() => setForm('signIn')} />
+        ) : (
+          <SignIn key="signIn" onSwitchToSignUp={() => setForm('signUp')} />
+        )}
+        <View style={styles.separator}>
+          <View style={styles.line} />
+          <Text variant="labelSmall" style={styles.separatorText}>
+            OR CONTINUE WITH
+          </Text>
+          <View style={styles.line} />
+        </View>
+        <Button
+          mode="outlined"
+          icon={({ size }) => <GoogleLogo width={size} height={size} />}
+          style={styles.provider}
+          contentStyle={styles.providerContent}
+          textColor={theme.elements.text.primary}
+          loading={googleBusy}
+          disabled={providerBusy}
+          onPress={onGoogle}
+          accessibilityLabel="Continue with google"
+          testID="login.google"
+        >
+          Continue with google
+        </Button>
+        <Button
+          mode="outlined"
+          icon={({ size }) => <FacebookLogo width={size} height={size} />}
+          style={styles.provider}
+          contentStyle={styles.providerContent}
+          textColor={theme.elements.text.primary}
+          loading={facebookBusy}
+          disabled={providerBusy}
+          onPress={onFacebook}
+          accessibilityLabel="Continue with facebook"
+          testID="login.facebook"
+        >
+          Continue with facebook
+        </Button>
+      </View>
+      <AccountChooser />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f2ec' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  title: { textAlign: 'center', marginBottom: 20, fontWeight: '700' },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#9e9e9e' },
+  separatorText: { marginHorizontal: 10, color: theme.elements.text.secondary },
+  provider: {
+    width: '100%',
+    marginBottom: 12,
+    backgroundColor: theme.colors.white,
+    borderRadius: 8,
+  },
+  providerContent: { height: 44 },
+});
+
+export default Login;

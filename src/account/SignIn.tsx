@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, HelperText, Text } from 'react-native-paper';
+
+import { accentOutline, formStyles } from '@/account/formStyles';
+import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
+import { getUserByUserName, signUp } from '@/data/api/users';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import { LOG_LOGIN_USER } from '@/telemetry/events';
+import { StyledInputBox } from '@/ui/StyledInputBox';
+import { theme } from '@/ui/theme';
+
+type Props = { onSwitchToSignUp: () => void };
+
+function statusOf(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } } | null)?.response?.status;
+}
+
+/** Sign-in with a user name and password held by the service. */
+export function SignIn({ onSwitchToSignUp }: Props) {
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [invalidCredentials, setInvalidCredentials] = useState(false);
+
+  const canSubmit =
+    userName.length >= MIN_USER_NAME_LENGTH && password.length >= MIN_PASSWORD_LENGTH && !busy;
+
+  const onSignIn = async () => {
+    logEvent(LOG_LOGIN_USER);
+    setBusy(true);
+    let name: string;
+    try {
+      const found = await getUserByUserName(userName);
+      name = found.data.name;
+    } catch (e) {
+      console.log('signup call failed - wrong username', e);
+      recordCrash('signup call failed - wrong username', e);
+      setBusy(false);
+      setInvalidCredentials(true);
+      return;
+    }
+    try {
+      await signUp({ userName, password, name });
+    } catch (e) {
+      if (statusOf(e) === 401) setInvalidCredentials(true);
+      console.log('signup call failed - wrong password', e);
+      recordCrash('signup call failed - wrong password', e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={formStyles.card} testID="login.signIn">
+      <Text variant="titleMedium" style={formStyles.heading}>
+        Login to your account
+      </Text>
+      <StyledInputBox
+        label="Username/Email"
+        accessibilityLabel="Username/Email"
+        testID="login.signIn.userName"
+        placeholder={`Minimum ${MIN_USER_NAME_LENGTH} characters required`}
+        value={userName}
+        autoCapitalize="none"
+        autoComplete="username"
+        onChangeText={(value) => {
+          setUserName(value);
+          setInvalidCredentials(false);
+        }}
+        style={formStyles.input}
+        {...accentOutline}
+      />
+      <StyledInputBox
+        label="Password"
+        accessibilityLabel="Password"
+        testID="login.signIn.password"
+        placeholder={`Minimum ${MIN_PASSWORD_LENGTH} characters required`}
+        value={password}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        onChangeText={(value) => {
+          setPassword(value);
+          setInvalidCredentials(false);
+        }}
+        onSubmitEditing={() => {
+          if (canSubmit) void onSignIn();
+        }}
+        style={formStyles.input}
+        {...accentOutline}
+      />
+      {invalidCredentials ? (
+        <HelperText type="error" visible testID="login.signIn.error">
+          You have entered invalid credentials.
+        </HelperText>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={theme.elements.button.primary}
+        style={formStyles.submit}
+        contentStyle={formStyles.submitContent}
+        disabled={!canSubmit}
+        loading={busy}
+        onPress={onSignIn}
+        accessibilityLabel="Sign in"
+        testID="login.signIn.submit"
+      >
+        Sign in
+      </Button>
+      <View style={formStyles.footer}>
+        <Button
+          mode="text"
+          compact
+          onPress={onSwitchToSignUp}
+          accessibilityLabel="Sign up"
+          testID="login.signIn.toSignUp"
+        >
+          Sign up
+        </Button>
+      </View>
+    </View>
+  );
+}

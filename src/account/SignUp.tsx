@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { Button, HelperText, Text } from 'react-native-paper';
+
+import { accentOutline, formStyles } from '@/account/formStyles';
+import { isValidateFullName } from '@/account/isValidateFullName';
+import { MIN_FULL_NAME_LENGTH, MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
+import { getUserByUserName, signUp } from '@/data/api/users';
+import type { UserRecord } from '@/data/records';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import { LOG_REGISTER_USER } from '@/telemetry/events';
+import { StyledInputBox } from '@/ui/StyledInputBox';
+import { theme } from '@/ui/theme';
+
+/** How long the user name must stay unchanged before its availability is checked. */
+export const USER_NAME_CHECK_DELAY = 1000;
+
+type Props = { onSwitchToSignIn: () => void };
+
+/** Registration of a username/password account. */
+export function SignUp({ onSwitchToSignIn }: Props) {
+  const [fullName, setFullName] = useState('');
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [foundAccount, setFoundAccount] = useState<UserRecord | undefined>(undefined);
+
+  useEffect(() => {
+    setChecking(true);
+    setFoundAccount(undefined);
+    // An answer for a name that has since changed must not decide about the new name.
+    let current = true;
+    const timer = setTimeout(() => {
+      getUserByUserName(userName)
+        .then((res) => {
+          if (current) setFoundAccount(res.data);
+        })
+        .catch(() => {
+          if (current) setFoundAccount(undefined);
+        })
+        .finally(() => {
+          if (current) setChecking(false);
+        });
+    }, USER_NAME_CHECK_DELAY);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [userName]);
+
+  const fullNameBroken = fullName.length >= MIN_FULL_NAME_LENGTH && !isValidateFullName(fullName);
+  const taken = !checking && !!foundAccount;
+  const canSubmit =
+    userName.length >= MIN_USER_NAME_LENGTH &&
+    password.length >= MIN_PASSWORD_LENGTH &&
+    fullName.length >= MIN_FULL_NAME_LENGTH &&
+    isValidateFullName(fullName) &&
+    !busy &&
+    !checking &&
+    !foundAccount;
+
+  const onSignUp = async () => {
+    setBusy(true);
+    logEvent(LOG_REGISTER_USER);
+    try {
+      await signUp({ userName, password, name: fullName });
+    } catch (e) {
+      console.log('signup call failed', e);
+      recordCrash('signup call failed', e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={formStyles.card} testID="login.signUp">
+      <Text variant="titleMedium" style={formStyles.heading}>
+        Create an account
+      </Text>
+      <StyledInputBox
+        label="Full name"
+        accessibilityLabel="Full name"
+        testID="login.signUp.fullName"
+        placeholder={`Minimum ${MIN_FULL_NAME_LENGTH} characters required`}
+        value={fullName}
+        autoCapitalize="words"
+        autoComplete="name"
+        onChangeText={setFullName}
+        style={formStyles.input}
+        {...accentOutline}
+      />
+      {fullNameBroken ? (
+        <HelperText type="error" visible testID="login.signUp.fullNameError">
+          Full name must contain alphabets only. (Max: 30 characters)
+        </HelperText>
+      ) : null}
+      <StyledInputBox
+        label="Username/Email"
+        accessibilityLabel="Username/Email"
+        testID="login.signUp.userName"
+        placeholder={`Minimum ${MIN_USER_NAME_LENGTH} characters required`}
+        value={userName}
+        autoCapitalize="none"
+        autoComplete="username"
+        onChangeText={setUserName}
+        style={formStyles.input}
+        {...accentOutline}
+      />
+      {taken ? (
+        <HelperText type="error" visible testID="login.signUp.userNameError">
+          {'This username is ' + 'not available'}
+        </HelperText>
+      ) : null}
+      <StyledInputBox
+        label="Password"
+        accessibilityLabel="Password"
+        testID="login.signUp.password"
+        placeholder={`Minimum ${MIN_PASSWORD_LENGTH} characters required`}
+        value={password}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        onChangeText={setPassword}
+        onSubmitEditing={() => {
+          if (canSubmit) void onSignUp();
+        }}
+        style={formStyles.input}
+        {...accentOutline}
+      />
+      <Button
+        mode="contained"
+        buttonColor={theme.elements.button.primary}
+        style={formStyles.submit}
+        contentStyle={formStyles.submitContent}
+        disabled={!canSubmit}
+        loading={busy}
+        onPress={onSignUp}
+        accessibilityLabel="Sign up"
+        testID="login.signUp.submit"
+      >
+        Sign up
+      </Button>
+      <View style={formStyles.footer}>
+        <Text variant="bodyMedium">Already registered? </Text>
+        <Button
+          mode="text"
+          compact
+          onPress={onSwitchToSignIn}
+          accessibilityLabel="Sign in"
+          testID="login.signUp.toSignIn"
+        >
+          Sign in
+        </Button>
+      </View>
+    </View>
+  );
+}
