@@ -1,0 +1,232 @@
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+
+import {
+  applyNumberInput,
+  buildExpenseBody,
+  buildSplitRows,
+  isValidNumberString,
+  leftoverMessage,
+  splitEqually,
+  splitRemainder,
+  updateMemberSplit,
+  type SplitRow,
+} from './split';
+
+const person = (id: string, name: string) => ({ _id: id, name }) as UserRecord;
+const ann = person('a', 'Ann');
+const bob = person('b', 'Bob');
+const cid = person('c', 'Cid');
+
+// Owner first in the group, but rows are sorted by name.
+const group = {
+  _id: 'g1',
+  name: 'Trip',
+  currency: 'INR',
+  owner: [cid],
+  ownerId: 'c',
+  members: [bob, ann],
+  expenses: [],
+} as unknown as GroupRecord;
+
+const amounts = (rows: SplitRow[]) => rows.map((r) => r.amount);
+const toggle = (row: SplitRow): SplitRow => ({ ...row, isChecked: !row.isChecked, amount: '0' });
+const typed = (row: SplitRow, amount: string): SplitRow => ({ ...row, amount });
+
+describe('number input rule', () => {
+  it.each([
+    ['100', true, '100', '100'],
+    ['007.5', true, '7', '7'],
+    ['12.', true, '12', '12'],
+    ['12.5', true, '12', '12'],
+    ['7a', true, '7', '7'],
+    ['0', true, '0', '0'],
+    ['', false, '', '0'],
+    ['a', false, '', '0'],
+    ['.5', false, '', '0'],
+    ['1.2.3', false, '', '0'],
+    ['-5', false, '', '0'],
+  ])('%p accepted=%p, total %p, share %p', (text, ok, total, share) => {
+    expect(isValidNumberString(text)).toBe(ok);
+    expect(applyNumberInput(text, '')).toBe(total);
+    expect(applyNumberInput(text, '0')).toBe(share);
+  });
+});
+
+describe('split rows', () => {
+  it('lists everybody by name, checked and untouched in add mode', () => {
+    const rows = buildSplitRows(group);
+    expect(rows.map((r) => r.name)).toEqual(['Ann', 'Bob', 'Cid']);
+    expect(rows.every((r) => r.isChecked && !r.isDirty && r.amount === '0')).toBe(true);
+  });
+
+  it('takes the stored shares in update mode, all hand-set, unchecked where absent', () => {
+    const expense = {
+      members: [
+        { _id: 'c', amount: 60.5 },
+        { _id: 'a', amount: 39.5 },
+        { _id: 'gone', amount: 10 },
+      ],
+    } as ExpenseRecord;
+    const rows = buildSplitRows(group, expense);
+    expect(rows.map((r) => [r.name, r.amount, r.isChecked, r.isDirty])).toEqual([
+      ['Ann', '39.5', true, true],
+      ['Bob', '0', false, true],
+      ['Cid', '60.5', true, true],
+    ]);
+  });
+});
+
+describe('splitting', () => {
+  const fresh = () => buildSplitRows(group);
+
+  it.each([
+    ['100', ['34', '33', '33']],
+    ['101', ['34', '34', '33']],
+    ['2', ['1', '1', '0']],
+    ['0', ['0', '0', '0']],
+    ['', ['0', '0', '0']],
+  ])('total %p splits equally as %p', (total, expected) => {
+    expect(amounts(splitEqually(fresh(), total))).toEqual(expected);
+  });
+
+  it('leaves hand-set rows alone and spreads the rest', () => {
+    const rows = fresh();
+    rows[1] = { ...rows[1], amount: '40', isDirty: true };
+    expect(amounts(splitEqually(rows, '100'))).toEqual(['30', '40', '30']);
+    // Hand-set shares above the total: nothing moves.
+    expect(amounts(splitEqually(rows, '30'))).toEqual(['0', '40', '0']);
+  });
+
+  // Each case starts from 100 split 34/33/33 after the total field was left.
+  const split100 = () => splitEqually(fresh(), '100');
+  it.each<[string, (rows: SplitRow[]) => SplitRow, string, string[]]>([
+    ['second share typed as 50', (r) => typed(r[1], '50'), '100', ['25', '50', '25']],
+    ['third unchecked', (r) => toggle(r[2]), '100', ['50', '50', '0']],
+    ['first share typed as 1', (r) => typed(r[0], '1'), '100', ['1', '50', '49']],
+    ['share above the total', (r) => typed(r[0], '150'), '100', ['150', '33', '33']],
+    ['total text not a number', (r) => typed(r[0], '10'), '', ['10', '33', '33']],
+  ])('%s', (_label, change, total, expected) => {
+    const rows = split100();
+    const out = updateMemberSplit(rows, change(rows), total, true);
+    expect(amounts(out.rows)).toEqual(expected);
+    expect(out.totalText).toBe(total);
+  });
+
+  it('never re-splits a row once it was toggled, even when checked again', () => {
+    let rows = split100();
+    rows = updateMemberSplit(rows, toggle(rows[2]), '100', true).rows;
+    rows = updateMemberSplit(rows, toggle(rows[2]), '100', true).rows;
+    expect(amounts(rows)).toEqual(['50', '50', '0']);
+    expect(rows[2]).toMatchObject({ isChecked: true, isDirty: true });
+    // Later total changes only move the untouched rows.
+    expect(amounts(splitEqually(rows, '90'))).toEqual(['45', '45', '0']);
+  });
+
+  it('makes the total follow the shares before the total field was ever left', () => {
+    const rows = split100();
+    const out = updateMemberSplit(rows, toggle(rows[2]), '100', false);
+    expect(amounts(out.rows)).toEqual(['34', '33', '0']);
+    expect(out.totalText).toBe('67');
+  });
+
+  it('changes nothing else when every checked row is hand-set (update mode)', () => {
+    const expense = {
+      members: [
+        { _id: 'a', amount: 50 },
+        { _id: 'b', amount: 50 },
+      ],
+    } as ExpenseRecord;
+    const rows = buildSplitRows(group, expense);
+    expect(splitEqually(rows, '120')).toBe(rows);
+    const out = updateMemberSplit(rows, typed(rows[0], '60'), '120', true);
+    expect(amounts(out.rows)).toEqual(['60', '50', '0']);
+    expect(splitRemainder(out.rows, '120')).toBe(10);
+  });
+
+  it('hands spare units to untouched rows when hand-set shares have decimals', () => {
+    const expense = { members: [{ _id: 'a', amount: 33.5 }] } as ExpenseRecord;
+    const rows = buildSplitRows(group, expense).map((r) =>
+      r._id === 'a' ? r : { ...r, isChecked: true, isDirty: false },
+    );
+    const out = updateMemberSplit(rows, rows[0], '100', true);
+    // 100 - 33.5 = 66.5 → 33 each, one unit left by whole numbers → first untouched row.
+    expect(amounts(out.rows)).toEqual(['33.5', '34', '33']);
+  });
+});
+
+describe('leftover message', () => {
+  it.each([
+    [40, false, 'You have leftover amount of ₹ 40'],
+    [-5.25, false, 'You have excess amount of ₹ 5.3'],
+    [0.5, true, null],
+    [0, false, null],
+    [NaN, false, null],
+  ])('remainder %p valid=%p', (remainder, valid, expected) => {
+    expect(leftoverMessage(remainder, valid, '₹')).toBe(expected);
+  });
+});
+
+describe('save body', () => {
+  const base = {
+    name: 'Dinner',
+    date: '2026-12-01T10:00:00.000Z',
+    paidById: 'c',
+    category: 10,
+  };
+
+  it('sends the keys in order, drops zero shares and keeps each person record', () => {
+    const rows = updateMemberSplit(
+      splitEqually(buildSplitRows(group), '100'),
+      { ...buildSplitRows(group)[1], isChecked: false, amount: '0' },
+      '100',
+      true,
+    ).rows;
+    const body = buildExpenseBody({ ...base, totalText: '100', rows });
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'date',
+      'amount',
+      'paidById',
+      'members',
+      'isSettlement',
+      'category',
+    ]);
+    expect(body).toMatchObject({ amount: 100, isSettlement: false, category: 10 });
+    expect(body.members).toEqual([
+      { ...ann, amount: 50, isChecked: true, isDirty: false },
+      { ...cid, amount: 50, isChecked: true, isDirty: false },
+    ]);
+  });
+
+  it('puts what is left of the total on the first positive share, to one decimal', () => {
+    const expense = {
+      members: [
+        { _id: 'b', amount: 49.5 },
+        { _id: 'c', amount: 50 },
+      ],
+    } as ExpenseRecord;
+    const body = buildExpenseBody({
+      ...base,
+      totalText: '100',
+      rows: buildSplitRows(group, expense),
+    });
+    expect(body.members.map((m) => [m._id, m.amount])).toEqual([
+      ['b', 50],
+      ['c', 50],
+    ]);
+  });
+
+  it('carries only current members when a former member held a share', () => {
+    const expense = {
+      members: [
+        { _id: 'a', amount: 40 },
+        { _id: 'gone', amount: 60 },
+      ],
+    } as ExpenseRecord;
+    let rows = buildSplitRows(group, expense);
+    expect(splitRemainder(rows, '100')).toBe(60);
+    rows = updateMemberSplit(rows, typed(rows[0], '100'), '100', true).rows;
+    const body = buildExpenseBody({ ...base, totalText: '100', rows });
+    expect(body.members.map((m) => [m._id, m.amount])).toEqual([['a', 100]]);
+  });
+});

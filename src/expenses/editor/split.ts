@@ -1,0 +1,175 @@
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { naiveRound } from '@/ledger/round';
+
+/** One person of the group as the editor shows them, with their share as typed text. */
+export type SplitRow = UserRecord & {
+  amount: string;
+  isChecked: boolean;
+  isDirty: boolean;
+};
+
+const NUMBER_TEXT = /^\d+(\.\d+)?$/;
+
+/** A text counts as a number when it is one, or when it would be one without its last character. */
+export function isValidNumberString(text: string): boolean {
+  return NUMBER_TEXT.test(text) || NUMBER_TEXT.test(text.slice(0, -1));
+}
+
+/**
+ * Turns what was typed into the stored text: the leading whole number without leading zeros,
+ * or `fallback` ("" for the total, "0" for a share) when the text is not accepted.
+ */
+export function applyNumberInput(text: string, fallback: '' | '0'): string {
+  if (!isValidNumberString(text)) return fallback;
+  return String(parseInt(text, 10));
+}
+
+function whole(text: string): number {
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function decimal(text: string): number {
+  return parseFloat(text);
+}
+
+function byName(a: SplitRow, b: SplitRow): number {
+  return a.name.localeCompare(b.name);
+}
+
+/** Rows for every person of the group, sorted by name; with an expense they carry its shares. */
+export function buildSplitRows(group: GroupRecord, expense?: ExpenseRecord): SplitRow[] {
+  const people = [...(group.owner ?? []), ...(group.members ?? [])];
+  return people
+    .map((person) => {
+      if (!expense) return { ...person, amount: '0', isChecked: true, isDirty: false };
+      const share = expense.members.find((m) => m._id === person._id);
+      const amount = share ? String(share.amount) : '0';
+      return { ...person, amount, isChecked: amount !== '0', isDirty: true };
+    })
+    .sort(byName);
+}
+
+/** Spreads what the hand-set shares leave of the total over the untouched checked rows. */
+export function splitEqually(rows: SplitRow[], totalText: string): SplitRow[] {
+  if (totalText === '') return rows;
+  const auto = rows.filter((r) => r.isChecked && !r.isDirty);
+  const handSet = rows
+    .filter((r) => r.isChecked && r.isDirty)
+    .reduce((sum, r) => sum + whole(r.amount), 0);
+  const total = whole(totalText);
+  if (handSet > total || auto.length === 0) return rows;
+  const rest = total - handSet;
+  const each = Math.floor(rest / auto.length);
+  let extra = rest - each * auto.length;
+  return rows.map((r) => {
+    if (!r.isChecked || r.isDirty) return r;
+    const share = extra > 0 ? each + 1 : each;
+    if (extra > 0) extra -= 1;
+    return { ...r, amount: String(share) };
+  });
+}
+
+export type SplitUpdate = { rows: SplitRow[]; totalText: string };
+
+/**
+ * Applies one changed row (a toggled checkbox or a typed share). The row becomes hand-set and the
+ * untouched checked rows share what is left. Until the total field was left once, the total
+ * follows the shares instead.
+ */
+export function updateMemberSplit(
+  rows: SplitRow[],
+  changed: SplitRow,
+  totalText: string,
+  totalEntered: boolean,
+): SplitUpdate {
+  const next = rows.map((r) => (r._id === changed._id ? { ...changed, isDirty: true } : r));
+  if (!totalEntered) {
+    const sum = next.reduce((s, r) => s + whole(r.amount), 0);
+    return { rows: next, totalText: String(sum) };
+  }
+  if (!isValidNumberString(totalText)) return { rows: next, totalText };
+  const handSet = next
+    .filter((r) => r.isChecked && r.isDirty)
+    .reduce((s, r) => s + decimal(r.amount), 0);
+  const autoIds = new Set(next.filter((r) => r.isChecked && !r.isDirty).map((r) => r._id));
+  if (handSet > decimal(totalText) || autoIds.size === 0) return { rows: next, totalText };
+
+  const total = whole(totalText);
+  const each = Math.floor((total - handSet) / autoIds.size);
+  const split = next.map((r) => (autoIds.has(r._id) ? { ...r, amount: String(each) } : r));
+  let left = total - split.reduce((s, r) => s + whole(r.amount), 0);
+  const result = split.map((r) => {
+    if (left <= 0 || !autoIds.has(r._id)) return r;
+    left -= 1;
+    return { ...r, amount: String(decimal(r.amount) + 1) };
+  });
+  return { rows: result, totalText };
+}
+
+/** Total minus every share, both read as decimals; NaN while the total is empty. */
+export function splitRemainder(rows: SplitRow[], totalText: string): number {
+  return decimal(totalText) - rows.reduce((s, r) => s + decimal(r.amount), 0);
+}
+
+/** The shares above 0 as numbers, for the validity check of the split. */
+export function positiveShares(rows: SplitRow[]): { _id: string; amount: number }[] {
+  return rows.map((r) => ({ _id: r._id, amount: decimal(r.amount) })).filter((s) => s.amount > 0);
+}
+
+/** "You have leftover amount of ₹ 40" / "You have excess amount of ₹ 5", or null when none. */
+export function leftoverMessage(
+  remainder: number,
+  splitValid: boolean,
+  symbol: string | undefined,
+): string | null {
+  if (splitValid || Number.isNaN(remainder) || remainder === 0) return null;
+  const lead = remainder > 0 ? 'You have leftover amount of ' : 'You have excess amount of ';
+  return `${lead}${symbol ?? ''} ${naiveRound(Math.abs(remainder), 1)}`;
+}
+
+export type ExpenseShareBody = UserRecord & {
+  amount: number;
+  isChecked: boolean;
+  isDirty: boolean;
+};
+
+export type ExpenseSaveBody = {
+  name: string;
+  date: string;
+  amount: number;
+  paidById: string;
+  members: ExpenseShareBody[];
+  isSettlement: false;
+  category: number;
+};
+
+/**
+ * The body sent to save an expense: shares rounded to one decimal, zero shares dropped, and what
+ * is left of the total put on the first share so the shares add up to it.
+ */
+export function buildExpenseBody(input: {
+  name: string;
+  date: string;
+  totalText: string;
+  paidById: string;
+  rows: SplitRow[];
+  category: number;
+}): ExpenseSaveBody {
+  const members = input.rows
+    .map((r) => ({ ...r, amount: naiveRound(decimal(r.amount), 1) }))
+    .filter((s) => s.amount > 0);
+  const remainder = splitRemainder(input.rows, input.totalText);
+  if (members.length > 0 && !Number.isNaN(remainder)) {
+    members[0] = { ...members[0], amount: naiveRound(members[0].amount + remainder, 1) };
+  }
+  return {
+    name: input.name,
+    date: input.date,
+    amount: decimal(input.totalText),
+    paidById: input.paidById,
+    members,
+    isSettlement: false,
+    category: input.category,
+  };
+}
