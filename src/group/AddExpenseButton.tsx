@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { AnimatedFAB } from 'react-native-paper';
+
+import { theme } from '@/ui/theme';
+
+type Props = { label: string; extended: boolean; onPress: () => void };
+
+/** The floating add button at the bottom right; collapsed it shows only its icon. */
+export function AddExpenseButton({ label, extended, onPress }: Props) {
+  return (
+    <AnimatedFAB
+      icon="plus"
+      label={label}
+      extended={extended}
+      onPress={onPress}
+      color={theme.elements.fab.content}
+      style={styles.fab}
+      accessibilityLabel={label}
+      testID="addExpenseButton"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: theme.elements.fab.background,
+  },
+});

@@ -1,0 +1,72 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/routes';
+import { fetchGroups, joinGroup } from '@/data/api/groups';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
+
+/** The screen behind a join link: joins the group and opens it. */
+export function Join() {
+  const navigation = useNavigation();
+  const { id } = useRoute<RouteProp<RootStackParamList, 'DeepLinkJoin'>>().params;
+  const groups = useGroupsStore((s) => s.groups);
+  const [failed, setFailed] = useState(false);
+  // The set of stored ids, by value: a refresh bringing back the same groups runs nothing.
+  const idsKey = useMemo(
+    () =>
+      groups
+        .map((g) => g._id)
+        .sort()
+        .join('\n'),
+    [groups],
+  );
+  const ran = useRef(false);
+
+  useEffect(() => {
+    // Later runs only while this screen is in front: once the user has moved on, a change of
+    // the group list must not pull them back to this group.
+    if (ran.current && !navigation.isFocused()) return;
+    ran.current = true;
+    const openGroup = () => navigation.navigate('Group', { groupId: id });
+    const ids = idsKey ? idsKey.split('\n') : [];
+    if (ids.includes(id)) {
+      openGroup();
+      logEvent(LOG_JOIN_INVITE_LINK_SUCCESS);
+      return;
+    }
+    joinGroup(id).then(
+      () => {
+        logEvent(LOG_JOIN_INVITE_LINK_SUCCESS);
+        // the navigator reuses the group screen when it is already on top
+        fetchGroups().then(openGroup, () => undefined);
+      },
+      (e: unknown) => {
+        console.log('join group failed', e);
+        recordCrash('Join group failed', e);
+        setFailed(true);
+      },
+    );
+  }, [id, idsKey, navigation]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Text variant="titleMedium" style={styles.text} testID="join.status">
+        {failed ? 'Something went wrong, please try again...' : 'Joining group, please wait...'}
+      </Text>
+    </SafeAreaView>
+  );
+}
+
+export default Join;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { textAlign: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,104 @@
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { buildGroupList, filterAfterSwipe } from '@/groups/buildGroupList';
+import type { GroupFilter } from '@/groups/buildGroupList';
+
+const me: UserRecord = { _id: 'me', name: 'Me' };
+const ann: UserRecord = { _id: 'ann', name: 'Ann' };
+
+/** An expense paid by `paidBy` in which `me` owes or is owed exactly `myBalance`. */
+function expense(myBalance: number): ExpenseRecord {
+  const iPaid = myBalance > 0;
+  return {
+    _id: `e${myBalance}`,
+    groupId: 'g',
+    name: 'x',
+    amount: Math.abs(myBalance) * 2,
+    paidById: iPaid ? 'me' : 'ann',
+    members: [
+      { _id: 'me', amount: Math.abs(myBalance) },
+      { _id: 'ann', amount: Math.abs(myBalance) },
+    ],
+    isSettlement: false,
+  };
+}
+
+function group(id: string, name: string, updatedOn: string, myBalance = 0): GroupRecord {
+  return {
+    _id: id,
+    name,
+    currency: 'INR',
+    owner: [me],
+    ownerId: 'me',
+    members: [ann],
+    expenses: myBalance ? [expense(myBalance)] : [],
+    createdOn: '2026-01-01T00:00:00.000Z',
+    updatedOn,
+  };
+}
+
+const groups = [
+  group('trip', 'Goa Trip', '2026-03-01T00:00:00.000Z', -2),
+  group('flat', 'Flat rent', '2026-05-01T00:00:00.000Z', 0.3),
+  group('gym', 'Gym', '2026-03-01T00:00:00.000Z', 40),
+  group('old', 'Old things', '2025-01-01T00:00:00.000Z'),
+];
+
+const ids = (filter: GroupFilter, search = '') =>
+  buildGroupList({ groups, user: me, filter, search }).map((r) => r._id);
+
+describe('buildGroupList', () => {
+  it('orders by last change, newest first, keeping stored order on equal times', () => {
+    expect(ids('All')).toEqual(['flat', 'trip', 'gym', 'old']);
+  });
+
+  it('rounds the balance: 0.3 counts as settled, -2 and 40 as unsettled', () => {
+    const rows = buildGroupList({ groups, user: me, filter: 'All', search: '' });
+    expect(rows.map((r) => [r._id, r.balanceForUser, r.settled])).toEqual([
+      ['flat', 0, true],
+      ['trip', -2, false],
+      ['gym', 40, false],
+      ['old', 0, true],
+    ]);
+    expect(ids('Settled')).toEqual(['flat', 'old']);
+    expect(ids('Unsettled')).toEqual(['trip', 'gym']);
+  });
+
+  it.each([
+    ['GOA', ['trip']],
+    ['gtrip', []],
+    ['ftrent', []],
+    ['T', ['flat', 'trip', 'old']],
+  ])('searches names as a plain case-insensitive substring: %s', (search, want) => {
+    expect(ids('All', search)).toEqual(want);
+  });
+
+  it('applies the search before the filter', () => {
+    expect(ids('Unsettled', 'gym')).toEqual(['gym']);
+    expect(ids('Settled', 'gym')).toEqual([]);
+  });
+
+  it('puts groups without a readable change time last', () => {
+    const list = buildGroupList({
+      groups: [group('x', 'X', 'garbage'), ...groups.slice(0, 1)],
+      user: me,
+      filter: 'All',
+      search: '',
+    });
+    expect(list.map((r) => r._id)).toEqual(['trip', 'x']);
+  });
+});
+
+describe('filterAfterSwipe', () => {
+  it.each<[GroupFilter, number, number, GroupFilter]>([
+    ['All', -100, 0, 'Settled'],
+    ['Settled', -100, 10, 'Unsettled'],
+    ['Unsettled', -100, 0, 'Unsettled'],
+    ['Unsettled', 100, 0, 'Settled'],
+    ['All', 100, 0, 'All'],
+    ['All', -100, 60, 'Settled'],
+    ['All', -100, 61, 'All'],
+    ['Settled', 50, -51, 'Settled'],
+  ])('from %s with travel (%d, %d) selects %s', (from, dx, dy, want) => {
+    expect(filterAfterSwipe(from, dx, dy)).toBe(want);
+  });
+});
