@@ -1,0 +1,335 @@
+import { changeText, press, screen } from '@/app/testing/platformRender';
+import {
+  advance,
+  deferred,
+  flush,
+  httpError,
+  isDisabled,
+  renderWithPaper,
+} from '@/account/testing';
+import { Login } from '@/account/Login';
+import { getUserByUserName, signUp } from '@/data/api/users';
+import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
+import { recordCrash } from '@/telemetry/crashlytics';
+import { logEvent } from '@/telemetry/analytics';
+import type { IdentityAccount, IdentityListener } from '@/platform/identity/types';
+
+jest.mock('@/data/api/users', () => ({
+  signUp: jest.fn(),
+  getUserByUserName: jest.fn(),
+}));
+jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
+jest.mock('@/account/onGoogleButtonPress', () => ({ onGoogleButtonPress: jest.fn() }));
+jest.mock('@/account/onFacebookButtonPress', () => ({ onFacebookButtonPress: jest.fn() }));
+
+const mockIdentityListeners = new Set<IdentityListener>();
+jest.mock('@/platform/identity/identity', () => ({
+  identity: {
+    onAuthStateChanged: (listener: IdentityListener) => {
+      mockIdentityListeners.add(listener);
+      listener(null);
+      return () => mockIdentityListeners.delete(listener);
+    },
+  },
+}));
+
+const mockSignUp = signUp as jest.Mock;
+const mockGetUser = getUserByUserName as jest.Mock;
+
+function report(account: IdentityAccount | null) {
+  for (const listener of [...mockIdentityListeners]) listener(account);
+}
+
+function valueOf(input: unknown): string | undefined {
+  const el = input as { value?: string; props?: { value?: string } };
+  return el.props ? el.props.value : el.value;
+}
+
+function type(testID: string, text: string) {
+  changeText(screen.getByTestId(testID), text);
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockIdentityListeners.clear();
+  mockGetUser.mockRejectedValue(httpError(404));
+  mockSignUp.mockResolvedValue({ data: { _id: 'u1' } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function settleCheck() {
+  advance(1000);
+  await flush();
+}
+
+describe('sign-up form', () => {
+  it.each([
+    ['a valid form', 'Ann Lee', 'ann', 'pwd', true, false],
+    ['a user name of 2 characters', 'Ann Lee', 'an', 'pwd', false, false],
+    ['a password of 2 characters', 'Ann Lee', 'ann', 'pw', false, false],
+    ['a full name with a digit', 'Ann 2', 'ann', 'pwd', false, true],
+    ['a full name with an accented letter', 'Zoë Lee', 'ann', 'pwd', false, true],
+    ['a full name of 31 letters', 'a'.repeat(31), 'ann', 'pwd', false, true],
+    ['a full name of 2 letters (no error yet)', 'An', 'ann', 'pwd', false, false],
+  ])('with %s: Sign up enabled %s, name error %s', async (_, fullName, userName, pwd, on, err) => {
+    renderWithPaper(<Login />);
+    type('login.signUp.fullName', fullName);
+    type('login.signUp.userName', userName);
+    type('login.signUp.password', pwd);
+    await settleCheck();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(!on);
+    expect(
+      !!screen.queryByText('Full name must contain alphabets only. (Max: 30 characters)'),
+    ).toBe(err);
+  });
+
+  it('checks only the user name that stayed unchanged for 1000 ms', async () => {
+    mockGetUser.mockImplementation((name: string) =>
+      name === 'taken'
+        ? Promise.resolve({ data: { name: 'Someone' } })
+        : Promise.reject(httpError(404)),
+    );
+    renderWithPaper(<Login />);
+    await settleCheck(); // the check of the empty name when the form is shown
+    expect(mockGetUser).toHaveBeenCalledWith('');
+    mockGetUser.mockClear();
+
+    type('login.signUp.fullName', 'Ann Lee');
+    type('login.signUp.password', 'pwd');
+    type('login.signUp.userName', 'tak');
+    advance(600);
+    type('login.signUp.userName', 'taken');
+    advance(999);
+    expect(mockGetUser).not.toHaveBeenCalled();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(true);
+    await settleCheck();
+    expect(mockGetUser.mock.calls).toEqual([['taken']]);
+    expect(screen.getByText('This username is not available')).toBeTruthy();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(true);
+
+    type('login.signUp.userName', 'takenx');
+    expect(screen.queryByText('This username is not available')).toBeNull();
+    await settleCheck();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(false);
+  });
+
+  it('ignores the answer of a check for a name that has changed since', async () => {
+    const slow = deferred<unknown>();
+    mockGetUser.mockImplementation((name: string) =>
+      name === 'old' ? slow.promise : Promise.reject(httpError(404)),
+    );
+    renderWithPaper(<Login />);
+    type('login.signUp.fullName', 'Ann Lee');
+    type('login.signUp.password', 'pwd');
+    type('login.signUp.userName', 'old');
+    advance(1000);
+    type('login.signUp.userName', 'new');
+    slow.resolve({ data: { name: 'Old Owner' } });
+    await flush();
+    // The check for "new" is still pending: no verdict yet.
+    expect(screen.queryByText('This username is not available')).toBeNull();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(true);
+    await settleCheck();
+    expect(screen.queryByText('This username is not available')).toBeNull();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(false);
+  });
+
+  it('registers with the typed fields, busy while the call runs, and reports a failure', async () => {
+    const call = deferred<unknown>();
+    mockSignUp.mockReturnValue(call.promise);
+    renderWithPaper(<Login />);
+    type('login.signUp.fullName', 'Ann Lee');
+    type('login.signUp.userName', 'annlee');
+    type('login.signUp.password', 'pwd');
+    await settleCheck();
+    press(screen.getByTestId('login.signUp.submit'));
+    expect(mockSignUp).toHaveBeenCalledWith({
+      userName: 'annlee',
+      password: 'pwd',
+      name: 'Ann Lee',
+    });
+    expect(logEvent).toHaveBeenCalledWith('Register');
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(true);
+    call.reject(httpError(500));
+    await flush();
+    expect(recordCrash).toHaveBeenCalledWith('signup call failed', expect.anything());
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(false);
+  });
+});
+
+describe('sign-in form', () => {
+  async function fillSignIn(userName = 'annlee', password = 'pwd') {
+    const view = renderWithPaper(<Login />);
+    press(screen.getByTestId('login.signUp.toSignIn'));
+    type('login.signIn.userName', userName);
+    type('login.signIn.password', password);
+    return view;
+  }
+
+  it('an unknown user name shows the error without any sign-in call', async () => {
+    await fillSignIn();
+    press(screen.getByTestId('login.signIn.submit'));
+    await flush();
+    expect(screen.getByText('You have entered invalid credentials.')).toBeTruthy();
+    expect(mockSignUp).not.toHaveBeenCalled();
+    expect(recordCrash).toHaveBeenCalledWith(
+      'signup call failed - wrong username',
+      expect.anything(),
+    );
+    expect(logEvent).toHaveBeenCalledWith('Login');
+  });
+
+  it.each([
+    ['status 401', httpError(401), true],
+    ['status 500', httpError(500), false],
+    ['no response', new Error('Network Error'), false],
+  ])('a failed sign-in with %s: error shown %s, always reported', async (_, failure, shown) => {
+    mockGetUser.mockResolvedValue({ data: { name: 'Ann Lee' } });
+    const call = deferred<unknown>();
+    mockSignUp.mockReturnValue(call.promise);
+    await fillSignIn();
+    press(screen.getByTestId('login.signIn.submit'));
+    await flush();
+    expect(mockSignUp).toHaveBeenCalledWith({
+      userName: 'annlee',
+      password: 'pwd',
+      name: 'Ann Lee',
+    });
+    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(true);
+    call.reject(failure);
+    await flush();
+    expect(!!screen.queryByText('You have entered invalid credentials.')).toBe(shown);
+    expect(recordCrash).toHaveBeenCalledWith('signup call failed - wrong password', failure);
+    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(false);
+  });
+
+  it('editing either field hides the error', async () => {
+    for (const field of ['login.signIn.userName', 'login.signIn.password']) {
+      const view = await fillSignIn();
+      press(screen.getByTestId('login.signIn.submit'));
+      await flush();
+      expect(screen.getByText('You have entered invalid credentials.')).toBeTruthy();
+      type(field, 'changed');
+      expect(screen.queryByText('You have entered invalid credentials.')).toBeNull();
+      view.unmount();
+    }
+  });
+
+  it('needs 3 characters in both fields', async () => {
+    await fillSignIn('an', 'pwd');
+    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(true);
+    type('login.signIn.userName', 'ann');
+    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(false);
+    type('login.signIn.password', 'pw');
+    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(true);
+  });
+
+  it('switching to sign-up and back clears everything typed', async () => {
+    await fillSignIn();
+    press(screen.getByTestId('login.signIn.toSignUp'));
+    type('login.signUp.fullName', 'Ann Lee');
+    press(screen.getByTestId('login.signUp.toSignIn'));
+    expect(valueOf(screen.getByTestId('login.signIn.userName'))).toBe('');
+    expect(valueOf(screen.getByTestId('login.signIn.password'))).toBe('');
+    press(screen.getByTestId('login.signIn.toSignUp'));
+    expect(valueOf(screen.getByTestId('login.signUp.fullName'))).toBe('');
+  });
+});
+
+describe('identity providers', () => {
+  const account = (over: Partial<IdentityAccount> = {}): IdentityAccount => ({
+    uid: 'g1',
+    displayName: 'Ann Lee',
+    email: null,
+    phoneNumber: null,
+    photoURL: null,
+    providerData: [
+      {
+        providerId: 'google.com',
+        email: null,
+        phoneNumber: null,
+        displayName: null,
+        photoURL: null,
+      },
+      {
+        providerId: 'google.com',
+        email: 'ann@x.test',
+        phoneNumber: '+1555',
+        displayName: null,
+        photoURL: null,
+      },
+    ],
+    getIdToken: () => Promise.resolve('id-token'),
+    ...over,
+  });
+
+  it('signs a reported account in with its token and the fields found', async () => {
+    renderWithPaper(<Login />);
+    report(account());
+    await flush();
+    expect(mockSignUp).toHaveBeenCalledWith({
+      name: 'Ann Lee',
+      email: 'ann@x.test',
+      phoneNumber: '+1555',
+      photoURL: null,
+      userToken: 'id-token',
+    });
+    expect(logEvent).toHaveBeenCalledWith('Register_Or_Login');
+  });
+
+  it('names an account without a display name "User" and leaves out missing fields', async () => {
+    renderWithPaper(<Login />);
+    report(account({ displayName: null, providerData: [], photoURL: 'https://p.test/a.png' }));
+    await flush();
+    expect(mockSignUp).toHaveBeenCalledWith({
+      name: 'User',
+      photoURL: 'https://p.test/a.png',
+      userToken: 'id-token',
+    });
+  });
+
+  it('sends nothing when the ID token cannot be had, and frees the buttons', async () => {
+    (onGoogleButtonPress as jest.Mock).mockReturnValue(new Promise(() => {}));
+    renderWithPaper(<Login />);
+    press(screen.getByTestId('login.google'));
+    expect(isDisabled(screen.getByTestId('login.facebook'))).toBe(true);
+    report(account({ getIdToken: () => Promise.reject(new Error('expired')) }));
+    await flush();
+    expect(mockSignUp).not.toHaveBeenCalled();
+    expect(isDisabled(screen.getByTestId('login.facebook'))).toBe(false);
+  });
+
+  it('a failed Google flow frees both buttons and is reported; the forms stay usable', async () => {
+    const flow = deferred<unknown>();
+    (onGoogleButtonPress as jest.Mock).mockReturnValue(flow.promise);
+    renderWithPaper(<Login />);
+    press(screen.getByTestId('login.google'));
+    expect(logEvent).toHaveBeenCalledWith('Google_SignIn_Click');
+    expect(isDisabled(screen.getByTestId('login.google'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('login.facebook'))).toBe(true);
+    type('login.signUp.fullName', 'Ann Lee');
+    type('login.signUp.userName', 'annlee');
+    type('login.signUp.password', 'pwd');
+    await settleCheck();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(false);
+    flow.reject(new Error('cancelled'));
+    await flush();
+    expect(recordCrash).toHaveBeenCalledWith('Google sign in failed', expect.any(Error));
+    expect(isDisabled(screen.getByTestId('login.google'))).toBe(false);
+    expect(isDisabled(screen.getByTestId('login.facebook'))).toBe(false);
+  });
+
+  it('stops listening when the screen goes away', () => {
+    const { unmount } = renderWithPaper(<Login />);
+    expect(mockIdentityListeners.size).toBe(1);
+    unmount();
+    expect(mockIdentityListeners.size).toBe(0);
+  });
+});
