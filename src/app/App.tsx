@@ -1,9 +1,62 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { Login } from '@/account/Login';
+import { paperSettings } from '@/app/paperSettings';
+import { paperTheme } from '@/app/paperTheme';
+import { RootNavigator } from '@/app/RootNavigator';
+import { SplashScreen } from '@/app/SplashScreen';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { UpSellBanner } from '@/plans/UpSellBanner';
+import { setAnalyticsUser } from '@/telemetry/analytics';
+import { setCrashlyticsUser } from '@/telemetry/crashlytics';
+import { NetworkDownBanner } from '@/telemetry/NetworkDownBanner';
+import { UpdateAppBanner } from '@/telemetry/UpdateAppBanner';
+import { theme } from '@/ui/theme';
+
+export const SPLASH_DURATION = 700;
 
 export default function App() {
+  const [showSplash, setShowSplash] = useState(true);
+  const user = useUserStore((s) => s.user);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Telemetry follows the signed-in user: crash reporter first, then analytics.
+  useEffect(() => {
+    setCrashlyticsUser();
+    setAnalyticsUser();
+  }, [user]);
+
   return (
-    <View>
-      <Text>Quorvel</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          {showSplash ? (
+            <SplashScreen />
+          ) : (
+            <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+              <NetworkDownBanner />
+              <UpSellBanner />
+              <UpdateAppBanner />
+              <View style={styles.fill}>{user ? <RootNavigator /> : <Login />}</View>
+            </SafeAreaView>
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: theme.colors.white },
+});

@@ -1,0 +1,53 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Login } from '@/account/Login';
+import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
+import { linking } from '@/app/linking';
+import type { RootStackParamList } from '@/app/routes';
+import { StackRoutes } from '@/app/routes';
+import { TabNavigator } from '@/app/TabNavigator';
+import { useUserStore } from '@/data/stores/useUserStore';
+import Expense from '@/expenses/editor/Expense';
+import { Group } from '@/group/Group';
+import { CreateGroup } from '@/groups/CreateGroup';
+import { Join } from '@/groups/Join';
+import { Admin } from '@/plans/Admin';
+import { theme } from '@/ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.white,
+    card: theme.colors.white,
+  },
+};
+
+/** The signed-in application: the screen stack, the tabs inside it and the join link. */
+export function RootNavigator() {
+  const hasUser = useUserStore((s) => Boolean(s.user));
+  useSignedInLifecycle();
+
+  return (
+    <NavigationContainer linking={linking} theme={navigationTheme}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {hasUser ? (
+          <>
+            <Stack.Screen name={StackRoutes.Main} component={TabNavigator} />
+            <Stack.Screen name={StackRoutes.CreateGroup} component={CreateGroup} />
+            <Stack.Screen name={StackRoutes.Group} component={Group} />
+            <Stack.Screen name={StackRoutes.Expense} component={Expense} />
+            <Stack.Screen name={StackRoutes.Admin} component={Admin} />
+          </>
+        ) : null}
+        <Stack.Screen name={StackRoutes.Login} component={Login} />
+        <Stack.Screen name={StackRoutes.DeepLinkJoin} component={Join} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+
+import { getStableVersion } from '@/data/api/config';
+import { getInstalledBuildNumber } from '@/platform/buildNumber';
+import { isOutdated } from '@/telemetry/isOutdated';
+import { UpdateAppNotice } from '@/telemetry/UpdateAppNotice';
+
+/** Asks once for the stable build and shows the notice when the installed one is older. */
+export function UpdateAppBanner() {
+  const [outdated, setOutdated] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    getStableVersion()
+      .then((response) => {
+        const value = (response.data as { value?: unknown } | undefined)?.value;
+        if (alive && isOutdated(getInstalledBuildNumber(), value)) setOutdated(true);
+      })
+      // Offline at start or a failing service: no notice, no report.
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return outdated ? <UpdateAppNotice /> : null;
+}

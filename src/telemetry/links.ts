@@ -1,0 +1,31 @@
+import { settings } from '@/app/settings';
+import { logEvent } from '@/telemetry/analytics';
+import {
+  LOG_HOME_CONTACT_US_CLICKED,
+  LOG_HOME_DEVELOPER_PAGE_CLICKED,
+  LOG_RATING_MODAL_VISIT_PLAYSTORE,
+  LOG_UP_SELL_OPEN_WEB_FORM,
+} from '@/telemetry/events';
+import { openUrl } from '@/platform/openUrl';
+
+// Each opens its address without waiting for the system's answer, then logs its event.
+function open(url: string, event: string) {
+  openUrl(url).catch((e: unknown) => console.log('Failed opening link', url, e));
+  logEvent(event);
+}
+
+export function openPlayStore() {
+  open(settings.playStoreUrl, LOG_RATING_MODAL_VISIT_PLAYSTORE);
+}
+
+export function openContactUsLink() {
+  open(settings.contactUsUrl, LOG_HOME_CONTACT_US_CLICKED);
+}
+
+export function openDeveloperPage() {
+  open(settings.developerPageUrl, LOG_HOME_DEVELOPER_PAGE_CLICKED);
+}
+
+export function openUpgradeRequestForm() {
+  open(settings.upgradeRequestFormUrl, LOG_UP_SELL_OPEN_WEB_FORM);
+}
