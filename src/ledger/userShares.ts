@@ -1,0 +1,32 @@
+import type { GroupRecord } from '@/data/records';
+import { naiveRound } from '@/ledger/round';
+import type { UserShare } from '@/ledger/types';
+
+/**
+ * Each person's total consumption over the group's expenses (settlements left out), in order of
+ * first appearance. Entries that round to zero are left out; amounts are unrounded. People who
+ * have left the group keep their entry, without a name.
+ */
+export function calculateUserShareForGroup(group: GroupRecord): UserShare[] {
+  const names = new Map<string, string>();
+  for (const person of [...group.members, ...group.owner]) names.set(person._id, person.name);
+
+  const shares: UserShare[] = [];
+  const entryOf = new Map<string, UserShare>();
+  for (const expense of group.expenses) {
+    if (expense.isSettlement) continue;
+    for (const share of expense.members) {
+      const entry = entryOf.get(share._id);
+      if (entry) {
+        entry.amount += share.amount;
+        continue;
+      }
+      const created: UserShare = names.has(share._id)
+        ? { _id: share._id, name: names.get(share._id), amount: share.amount }
+        : { _id: share._id, amount: share.amount };
+      entryOf.set(share._id, created);
+      shares.push(created);
+    }
+  }
+  return shares.filter((entry) => naiveRound(entry.amount) !== 0);
+}
