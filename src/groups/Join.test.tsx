@@ -1,0 +1,109 @@
+import { act, render, screen, waitFor, withKit } from '@/app/testing/platformRender';
+import { fetchGroups, joinGroup } from '@/data/api/groups';
+import type { GroupRecord } from '@/data/records';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { Join } from '@/groups/Join';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
+
+const mockNavigate = jest.fn();
+let mockFocused = true;
+const mockNavigation = { navigate: mockNavigate, isFocused: () => mockFocused };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { id: 'g-new' } }),
+}));
+jest.mock('@/data/api/groups', () => ({ joinGroup: jest.fn(), fetchGroups: jest.fn() }));
+jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
+
+const mockJoin = joinGroup as jest.Mock;
+const mockFetch = fetchGroups as jest.Mock;
+
+const group = (id: string): GroupRecord => ({
+  _id: id,
+  name: id,
+  currency: 'INR',
+  owner: [{ _id: 'o', name: 'Owner' }],
+  ownerId: 'o',
+  members: [],
+  expenses: [],
+});
+
+const store = (ids: string[]) => act(() => useGroupsStore.getState().setGroups(ids.map(group)));
+const settle = () => act(async () => {});
+const text = () => screen.queryByText(/Joining group|Something went wrong/);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockFocused = true;
+  useGroupsStore.getState().setGroups([group('g-old')]);
+});
+
+describe('Join', () => {
+  it('opens a group the user already belongs to without any backend call', async () => {
+    useGroupsStore.getState().setGroups([group('g-old'), group('g-new')]);
+    render(withKit(<Join />));
+    expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' });
+    expect(logEvent).toHaveBeenCalledWith(LOG_JOIN_INVITE_LINK_SUCCESS);
+    expect(mockJoin).not.toHaveBeenCalled();
+  });
+
+  it('joins, refreshes the list and opens the group; the refreshed list does not join again', async () => {
+    mockJoin.mockResolvedValue({ data: {} });
+    mockFetch.mockImplementation(async () =>
+      useGroupsStore.getState().setGroups([group('g-old'), group('g-new')]),
+    );
+    render(withKit(<Join />));
+    expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
+    await settle();
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' }));
+    expect(mockJoin).toHaveBeenCalledTimes(1);
+    expect(mockJoin).toHaveBeenCalledWith('g-new');
+    // a join and the branch of the already-joined group each log once
+    expect((logEvent as jest.Mock).mock.calls).toEqual([
+      [LOG_JOIN_INVITE_LINK_SUCCESS],
+      [LOG_JOIN_INVITE_LINK_SUCCESS],
+    ]);
+  });
+
+  it('shows the failure text and reports one crash when the join is refused', async () => {
+    mockJoin.mockRejectedValue(Object.assign(new Error('404'), { response: { status: 404 } }));
+    render(withKit(<Join />));
+    await settle();
+    expect(screen.getByText('Something went wrong, please try again...')).toBeTruthy();
+    expect(recordCrash).toHaveBeenCalledTimes(1);
+    expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(Error));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('waits when the list refresh fails, and opens the group once a later refresh brings it', async () => {
+    mockJoin.mockResolvedValue({ data: {} });
+    mockFetch.mockRejectedValue(new Error('offline'));
+    render(withKit(<Join />));
+    await settle();
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(text()).toBeTruthy();
+    expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
+    // the same groups again (new records, same ids) run nothing
+    await store(['g-old']);
+    await settle();
+    expect(mockJoin).toHaveBeenCalledTimes(1);
+    await store(['g-old', 'g-new']);
+    expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' });
+    expect(mockJoin).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the user where they are when the list changes after they moved on', async () => {
+    mockJoin.mockRejectedValue(new Error('refused'));
+    render(withKit(<Join />));
+    await settle();
+    mockFocused = false;
+    await store(['g-old', 'g-new']);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
