@@ -1,0 +1,489 @@
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { ExpenseRecord, FriendRecord, GroupRecord, UserRecord } from '@/data/records';
+import { useFriendsStore } from '@/data/stores/useFriendsStore';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import type { HttpTrace } from '@/telemetry/httpTrace';
+import { createHttpTrace } from '@/telemetry/httpTrace';
+import { createMemorySink, setTelemetrySinks } from '@/telemetry/sinks';
+import { ApiClient } from './ApiClient';
+import { getStableVersion } from './config';
+import { blockFriend, deleteFriend, fetchFriends, postFriend } from './friends';
+import {
+  createGroup,
+  deleteExpense,
+  deleteGroup,
+  fetchGroupById,
+  fetchGroups,
+  joinGroup,
+  patchExpense,
+  patchGroup,
+  postExpense,
+} from './groups';
+import {
+  acceptUpgradeRequest,
+  fetchAllUpgradeRequest,
+  fetchMyUpgradeRequests,
+  rejectUpgradeRequest,
+  requestUpgrade,
+} from './upgrade';
+import { fetchUser, getUserByUserName, searchUsers, signUp, updateUser } from './users';
+
+jest.mock('@/platform/kvStorage', () => jest.requireActual('@/data/stores/testStorages').kvStorageMock());
+jest.mock('@/platform/secureStorage', () =>
+  jest.requireActual('@/data/stores/testStorages').secureStorageMock(),
+);
+jest.mock('@/telemetry/httpTrace', () => {
+  const actual = jest.requireActual('@/telemetry/httpTrace');
+  return { createHttpTrace: jest.fn(actual.createHttpTrace) };
+});
+
+// ---- a scripted HTTP layer -------------------------------------------------------------------
+
+type Reply = { status: number; data?: unknown; headers?: Record<string, string> } | 'no-response';
+type Handler = (config: InternalAxiosRequestConfig) => Reply | Promise<Reply>;
+
+let sent: InternalAxiosRequestConfig[] = [];
+let handler: Handler = () => ({ status: 200, data: {} });
+
+function reply(fn: Handler) {
+  handler = fn;
+}
+
+ApiClient.defaults.adapter = async (config) => {
+  sent.push(config);
+  const answer = await handler(config);
+  if (answer === 'no-response') {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+  }
+  const response: AxiosResponse = {
+    status: answer.status,
+    statusText: String(answer.status),
+    data: answer.data,
+    headers: new AxiosHeaders({ 'content-type': 'application/json; charset=utf-8', ...answer.headers }),
+    config,
+    request: {},
+  };
+  if (answer.status >= 400) {
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      {},
+      response,
+    );
+  }
+  return response;
+};
+
+const memory = createMemorySink();
+setTelemetrySinks([memory]);
+
+const events = () => memory.items.filter((i) => i.kind === 'event').map((i) => i.name);
+const traces = () => memory.items.filter((i) => i.kind === 'trace');
+
+// ---- fixtures --------------------------------------------------------------------------------
+
+const me: UserRecord = {
+  _id: 'u1',
+  name: 'Asha',
+  email: 'asha@example.com',
+  phoneNumber: '',
+  accessToken: 'tok-1',
+};
+
+function group(id: string, updatedOn: string, expenses: ExpenseRecord[] = []): GroupRecord {
+  return {
+    _id: id,
+    name: id,
+    currency: 'INR',
+    owner: [{ _id: 'u1', name: 'Asha' }],
+    ownerId: 'u1',
+    members: [],
+    expenses,
+    updatedOn,
+  };
+}
+
+function expense(id: string, amount = 10): ExpenseRecord {
+  return {
+    _id: id,
+    groupId: 'g1',
+    name: id,
+    amount,
+    paidById: 'u1',
+    members: [{ _id: 'u1', amount }],
+    isSettlement: false,
+  };
+}
+
+const friendship = (id: string, isBlocked = false): FriendRecord => ({
+  _id: id,
+  from: { _id: 'u1', name: 'Asha' },
+  to: { _id: 'u2', name: 'Ben' },
+  isBlocked,
+});
+
+const expenseBody = {
+  name: 'Dinner',
+  amount: 10,
+  paidById: 'u1',
+  members: [{ _id: 'u1', amount: 10 }],
+  isSettlement: false,
+  date: '2024-01-01T00:00:00.000Z',
+  category: 1,
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  sent = [];
+  handler = () => ({ status: 200, data: {} });
+  memory.clear();
+  useUserStore.getState().setUser({ ...me });
+  useGroupsStore.getState().resetStore();
+  useFriendsStore.getState().resetStore();
+});
+
+// ---- tests -----------------------------------------------------------------------------------
+
+describe('requests', () => {
+  it('sends the signed-in user token as jwt, read when the request leaves', async () => {
+    const pending = fetchUser();
+    useUserStore.getState().setUser({ ...me, accessToken: 'tok-2' });
+    await pending.catch(() => undefined);
+    expect(sent[0].headers.get('jwt')).toBe('tok-2');
+  });
+
+  it.each([
+    ['signed out', () => useUserStore.getState().resetStore()],
+    ['a user without a token', () => useUserStore.getState().setUser({ _id: 'u1', name: 'Asha' })],
+  ])('sends no jwt header when %s', async (_name, arrange) => {
+    arrange();
+    await getStableVersion();
+    expect(sent[0].headers.has('jwt')).toBe(false);
+  });
+
+  it.each([
+    ['signUp', () => signUp({ userName: 'a', password: 'p', name: 'A' }), 'post', '/users'],
+    ['getUserByUserName', () => getUserByUserName('a/b?c'), 'get', '/users/a%2Fb%3Fc'],
+    ['searchUsers', () => searchUsers('a/b?c'), 'get', '/users/search/a%2Fb%3Fc'],
+    ['updateUser', () => updateUser({ name: 'A' }), 'patch', '/users'],
+    ['fetchUser', () => fetchUser(), 'get', '/users'],
+    ['fetchFriends', () => fetchFriends(), 'get', '/friends'],
+    ['postFriend', () => postFriend('a/b'), 'post', '/friends/a%2Fb'],
+    ['deleteFriend', () => deleteFriend('f#1'), 'delete', '/friends/f%231'],
+    ['blockFriend', () => blockFriend('f 1', true), 'patch', '/friends/f%201/block'],
+    ['unblock', () => blockFriend('f1', false), 'patch', '/friends/f1/unblock'],
+    ['fetchGroups', () => fetchGroups(), 'get', '/groups'],
+    ['fetchGroupById', () => fetchGroupById('../x'), 'get', '/groups/..%2Fx'],
+    ['createGroup', () => createGroup({ name: 'G', currency: 'INR', members: [] }), 'post', '/groups'],
+    ['patchGroup', () => patchGroup('g?1', { name: 'G' }), 'patch', '/groups/g%3F1'],
+    ['joinGroup', () => joinGroup('g/1'), 'patch', '/groups/g%2F1/join'],
+    ['deleteGroup', () => deleteGroup('g1'), 'delete', '/groups/g1'],
+    ['postExpense', () => postExpense('g/1', expenseBody), 'post', '/groups/g%2F1'],
+    ['patchExpense', () => patchExpense('g1', 'e/1', expenseBody), 'patch', '/groups/g1/expenses/e%2F1'],
+    ['deleteExpense', () => deleteExpense('g1', 'e?1'), 'delete', '/groups/g1/expenses/e%3F1'],
+    ['requestUpgrade', () => requestUpgrade({ plan: 1, message: 'm' }), 'post', '/upgrade'],
+    ['fetchMyUpgradeRequests', () => fetchMyUpgradeRequests(), 'get', '/upgrade/my'],
+    ['fetchAllUpgradeRequest', () => fetchAllUpgradeRequest(), 'get', '/upgrade'],
+    ['acceptUpgradeRequest', () => acceptUpgradeRequest('r/1', { plan: 2, reply: 'ok' }), 'patch', '/upgrade/r%2F1/accept'],
+    ['rejectUpgradeRequest', () => rejectUpgradeRequest('r1', { reply: 'no' }), 'patch', '/upgrade/r1/reject'],
+    ['getStableVersion', () => getStableVersion(), 'get', '/config/version'],
+  ])('%s sends one request with each path value as one segment', async (_name, call, method, url) => {
+    reply(() => ({ status: 200, data: [] }));
+    await call().catch(() => undefined);
+    const first = sent[0];
+    expect([first.method, first.url]).toEqual([method, url]);
+    expect(ApiClient.getUri(first)).toBe(`${ApiClient.defaults.baseURL}${url}`);
+  });
+
+  it('sends the body as JSON without absent fields', async () => {
+    await createGroup({ name: 'G', currency: 'INR', members: ['u2'], description: undefined });
+    expect(JSON.parse(sent[0].data)).toEqual({ name: 'G', currency: 'INR', members: ['u2'] });
+  });
+});
+
+describe('answers are written to the stores before the caller continues', () => {
+  it('signUp stores a copy of the user without the password', async () => {
+    const answer = { _id: 'u9', name: 'New', accessToken: 'tok-9', password: 'secret' };
+    reply(() => ({ status: 200, data: answer }));
+    const seen = await signUp({ userName: 'n', password: 'secret', name: 'New' }).then((response) => ({
+      user: useUserStore.getState().user,
+      data: response.data,
+    }));
+    expect(seen.user).toEqual({ _id: 'u9', name: 'New', accessToken: 'tok-9' });
+    expect(seen.user).not.toBe(seen.data);
+  });
+
+  it.each([
+    ['updateUser', () => updateUser({ name: 'B' })],
+    ['fetchUser', () => fetchUser()],
+  ])('%s replaces the whole stored user', async (_name, call) => {
+    reply(() => ({ status: 200, data: { _id: 'u1', name: 'B', accessToken: 'tok-3' } }));
+    const user = await call().then(() => useUserStore.getState().user);
+    expect(user).toEqual({ _id: 'u1', name: 'B', accessToken: 'tok-3' });
+  });
+
+  it('fetchFriends, blockFriend and deleteFriend keep the friends list', async () => {
+    reply(() => ({ status: 200, data: [friendship('f1'), friendship('f2')] }));
+    expect(await fetchFriends().then(() => useFriendsStore.getState().friends.length)).toBe(2);
+
+    reply(() => ({ status: 200, data: friendship('f2', true) }));
+    const afterBlock = await blockFriend('f2', true).then(() => useFriendsStore.getState().friends);
+    expect(afterBlock.map((f) => [f._id, f.isBlocked])).toEqual([
+      ['f1', false],
+      ['f2', true],
+    ]);
+
+    reply(() => ({ status: 200, data: {} }));
+    const afterDelete = await deleteFriend('f1').then(() => useFriendsStore.getState().friends);
+    expect(afterDelete.map((f) => f._id)).toEqual(['f2']);
+  });
+
+  it('fetchGroups replaces the list; fetchGroupById and postExpense re-insert by updatedOn', async () => {
+    reply(() => ({
+      status: 200,
+      data: [group('g1', '2024-03-01T00:00:00.000Z'), group('g2', '2024-02-01T00:00:00.000Z')],
+    }));
+    await fetchGroups();
+
+    reply(() => ({ status: 200, data: [group('g2', '2024-04-01T00:00:00.000Z')] }));
+    const afterFetch = await fetchGroupById('g2').then(() => useGroupsStore.getState().groups);
+    expect(afterFetch.map((g) => g._id)).toEqual(['g2', 'g1']);
+
+    reply(() => ({ status: 200, data: group('g1', '2024-05-01T00:00:00.000Z', [expense('e1')]) }));
+    const afterPost = await postExpense('g1', expenseBody).then(() => useGroupsStore.getState().groups);
+    expect(afterPost.map((g) => [g._id, g.expenses.length])).toEqual([
+      ['g1', 1],
+      ['g2', 0],
+    ]);
+  });
+
+  it('fetchGroupById with an empty answer leaves the groups unchanged', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-03-01T00:00:00.000Z')]);
+    const before = useGroupsStore.getState().groups;
+    reply(() => ({ status: 200, data: [] }));
+    await fetchGroupById('g1');
+    expect(useGroupsStore.getState().groups).toBe(before);
+  });
+
+  it('createGroup logs its event once and appends the group', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2020-01-01T00:00:00.000Z')]);
+    reply(() => ({ status: 200, data: group('g2', '2024-03-01T00:00:00.000Z') }));
+    const seen = await createGroup({ name: 'G', currency: 'INR', members: [] }).then(() => ({
+      ids: useGroupsStore.getState().groups.map((g) => g._id),
+      events: events(),
+    }));
+    expect(seen).toEqual({ ids: ['g1', 'g2'], events: ['Create_Group_Saved'] });
+  });
+
+  it('patchGroup stores the answer; deleteGroup removes the group, then logs', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z')]);
+    reply(() => ({ status: 200, data: { ...group('g1', '2024-01-02T00:00:00.000Z'), name: 'Renamed' } }));
+    const name = await patchGroup('g1', { name: 'Renamed' }).then(
+      () => useGroupsStore.getState().groups[0].name,
+    );
+    expect(name).toBe('Renamed');
+
+    reply(() => ({ status: 200, data: {} }));
+    const seen = await deleteGroup('g1').then(() => ({
+      groups: useGroupsStore.getState().groups,
+      events: events(),
+    }));
+    expect(seen).toEqual({ groups: [], events: ['Delete_Group_Saved'] });
+  });
+
+  it('patchExpense replaces the expense and logs, and still logs when the expense is gone', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z', [expense('e1')])]);
+    reply(() => ({ status: 200, data: expense('e1', 42) }));
+    const amount = await patchExpense('g1', 'e1', expenseBody).then(
+      () => useGroupsStore.getState().groups[0].expenses[0].amount,
+    );
+    expect(amount).toBe(42);
+
+    const before = useGroupsStore.getState().groups;
+    reply(() => ({ status: 200, data: expense('gone') }));
+    await patchExpense('g1', 'gone', expenseBody);
+    expect(useGroupsStore.getState().groups).toBe(before);
+    expect(events()).toEqual(['Update_Expense_Saved', 'Update_Expense_Saved']);
+  });
+
+  it('deleteExpense completes with the removed expense itself', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z', [expense('e1'), expense('e2')])]);
+    reply(() => ({ status: 200, data: { _id: 'e1' } }));
+    const seen = await deleteExpense('g1', 'e1').then((data) => ({
+      data,
+      left: useGroupsStore.getState().groups[0].expenses.map((e) => e._id),
+      events: events(),
+    }));
+    expect(seen).toEqual({ data: { _id: 'e1' }, left: ['e2'], events: ['Delete_Expense_Saved'] });
+  });
+
+  it('postFriend completes with no value before the friends list is refreshed', async () => {
+    let releaseFriends: () => void = () => undefined;
+    reply((config) =>
+      config.method === 'get'
+        ? new Promise<Reply>((resolve) => {
+            releaseFriends = () => resolve({ status: 200, data: [friendship('f1')] });
+          })
+        : { status: 201, data: friendship('f1') },
+    );
+    const value = await postFriend('u2');
+    expect(value).toBeUndefined();
+    expect(useFriendsStore.getState().friends).toEqual([]);
+    await flush();
+    expect(useFriendsStore.getState().friends).toEqual([]);
+    expect(sent.map((c) => [c.method, c.url])).toEqual([
+      ['post', '/friends/u2'],
+      ['get', '/friends'],
+    ]);
+    releaseFriends();
+    await flush();
+    expect(useFriendsStore.getState().friends.map((f) => f._id)).toEqual(['f1']);
+  });
+
+  it.each([
+    ['postFriend', () => postFriend('u2'), '/friends'],
+    ['joinGroup', () => joinGroup('g1'), '/groups'],
+  ])('%s succeeds even when the follow-up refresh fails', async (_name, call, refreshUrl) => {
+    reply((config) => (config.method === 'get' ? { status: 500, data: {} } : { status: 200, data: {} }));
+    await expect(call()).resolves.not.toBeInstanceOf(Error);
+    await flush();
+    expect(sent.map((c) => c.url)).toContain(refreshUrl);
+  });
+});
+
+describe('failures', () => {
+  it('reach the caller unchanged, with status and data, and change no store', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z')]);
+    const before = useGroupsStore.getState().groups;
+    reply(() => ({ status: 409, data: { authProvider: 'google.com' } }));
+    const error = await updateUser({ userToken: 'id-token' }).catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect((error as AxiosError).response?.status).toBe(409);
+    expect((error as AxiosError).response?.data).toEqual({ authProvider: 'google.com' });
+    expect(useUserStore.getState().user).toEqual(me);
+
+    reply(() => ({ status: 500, data: {} }));
+    await createGroup({ name: 'G', currency: 'INR', members: [] }).catch(() => undefined);
+    await deleteGroup('g1').catch(() => undefined);
+    expect(useGroupsStore.getState().groups).toBe(before);
+    expect(events()).toEqual([]);
+  });
+
+  it('a failure without a response has no status', async () => {
+    reply(() => 'no-response');
+    const error = (await fetchGroups().catch((e: unknown) => e)) as AxiosError;
+    expect(error.code).toBe(AxiosError.ERR_NETWORK);
+    expect(error.response).toBeUndefined();
+  });
+
+  it('searchUsers is cancelled through its signal', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const error = await searchUsers('ann', controller.signal).catch((e: unknown) => e);
+    expect(axios.isCancel(error)).toBe(true);
+  });
+
+  it('searchUsers hands its signal to the request', async () => {
+    const controller = new AbortController();
+    reply(() => ({ status: 404, data: {} }));
+    await searchUsers('ann', controller.signal).catch(() => undefined);
+    expect(sent[0].signal).toBe(controller.signal);
+  });
+});
+
+describe('HTTP traces', () => {
+  it('traces a successful request with the user attributes that have a value', async () => {
+    reply(() => ({ status: 200, data: [] }));
+    await fetchGroups();
+    expect(traces()).toEqual([
+      expect.objectContaining({
+        name: '/groups',
+        data: expect.objectContaining({
+          method: 'GET',
+          responseCode: 200,
+          contentType: 'application/json; charset=utf-8',
+          attributes: { userId: 'u1', name: 'Asha', email: 'asha@example.com' },
+        }),
+      }),
+    ]);
+    expect(JSON.stringify(memory.items)).not.toContain('tok-1');
+  });
+
+  it('traces a signed-out request without user attributes', async () => {
+    useUserStore.getState().resetStore();
+    await getStableVersion();
+    expect(traces()[0].data?.attributes).toEqual({});
+  });
+
+  it('completes the trace of an error response and passes the failure on unchanged', async () => {
+    reply(() => ({ status: 401, data: { error: 'nope' } }));
+    const error = (await signUp({ userName: 'a', password: 'wrong', name: 'A' }).catch(
+      (e: unknown) => e,
+    )) as AxiosError;
+    expect(error.response?.status).toBe(401);
+    expect(error.response?.data).toEqual({ error: 'nope' });
+    expect(traces().map((t) => [t.name, t.data?.responseCode])).toEqual([['/users', 401]]);
+    expect(JSON.stringify(memory.items)).not.toContain('wrong');
+  });
+
+  it('leaves the trace of a request without response unreported', async () => {
+    reply(() => 'no-response');
+    const error = await fetchGroups().catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(traces()).toEqual([]);
+  });
+
+  it('runs the trace step before the token step, and awaits the trace start and stop', async () => {
+    const order: string[] = [];
+    let releaseStart: () => void = () => undefined;
+    const trace: HttpTrace = {
+      putAttribute: () => undefined,
+      setHttpResponseCode: () => undefined,
+      setResponseContentType: () => undefined,
+      start: () =>
+        new Promise<void>((resolve) => {
+          releaseStart = resolve;
+        }),
+      stop: () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            order.push('trace stopped');
+            resolve();
+          }, 5),
+        ),
+    };
+    jest.mocked(createHttpTrace).mockReturnValueOnce(trace);
+    reply(() => {
+      order.push('sent');
+      return { status: 200, data: [group('g1', '2024-01-01T00:00:00.000Z')] };
+    });
+    const unsubscribe = useGroupsStore.subscribe(() => order.push('store written'));
+
+    const pending = fetchGroups().then(() => order.push('caller'));
+    await flush();
+    expect(order).toEqual([]);
+    // The token is read after the trace has started, so a change meanwhile is what is sent.
+    useUserStore.getState().setUser({ ...me, accessToken: 'tok-late' });
+    releaseStart();
+    await pending;
+    unsubscribe();
+
+    expect(sent[0].headers.get('jwt')).toBe('tok-late');
+    expect(order).toEqual(['sent', 'trace stopped', 'store written', 'caller']);
+  });
+
+  it('a failing trace leaves the request and the response unchanged', async () => {
+    jest.mocked(createHttpTrace).mockImplementationOnce(() => {
+      throw new Error('monitor down');
+    });
+    reply(() => ({ status: 200, data: [] }));
+    const response = await fetchGroups();
+    expect(response.status).toBe(200);
+    expect(sent[0].headers.get('jwt')).toBe('tok-1');
+    expect(traces()).toEqual([]);
+  });
+});
