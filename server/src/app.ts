@@ -1,0 +1,106 @@
+// Builds the whole service as one Fastify instance; tests build it in-process.
+import compress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import { createAccessTokens } from './auth/accessTokens.ts';
+import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
+import { RateLimiter } from './auth/rateLimit.ts';
+import type { Context } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import type { Database, DatabaseOptions } from './db/database.ts';
+import { installErrorHandlers } from './errors.ts';
+import { configRoutes } from './routes/config.ts';
+import { friendsRoutes } from './routes/friends.ts';
+import { groupsRoutes } from './routes/groups.ts';
+import { identityRoutes } from './routes/identity.ts';
+import { telemetryRoutes } from './routes/telemetry.ts';
+import { upgradeRoutes } from './routes/upgrade.ts';
+import { usersRoutes } from './routes/users.ts';
+import { webRoutes } from './routes/web.ts';
+import type { Settings } from './settings.ts';
+
+export const BODY_LIMIT = 256 * 1024;
+
+/** Header and body fields that never reach a log. */
+export const REDACTED = [
+  'req.headers.jwt',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.accessToken',
+  '*.userToken',
+  '*.idToken',
+  '*.jwt',
+];
+
+export type BuildOptions = {
+  /** An open database to use instead of the one named by the settings (closed with the app). */
+  database?: Database;
+  databaseOptions?: DatabaseOptions;
+  logger?: boolean;
+};
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const database =
+    options.database ?? (await openDatabase(settings.databaseUrl, options.databaseOptions));
+  try {
+    const tokens = await createAccessTokens(
+      database.db,
+      settings.tokenSecret,
+      settings.tokenLifetimeSeconds,
+    );
+    const localIdentity = settings.localIdentity
+      ? await createLocalIdentityProvider(database.db)
+      : null;
+    const ctx: Context = {
+      db: database.db,
+      dialect: database.dialect,
+      settings,
+      tokens,
+      localIdentity,
+      identity: createIdentityVerifier(settings, localIdentity),
+      loginLimiter: new RateLimiter(settings.loginRateLimit),
+    };
+
+    const app = Fastify({
+      logger:
+        options.logger === false
+          ? false
+          : { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
+      bodyLimit: BODY_LIMIT,
+      trustProxy: false,
+      // Wrong types are refused rather than converted.
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    }).withTypeProvider<TypeBoxTypeProvider>();
+
+    installErrorHandlers(app);
+    app.addHook('onClose', async () => database.close());
+
+    await app.register(compress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip', 'deflate'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+
+    await app.register(usersRoutes(ctx));
+    await app.register(friendsRoutes(ctx));
+    await app.register(groupsRoutes(ctx));
+    await app.register(upgradeRoutes(ctx));
+    await app.register(configRoutes(ctx));
+    await app.register(telemetryRoutes(ctx));
+    if (localIdentity) await app.register(identityRoutes(localIdentity));
+    await webRoutes(app, settings.webDist);
+
+    await app.ready();
+    return app;
+  } catch (e) {
+    if (!options.database) await database.close();
+    throw e;
+  }
+}

@@ -1,0 +1,18 @@
+// What every route needs: the database, the settings and the token machinery.
+import type { Kysely } from 'kysely';
+import type { AccessTokens } from './auth/accessTokens.ts';
+import type { IdentityVerifier, LocalIdentityProvider } from './auth/identity.ts';
+import type { RateLimiter } from './auth/rateLimit.ts';
+import type { Dialect } from './db/database.ts';
+import type { DB } from './db/schema.ts';
+import type { Settings } from './settings.ts';
+
+export type Context = {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  settings: Settings;
+  tokens: AccessTokens;
+  identity: IdentityVerifier;
+  localIdentity: LocalIdentityProvider | null;
+  loginLimiter: RateLimiter;
+};

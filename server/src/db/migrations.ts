@@ -1,0 +1,165 @@
+// Schema migrations, run at start-up. Append new steps; never edit one that has shipped.
+import { Migrator, sql } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Dialect } from './database.ts';
+import type { DB } from './schema.ts';
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const autoSeq = (name: string) =>
+    dialect === 'postgres'
+      ? sql`${sql.ref(name)} bigserial primary key`
+      : sql`${sql.ref(name)} integer primary key autoincrement`;
+  const real = dialect === 'postgres' ? 'double precision' : 'real';
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_name', 'text')
+          .addColumn('user_name_key', 'text', (c) => c.unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('name_key', 'text', (c) => c.notNull())
+          .addColumn('email', 'text')
+          .addColumn('email_key', 'text')
+          .addColumn('verified_email', 'text')
+          .addColumn('phone_number', 'text')
+          .addColumn('phone_key', 'text')
+          .addColumn('photo_url', 'text')
+          .addColumn('auth_provider', 'text', (c) => c.notNull())
+          .addColumn('plan', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('password_hash', 'text')
+          .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('last_active_on', 'text')
+          .addColumn('fcm_token', 'text')
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('users_email_key').on('users').column('email_key').execute();
+        await db.schema.createIndex('users_phone_key').on('users').column('phone_key').execute();
+
+        await db.schema
+          .createTable('identities')
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('identities_pk', ['provider', 'subject'])
+          .execute();
+
+        await db.schema
+          .createTable('friendships')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('from_id', 'text', (c) => c.notNull())
+          .addColumn('to_id', 'text', (c) => c.notNull())
+          .addColumn('pair_key', 'text', (c) => c.notNull().unique())
+          .addColumn('is_blocked', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('blocked_by', 'text')
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('friendships_from')
+          .on('friendships')
+          .column('from_id')
+          .execute();
+        await db.schema.createIndex('friendships_to').on('friendships').column('to_id').execute();
+
+        await db.schema
+          .createTable('groups')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('owner_id', 'text', (c) => c.notNull())
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .addColumn('updated_on', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('groups_owner').on('groups').column('owner_id').execute();
+
+        await db.schema
+          .createTable('group_members')
+          .addColumn('group_id', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('group_members_pk', ['group_id', 'user_id'])
+          .execute();
+        await db.schema
+          .createIndex('group_members_user')
+          .on('group_members')
+          .column('user_id')
+          .execute();
+
+        await sql`create table expenses (
+          ${autoSeq('seq')},
+          id text not null unique,
+          group_id text not null,
+          name text not null,
+          amount ${sql.raw(real)} not null,
+          paid_by_id text not null,
+          shares text not null,
+          is_settlement integer not null,
+          category integer,
+          date text,
+          added_by_id text not null,
+          created_on text not null
+        )`.execute(db);
+        await db.schema
+          .createIndex('expenses_group_seq')
+          .on('expenses')
+          .columns(['group_id', 'seq'])
+          .execute();
+
+        await db.schema
+          .createTable('upgrade_requests')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('plan', 'integer')
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('action', 'integer', (c) => c.notNull())
+          .addColumn('reply', 'text')
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .addColumn('updated_on', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('upgrade_requests_user')
+          .on('upgrade_requests')
+          .column('user_id')
+          .execute();
+
+        await sql`create table telemetry (
+          ${autoSeq('seq')},
+          kind text not null,
+          name text not null,
+          at text not null,
+          data text,
+          user_id text,
+          received_on text not null
+        )`.execute(db);
+        await db.schema
+          .createIndex('telemetry_at')
+          .on('telemetry')
+          .columns(['at', 'seq'])
+          .execute();
+
+        await db.schema
+          .createTable('secrets')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  // Migrations see the schema as it was when they were written, not as it is now.
+  const { error, results } = await new Migrator({
+    db: db as unknown as Kysely<unknown>,
+    provider,
+  }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`database migration ${failed} failed: ${String(error)}`);
+  }
+}

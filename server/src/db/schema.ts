@@ -1,0 +1,116 @@
+// Row types of every table. Times are ISO 8601 text (UTC, milliseconds) on both databases,
+// so they sort as text and read back identically; flags are 0/1 integers for the same reason.
+import type { Generated } from 'kysely';
+
+export type UsersTable = {
+  id: string;
+  user_name: string | null;
+  /** Lower-cased user name: unique, the sign-in key. */
+  user_name_key: string | null;
+  name: string;
+  name_key: string;
+  email: string | null;
+  email_key: string | null;
+  /** Lower-cased e-mail that an identity provider vouched for; decides administrators. */
+  verified_email: string | null;
+  phone_number: string | null;
+  phone_key: string | null;
+  photo_url: string | null;
+  auth_provider: string;
+  plan: number;
+  password_hash: string | null;
+  /** Raised on every password change; tokens carry it, so older ones stop working. */
+  token_version: number;
+  last_active_on: string | null;
+  fcm_token: string | null;
+  created_on: string;
+};
+
+export type IdentitiesTable = {
+  provider: string;
+  subject: string;
+  user_id: string;
+  created_on: string;
+};
+
+export type FriendshipsTable = {
+  id: string;
+  from_id: string;
+  to_id: string;
+  /** Both ids in sorted order: one friendship per pair of people. */
+  pair_key: string;
+  is_blocked: number;
+  blocked_by: string | null;
+  created_on: string;
+};
+
+export type GroupsTable = {
+  id: string;
+  name: string;
+  description: string;
+  currency: string;
+  owner_id: string;
+  created_on: string;
+  updated_on: string;
+};
+
+export type GroupMembersTable = {
+  group_id: string;
+  user_id: string;
+  position: number;
+};
+
+export type ExpensesTable = {
+  /** Recording order inside a group; never reused. */
+  seq: Generated<number>;
+  id: string;
+  group_id: string;
+  name: string;
+  amount: number;
+  paid_by_id: string;
+  /** JSON list of { _id, amount } in the order sent. */
+  shares: string;
+  is_settlement: number;
+  category: number | null;
+  date: string | null;
+  added_by_id: string;
+  created_on: string;
+};
+
+export type UpgradeRequestsTable = {
+  id: string;
+  user_id: string;
+  plan: number | null;
+  message: string;
+  action: number;
+  reply: string | null;
+  created_on: string;
+  updated_on: string;
+};
+
+export type TelemetryTable = {
+  seq: Generated<number>;
+  kind: string;
+  name: string;
+  at: string;
+  data: string | null;
+  user_id: string | null;
+  received_on: string;
+};
+
+export type SecretsTable = {
+  name: string;
+  value: string;
+};
+
+export type DB = {
+  users: UsersTable;
+  identities: IdentitiesTable;
+  friendships: FriendshipsTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  expenses: ExpensesTable;
+  upgrade_requests: UpgradeRequestsTable;
+  telemetry: TelemetryTable;
+  secrets: SecretsTable;
+};

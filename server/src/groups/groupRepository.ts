@@ -1,0 +1,213 @@
+// All SQL about groups, their members and their expenses.
+import { sql } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Dialect } from '../db/database.ts';
+import type { DB, ExpensesTable, GroupsTable } from '../db/schema.ts';
+import { PERSON_COLUMNS } from '../users/userRecords.ts';
+import type { PersonRow } from '../users/userRecords.ts';
+
+type Q = Kysely<DB> | Transaction<DB>;
+
+export type GroupRow = Selectable<GroupsTable>;
+export type ExpenseRow = Omit<Selectable<ExpensesTable>, 'seq'>;
+export type MemberRow = PersonRow & { group_id: string };
+
+export type GroupBundle = {
+  groups: GroupRow[];
+  members: MemberRow[];
+  owners: PersonRow[];
+  expenses: ExpenseRow[];
+};
+
+const EXPENSE_COLUMNS = [
+  'id',
+  'group_id',
+  'name',
+  'amount',
+  'paid_by_id',
+  'shares',
+  'is_settlement',
+  'category',
+  'date',
+  'added_by_id',
+  'created_on',
+] as const;
+
+/**
+ * Reads groups with everything in them in four queries, however many groups there are:
+ * the groups, their members, their owners, their expenses. `scope` selects the group ids.
+ */
+export async function readGroups(
+  db: Q,
+  scope: { userId: string } | { groupId: string },
+): Promise<GroupBundle> {
+  const ids = (q: Q) =>
+    'groupId' in scope
+      ? q.selectFrom('groups').select('id').where('id', '=', scope.groupId)
+      : q
+          .selectFrom('groups')
+          .select('id')
+          .where('owner_id', '=', scope.userId)
+          .union(
+            q
+              .selectFrom('group_members')
+              .select('group_id as id')
+              .where('user_id', '=', scope.userId),
+          );
+
+  const [groups, members, owners, expenses] = await Promise.all([
+    db
+      .selectFrom('groups')
+      .selectAll()
+      .where('id', 'in', ids(db))
+      .orderBy('updated_on', 'desc')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('group_members as gm')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select(['gm.group_id', ...PERSON_COLUMNS.map((c) => `u.${c}` as const)])
+      .where('gm.group_id', 'in', ids(db))
+      .orderBy('gm.group_id')
+      .orderBy('gm.position')
+      .execute(),
+    db
+      .selectFrom('users')
+      .select(PERSON_COLUMNS)
+      .where('id', 'in', db.selectFrom('groups').select('owner_id').where('id', 'in', ids(db)))
+      .execute(),
+    db
+      .selectFrom('expenses')
+      .select(EXPENSE_COLUMNS)
+      .where('group_id', 'in', ids(db))
+      .orderBy('seq')
+      .execute(),
+  ]);
+  return { groups, members, owners, expenses };
+}
+
+/** The group row, locked against concurrent changes until the transaction ends (PostgreSQL). */
+export async function lockGroup(
+  trx: Transaction<DB>,
+  dialect: Dialect,
+  groupId: string,
+): Promise<GroupRow | undefined> {
+  const q = trx.selectFrom('groups').selectAll().where('id', '=', groupId);
+  return (dialect === 'postgres' ? q.forUpdate() : q).executeTakeFirst();
+}
+
+export async function findGroup(db: Q, groupId: string): Promise<GroupRow | undefined> {
+  return db.selectFrom('groups').selectAll().where('id', '=', groupId).executeTakeFirst();
+}
+
+export async function memberIds(db: Q, groupId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .orderBy('position')
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+export async function isPersonOfGroup(db: Q, group: GroupRow, userId: string): Promise<boolean> {
+  if (group.owner_id === userId) return true;
+  const row = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', group.id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertGroup(db: Q, group: GroupRow): Promise<void> {
+  await db.insertInto('groups').values(group).execute();
+}
+
+export async function replaceMembers(db: Q, groupId: string, userIds: string[]): Promise<void> {
+  await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
+  if (userIds.length) {
+    await db
+      .insertInto('group_members')
+      .values(userIds.map((user_id, position) => ({ group_id: groupId, user_id, position })))
+      .execute();
+  }
+}
+
+export async function appendMember(db: Q, groupId: string, userId: string): Promise<void> {
+  await db
+    .insertInto('group_members')
+    .values((eb) => ({
+      group_id: groupId,
+      user_id: userId,
+      position: eb
+        .selectFrom('group_members')
+        .select(sql<number>`coalesce(max(position), -1) + 1`.as('p'))
+        .where('group_id', '=', groupId),
+    }))
+    .execute();
+}
+
+/** Moves `updated_on` strictly forward, even for two changes within one millisecond. */
+export async function touchGroup(db: Q, group: GroupRow): Promise<string> {
+  const next = new Date(Math.max(Date.now(), Date.parse(group.updated_on) + 1)).toISOString();
+  await db.updateTable('groups').set({ updated_on: next }).where('id', '=', group.id).execute();
+  group.updated_on = next;
+  return next;
+}
+
+export async function updateGroupFields(
+  db: Q,
+  groupId: string,
+  set: { name?: string; description?: string },
+): Promise<void> {
+  await db.updateTable('groups').set(set).where('id', '=', groupId).execute();
+}
+
+export async function deleteGroupRows(db: Q, groupId: string): Promise<void> {
+  await db.deleteFrom('expenses').where('group_id', '=', groupId).execute();
+  await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
+  await db.deleteFrom('groups').where('id', '=', groupId).execute();
+}
+
+/** Ids of everyone who pays or has a share in any expense of the group. */
+export async function peopleInExpenses(db: Q, groupId: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('expenses')
+    .select(['paid_by_id', 'shares'])
+    .where('group_id', '=', groupId)
+    .execute();
+  const ids = new Set<string>();
+  for (const r of rows) {
+    ids.add(r.paid_by_id);
+    for (const s of JSON.parse(r.shares) as { _id: string }[]) ids.add(s._id);
+  }
+  return ids;
+}
+
+export async function insertExpense(db: Q, row: ExpenseRow): Promise<void> {
+  await db.insertInto('expenses').values(row).execute();
+}
+
+export async function findExpense(
+  db: Q,
+  groupId: string,
+  expenseId: string,
+): Promise<ExpenseRow | undefined> {
+  return db
+    .selectFrom('expenses')
+    .select(EXPENSE_COLUMNS)
+    .where('id', '=', expenseId)
+    .where('group_id', '=', groupId)
+    .executeTakeFirst();
+}
+
+export async function updateExpenseRow(db: Q, row: ExpenseRow): Promise<void> {
+  const { id, group_id: _g, added_by_id: _a, created_on: _c, ...set } = row;
+  await db.updateTable('expenses').set(set).where('id', '=', id).execute();
+}
+
+export async function deleteExpenseRow(db: Q, expenseId: string): Promise<void> {
+  await db.deleteFrom('expenses').where('id', '=', expenseId).execute();
+}

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+
+export function configRoutes(ctx: Context): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get(
+      '/config/version',
+      { schema: { response: { 200: Type.Object({ value: Type.String() }) } } },
+      async () => ({
+        value: String(ctx.settings.stableBuildNumber),
+      }),
+    );
+  };
+}

@@ -1,0 +1,372 @@
+// Groups and their expenses. Every change runs in one transaction that first locks the group,
+// so concurrent changes of one group are applied one after the other.
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { Transaction } from 'kysely';
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { requireCaller } from '../auth/caller.ts';
+import type { Context } from '../context.ts';
+import type { DB } from '../db/schema.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { expenseRecord, groupRecords } from '../groups/groupRecords.ts';
+import type { GroupRecord } from '../groups/groupRecords.ts';
+import {
+  appendMember,
+  deleteExpenseRow,
+  deleteGroupRows,
+  findExpense,
+  findGroup,
+  insertExpense,
+  insertGroup,
+  isPersonOfGroup,
+  lockGroup,
+  memberIds,
+  peopleInExpenses,
+  readGroups,
+  replaceMembers,
+  touchGroup,
+  updateExpenseRow,
+  updateGroupFields,
+} from '../groups/groupRepository.ts';
+import type { ExpenseRow, GroupRow } from '../groups/groupRepository.ts';
+import { newId, nowIso } from '../ids.ts';
+import { ErrorBody, ExpenseRecordSchema, GroupRecordSchema, Id, IsoDate } from '../schemas.ts';
+import { existingUserIds } from '../users/userRepository.ts';
+
+const MAX_MEMBERS = 500;
+const MAX_SHARES = 500;
+
+const GroupName = Type.String({ minLength: 1, maxLength: 100 });
+const Description = Type.String({ maxLength: 2000 });
+const MemberIds = Type.Array(Id, { maxItems: MAX_MEMBERS });
+
+const CreateGroupBody = Type.Object({
+  name: GroupName,
+  currency: Type.String({ pattern: '^[A-Za-z]{3}$' }),
+  members: Type.Optional(MemberIds),
+  description: Type.Optional(Type.Union([Description, Type.Null()])),
+});
+
+const PatchGroupBody = Type.Object({
+  name: Type.Optional(GroupName),
+  description: Type.Optional(Type.Union([Description, Type.Null()])),
+  members: Type.Optional(MemberIds),
+});
+
+const ExpenseBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  amount: Type.Number(),
+  paidById: Id,
+  // Shares arrive as whole person records plus editor flags; only _id and amount are kept.
+  members: Type.Array(Type.Object({ _id: Id, amount: Type.Number() }), {
+    minItems: 1,
+    maxItems: MAX_SHARES,
+  }),
+  isSettlement: Type.Optional(Type.Boolean()),
+  category: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 10_000 }), Type.Null()])),
+  date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
+});
+type ExpenseInput = Static<typeof ExpenseBody>;
+
+const GroupParams = Type.Object({ groupId: Id });
+const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
+
+const groupResponse = { 200: GroupRecordSchema, 201: GroupRecordSchema, '4xx': ErrorBody };
+
+/** Keeps the first of each id, in the order given, leaving out the owner. */
+function cleanMemberIds(ids: string[], ownerId: string): string[] {
+  const seen = new Set<string>([ownerId]);
+  const out: string[] = [];
+  for (const id of ids) {
+    if (!seen.has(id)) {
+      seen.add(id);
+      out.push(id);
+    }
+  }
+  return out;
+}
+
+function checkExpense(body: ExpenseInput, people: Set<string>): void {
+  if (!Number.isFinite(body.amount) || body.amount <= 0) {
+    throw badRequest('invalid_amount', 'The amount must be a finite number above 0');
+  }
+  const seen = new Set<string>();
+  for (const share of body.members) {
+    if (!Number.isFinite(share.amount) || share.amount < 0) {
+      throw badRequest('invalid_share', 'Every share must be a finite number of 0 or more');
+    }
+    if (seen.has(share._id)) throw badRequest('invalid_share', 'A person has two shares');
+    seen.add(share._id);
+    if (!people.has(share._id))
+      throw badRequest('not_in_group', 'Every share must belong to a person of the group');
+  }
+  if (!people.has(body.paidById))
+    throw badRequest('not_in_group', 'The payer must be a person of the group');
+  if (body.isSettlement) {
+    if (
+      (body.category !== undefined && body.category !== null) ||
+      (body.date !== undefined && body.date !== null)
+    ) {
+      throw badRequest('invalid_settlement', 'A settlement has no category and no date');
+    }
+    if (body.members.length !== 1)
+      throw badRequest('invalid_settlement', 'A settlement has exactly one share, the payee');
+  }
+}
+
+function expenseFields(body: ExpenseInput) {
+  const settlement = body.isSettlement === true;
+  return {
+    name: body.name.trim() || body.name,
+    amount: body.amount,
+    paid_by_id: body.paidById,
+    shares: JSON.stringify(body.members.map((s) => ({ _id: s._id, amount: s.amount }))),
+    is_settlement: settlement ? 1 : 0,
+    category:
+      settlement || body.category === undefined || body.category === null ? null : body.category,
+    date: settlement || !body.date ? null : new Date(body.date).toISOString(),
+  };
+}
+
+export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
+  const { db, dialect } = ctx;
+
+  const oneGroup = async (q: Transaction<DB>, groupId: string): Promise<GroupRecord> => {
+    const [group] = groupRecords(await readGroups(q, { groupId }));
+    if (!group) throw notFound('No such group');
+    return group;
+  };
+
+  /** Runs a change of one group: locked, refused for outsiders, then `updatedOn` moved on. */
+  const changeGroup = <T>(
+    groupId: string,
+    callerId: string,
+    work: (trx: Transaction<DB>, group: GroupRow) => Promise<T>,
+  ): Promise<T> =>
+    db.transaction().execute(async (trx) => {
+      const group = await lockGroup(trx, dialect, groupId);
+      if (!group) throw notFound('No such group');
+      if (!(await isPersonOfGroup(trx, group, callerId)))
+        throw forbidden('You are not in this group');
+      // Inside the transaction, so a refused change leaves `updatedOn` as it was.
+      await touchGroup(trx, group);
+      return work(trx, group);
+    });
+
+  const peopleOf = async (trx: Transaction<DB>, group: GroupRow) =>
+    new Set([group.owner_id, ...(await memberIds(trx, group.id))]);
+
+  return async (app) => {
+    app.get(
+      '/groups',
+      { schema: { response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody } } },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const bundle =
+          dialect === 'postgres'
+            ? await db
+                .transaction()
+                .setIsolationLevel('repeatable read')
+                .execute((trx) => readGroups(trx, { userId: caller.id }))
+            : await readGroups(db, { userId: caller.id });
+        // Encoded here so the ETag describes exactly the bytes sent (before compression).
+        const body = JSON.stringify(groupRecords(bundle));
+        const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+        reply.header('etag', etag).header('cache-control', 'private, no-cache');
+        const inm = request.headers['if-none-match'];
+        // The body is already JSON text, which Fastify sends as it is.
+        const raw = reply as unknown as FastifyReply;
+        if (
+          typeof inm === 'string' &&
+          inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)
+        ) {
+          return raw.code(304).send();
+        }
+        return raw.type('application/json; charset=utf-8').send(body);
+      },
+    );
+
+    app.get(
+      '/groups/:groupId',
+      {
+        schema: {
+          params: GroupParams,
+          response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody },
+        },
+      },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const group = await findGroup(db, request.params.groupId);
+        if (!group) throw notFound('No such group');
+        if (!(await isPersonOfGroup(db, group, caller.id))) return [];
+        return db.transaction().execute(async (trx) => [await oneGroup(trx, group.id)]);
+      },
+    );
+
+    app.post(
+      '/groups',
+      { schema: { body: CreateGroupBody, response: groupResponse } },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const body = request.body;
+        const name = body.name.trim();
+        if (!name) throw badRequest('invalid_body', 'The group needs a name');
+        const members = cleanMemberIds(body.members ?? [], caller.id);
+        const record = await db.transaction().execute(async (trx) => {
+          const known = await existingUserIds(trx, members);
+          if (known.size !== members.length)
+            throw badRequest('unknown_user', 'Some member ids are not accounts');
+          const now = nowIso();
+          const id = newId();
+          await insertGroup(trx, {
+            id,
+            name,
+            description: body.description ?? '',
+            currency: body.currency.toUpperCase(),
+            owner_id: caller.id,
+            created_on: now,
+            updated_on: now,
+          });
+          await replaceMembers(trx, id, members);
+          return oneGroup(trx, id);
+        });
+        return reply.code(201).send(record);
+      },
+    );
+
+    app.patch(
+      '/groups/:groupId',
+      { schema: { params: GroupParams, body: PatchGroupBody, response: groupResponse } },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const body = request.body;
+        const given = (['name', 'description', 'members'] as const).filter(
+          (k) => body[k] !== undefined,
+        );
+        if (given.length !== 1)
+          throw badRequest('invalid_body', 'Change exactly one of name, description or members');
+        return changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+          if (body.name !== undefined) {
+            if (group.owner_id !== caller.id) throw forbidden('Only the owner renames the group');
+            const name = body.name.trim();
+            if (!name) throw badRequest('invalid_body', 'The group needs a name');
+            await updateGroupFields(trx, group.id, { name });
+          } else if (body.description !== undefined) {
+            await updateGroupFields(trx, group.id, { description: body.description ?? '' });
+          } else if (body.members !== undefined) {
+            const next = cleanMemberIds(body.members, group.owner_id);
+            const known = await existingUserIds(trx, next);
+            if (known.size !== next.length)
+              throw badRequest('unknown_user', 'Some member ids are not accounts');
+            const keep = new Set(next);
+            const involved = await peopleInExpenses(trx, group.id);
+            const current = await memberIds(trx, group.id);
+            if (current.some((id) => !keep.has(id) && involved.has(id))) {
+              throw conflict(
+                'member_in_expenses',
+                'People who pay or share in an expense stay in the group',
+              );
+            }
+            await replaceMembers(trx, group.id, next);
+          }
+          return oneGroup(trx, group.id);
+        });
+      },
+    );
+
+    app.patch(
+      '/groups/:groupId/join',
+      { schema: { params: GroupParams, response: groupResponse } },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        return db.transaction().execute(async (trx) => {
+          const group = await lockGroup(trx, dialect, request.params.groupId);
+          if (!group) throw notFound('No such group');
+          if (!(await isPersonOfGroup(trx, group, caller.id))) {
+            await appendMember(trx, group.id, caller.id);
+            await touchGroup(trx, group);
+          }
+          return oneGroup(trx, group.id);
+        });
+      },
+    );
+
+    app.delete('/groups/:groupId', { schema: { params: GroupParams } }, async (request, reply) => {
+      const caller = await requireCaller(ctx, request);
+      await db.transaction().execute(async (trx) => {
+        const group = await lockGroup(trx, dialect, request.params.groupId);
+        if (!group) throw notFound('No such group');
+        if (group.owner_id !== caller.id) throw forbidden('Only the owner deletes the group');
+        await deleteGroupRows(trx, group.id);
+      });
+      return reply.code(204).send();
+    });
+
+    app.post(
+      '/groups/:groupId',
+      { schema: { params: GroupParams, body: ExpenseBody, response: groupResponse } },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const body = request.body;
+        return changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+          checkExpense(body, await peopleOf(trx, group));
+          const row: ExpenseRow = {
+            id: newId(),
+            group_id: group.id,
+            added_by_id: caller.id,
+            created_on: nowIso(),
+            ...expenseFields(body),
+          };
+          await insertExpense(trx, row);
+          return oneGroup(trx, group.id);
+        });
+      },
+    );
+
+    app.patch(
+      '/groups/:groupId/expenses/:expenseId',
+      {
+        schema: {
+          params: ExpenseParams,
+          body: ExpenseBody,
+          response: { 200: ExpenseRecordSchema, '4xx': ErrorBody },
+        },
+      },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const { groupId, expenseId } = request.params;
+        return changeGroup(groupId, caller.id, async (trx, group) => {
+          const existing = await findExpense(trx, groupId, expenseId);
+          if (!existing) throw notFound('No such expense in this group');
+          if (existing.added_by_id !== caller.id)
+            throw forbidden('Only the person who added it changes it');
+          checkExpense(request.body, await peopleOf(trx, group));
+          const row = { ...existing, ...expenseFields(request.body) };
+          await updateExpenseRow(trx, row);
+          return expenseRecord(row);
+        });
+      },
+    );
+
+    app.delete(
+      '/groups/:groupId/expenses/:expenseId',
+      {
+        schema: { params: ExpenseParams, response: { 200: ExpenseRecordSchema, '4xx': ErrorBody } },
+      },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const { groupId, expenseId } = request.params;
+        return changeGroup(groupId, caller.id, async (trx) => {
+          const existing = await findExpense(trx, groupId, expenseId);
+          if (!existing) throw notFound('No such expense in this group');
+          if (existing.added_by_id !== caller.id)
+            throw forbidden('Only the person who added it deletes it');
+          await deleteExpenseRow(trx, expenseId);
+          return expenseRecord(existing);
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,167 @@
+// Upgrade requests: users ask for a higher plan, administrators accept or reject.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Selectable } from 'kysely';
+import { Type } from 'typebox';
+import { isAdmin, requireCaller } from '../auth/caller.ts';
+import type { Context } from '../context.ts';
+import type { UpgradeRequestsTable } from '../db/schema.ts';
+import { forbidden, notFound } from '../errors.ts';
+import { newId, nowIso } from '../ids.ts';
+import { ErrorBody, Id, UpgradeRequestRecordSchema } from '../schemas.ts';
+import { contactRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
+import type { PersonRow, UserRow } from '../users/userRecords.ts';
+
+type RequestRow = Selectable<UpgradeRequestsTable>;
+
+export const PLAN_VALUES = [0, 1, 2, 99] as const;
+export const UPGRADE_ACTIONS = { PENDING: 0, REJECT: 1, ACCEPT: 2 } as const;
+
+const Plan = Type.Union(PLAN_VALUES.map((v) => Type.Literal(v)));
+const Reply = Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]));
+
+function record(row: RequestRow, user?: PersonRow) {
+  return {
+    _id: row.id,
+    ...(row.plan !== null ? { plan: Number(row.plan) } : {}),
+    message: row.message,
+    action: Number(row.action),
+    ...(user ? { user: contactRecord(user) } : {}),
+    createdOn: row.created_on,
+  };
+}
+
+export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
+  const { db } = ctx;
+
+  const requireAdmin = async (request: Parameters<typeof requireCaller>[1]): Promise<UserRow> => {
+    const caller = await requireCaller(ctx, request);
+    if (!isAdmin(ctx, caller)) throw forbidden('Administrators only');
+    return caller;
+  };
+
+  const withUsers = async (rows: RequestRow[]) => {
+    const ids = [...new Set(rows.map((r) => r.user_id))];
+    const users = ids.length
+      ? await db.selectFrom('users').select(PERSON_COLUMNS).where('id', 'in', ids).execute()
+      : [];
+    const byId = new Map(users.map((u) => [u.id, u]));
+    return rows.map((r) => record(r, byId.get(r.user_id)));
+  };
+
+  const decide = async (
+    id: string,
+    action: number,
+    reply: string | null | undefined,
+    plan?: number,
+  ) =>
+    db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('upgrade_requests')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row) throw notFound('No such request');
+      const changed = { ...row, action, reply: reply ?? '', updated_on: nowIso() };
+      await trx
+        .updateTable('upgrade_requests')
+        .set({ action, reply: changed.reply, updated_on: changed.updated_on })
+        .where('id', '=', id)
+        .execute();
+      if (plan !== undefined)
+        await trx.updateTable('users').set({ plan }).where('id', '=', row.user_id).execute();
+      return changed;
+    });
+
+  const list = { 200: Type.Array(UpgradeRequestRecordSchema), '4xx': ErrorBody };
+  const one = {
+    200: UpgradeRequestRecordSchema,
+    201: UpgradeRequestRecordSchema,
+    '4xx': ErrorBody,
+  };
+  const Params = Type.Object({ requestId: Id });
+
+  return async (app) => {
+    app.post(
+      '/upgrade',
+      {
+        schema: {
+          body: Type.Object({
+            plan: Type.Optional(Type.Union([Plan, Type.Null()])),
+            message: Type.String({ maxLength: 2000 }),
+          }),
+          response: one,
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const now = nowIso();
+        const row: RequestRow = {
+          id: newId(),
+          user_id: caller.id,
+          plan: request.body.plan ?? null,
+          message: request.body.message,
+          action: UPGRADE_ACTIONS.PENDING,
+          reply: null,
+          created_on: now,
+          updated_on: now,
+        };
+        await db.insertInto('upgrade_requests').values(row).execute();
+        return reply.code(201).send(record(row));
+      },
+    );
+
+    app.get('/upgrade/my', { schema: { response: list } }, async (request) => {
+      const caller = await requireCaller(ctx, request);
+      const rows = await db
+        .selectFrom('upgrade_requests')
+        .selectAll()
+        .where('user_id', '=', caller.id)
+        .orderBy('created_on', 'desc')
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => record(r));
+    });
+
+    app.get('/upgrade', { schema: { response: list } }, async (request) => {
+      await requireAdmin(request);
+      const rows = await db
+        .selectFrom('upgrade_requests')
+        .selectAll()
+        .orderBy('created_on', 'desc')
+        .orderBy('id')
+        .execute();
+      return withUsers(rows);
+    });
+
+    app.patch(
+      '/upgrade/:requestId/accept',
+      {
+        schema: { params: Params, body: Type.Object({ plan: Plan, reply: Reply }), response: one },
+      },
+      async (request) => {
+        await requireAdmin(request);
+        const row = await decide(
+          request.params.requestId,
+          UPGRADE_ACTIONS.ACCEPT,
+          request.body.reply,
+          request.body.plan,
+        );
+        return (await withUsers([row]))[0];
+      },
+    );
+
+    app.patch(
+      '/upgrade/:requestId/reject',
+      { schema: { params: Params, body: Type.Object({ reply: Reply }), response: one } },
+      async (request) => {
+        await requireAdmin(request);
+        const row = await decide(
+          request.params.requestId,
+          UPGRADE_ACTIONS.REJECT,
+          request.body.reply,
+        );
+        return (await withUsers([row]))[0];
+      },
+    );
+  };
+}

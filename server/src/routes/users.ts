@@ -1,0 +1,262 @@
+// Registration, sign-in, one's own record, look-up by user name and people search.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { requireCaller } from '../auth/caller.ts';
+import type { VerifiedIdentity } from '../auth/identity.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { Context } from '../context.ts';
+import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
+import { ErrorBody, IsoDate, UserRecordSchema } from '../schemas.ts';
+import {
+  AUTH_PROVIDER_ORGANIC,
+  findUserById,
+  findUserByIdentity,
+  findUserByUserName,
+  insertIdentity,
+  insertUser,
+  searchUsers,
+  updateUser,
+} from '../users/userRepository.ts';
+import type { UserChanges } from '../users/userRepository.ts';
+import { keyOf, phoneKeyOf, publicRecord, selfRecord } from '../users/userRecords.ts';
+import type { UserRecord, UserRow } from '../users/userRecords.ts';
+
+const Name = Type.String({ minLength: 1, maxLength: 100 });
+const Password = Type.String({ minLength: 3, maxLength: 200 });
+const Email = Type.String({ maxLength: 320 });
+const Phone = Type.String({ maxLength: 40 });
+const PhotoUrl = Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]);
+const Token = Type.String({ minLength: 1, maxLength: 8192 });
+
+const SignUpBody = Type.Object({
+  userName: Type.Optional(Type.String({ minLength: 3, maxLength: 100 })),
+  password: Type.Optional(Password),
+  name: Type.Optional(Name),
+  email: Type.Optional(Type.Union([Email, Type.Null()])),
+  phoneNumber: Type.Optional(Type.Union([Phone, Type.Null()])),
+  photoURL: Type.Optional(PhotoUrl),
+  userToken: Type.Optional(Token),
+});
+
+const PatchUserBody = Type.Object({
+  name: Type.Optional(Name),
+  password: Type.Optional(Password),
+  lastActiveOn: Type.Optional(IsoDate),
+  fcmToken: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
+  userToken: Type.Optional(Token),
+  email: Type.Optional(Type.Union([Email, Type.Null()])),
+  phoneNumber: Type.Optional(Type.Union([Phone, Type.Null()])),
+  photoURL: Type.Optional(PhotoUrl),
+});
+
+const selfResponse = { 200: UserRecordSchema, 201: UserRecordSchema, '4xx': ErrorBody };
+
+const blankToNull = (v: string | null | undefined) =>
+  v === undefined ? undefined : v && v.trim() ? v.trim() : null;
+
+function isUniqueViolation(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return (
+    err.code === '23505' ||
+    err.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
+  const self = async (row: UserRow): Promise<UserRecord> =>
+    selfRecord(row, await ctx.tokens.issue(row.id, Number(row.token_version)));
+
+  const verifyIdentity = async (token: string): Promise<VerifiedIdentity> => {
+    const identity = await ctx.identity.verify(token);
+    if (!identity) throw unauthorized('The identity token is not valid');
+    return identity;
+  };
+
+  return async (app) => {
+    app.post(
+      '/users',
+      { schema: { body: SignUpBody, response: selfResponse } },
+      async (request, reply) => {
+        const body = request.body;
+        const limited = (key: string) => {
+          if (!ctx.loginLimiter.hit(key))
+            throw new ApiError(429, 'rate_limited', 'Too many sign-in attempts; wait a minute');
+        };
+        limited(`ip:${request.ip}`);
+
+        if (body.userToken !== undefined) {
+          const identity = await verifyIdentity(body.userToken);
+          limited(`id:${identity.provider}:${identity.subject}`);
+          const found = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
+          if (found) {
+            // Keep the administrator check in step with what the provider vouches for now.
+            const verified = identity.emailVerified ? keyOf(identity.email!) : null;
+            if (verified !== found.verified_email) {
+              await updateUser(ctx.db, found.id, { verifiedEmail: verified });
+              found.verified_email = verified;
+            }
+            return reply.code(200).send(await self(found));
+          }
+          try {
+            const created = await ctx.db.transaction().execute(async (trx) => {
+              const row = await insertUser(trx, {
+                name: body.name?.trim() || identity.name || 'User',
+                email: identity.email ?? blankToNull(body.email) ?? null,
+                verifiedEmail: identity.emailVerified ? identity.email : null,
+                phoneNumber: blankToNull(body.phoneNumber) ?? identity.phoneNumber ?? null,
+                photoURL: blankToNull(body.photoURL) ?? identity.photoURL ?? null,
+                authProvider: identity.provider,
+              });
+              await insertIdentity(trx, identity.provider, identity.subject, row.id);
+              return row;
+            });
+            return reply.code(201).send(await self(created));
+          } catch (e) {
+            if (!isUniqueViolation(e)) throw e;
+            // A simultaneous first sign-in with the same identity created the account.
+            const again = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
+            if (!again) throw e;
+            return reply.code(200).send(await self(again));
+          }
+        }
+
+        const userName = body.userName?.trim();
+        if (!userName || userName.length < 3 || body.password === undefined) {
+          throw badRequest('invalid_body', 'Send userName and password, or userToken');
+        }
+        limited(`user:${keyOf(userName)}`);
+
+        const signIn = async (row: UserRow) => {
+          if (!row.password_hash || !(await verifyPassword(body.password!, row.password_hash))) {
+            throw new ApiError(401, 'invalid_credentials', 'Wrong user name or password');
+          }
+          return reply.code(200).send(await self(row));
+        };
+
+        const existing = await findUserByUserName(ctx.db, userName);
+        if (existing) return signIn(existing);
+        const name = body.name?.trim();
+        if (!name) throw badRequest('invalid_body', 'A new account needs a name');
+        const passwordHash = await hashPassword(body.password);
+        try {
+          const created = await insertUser(ctx.db, {
+            userName,
+            name,
+            passwordHash,
+            authProvider: AUTH_PROVIDER_ORGANIC,
+          });
+          return reply.code(201).send(await self(created));
+        } catch (e) {
+          if (!isUniqueViolation(e)) throw e;
+          const raced = await findUserByUserName(ctx.db, userName);
+          if (!raced) throw e;
+          return signIn(raced);
+        }
+      },
+    );
+
+    app.get('/users', { schema: { response: selfResponse } }, async (request) => {
+      const caller = await requireCaller(ctx, request);
+      return self(caller);
+    });
+
+    app.patch(
+      '/users',
+      { schema: { body: PatchUserBody, response: selfResponse } },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const body = request.body;
+        const changes: UserChanges = {};
+        if (body.name !== undefined) {
+          const name = body.name.trim();
+          if (!name) throw badRequest('invalid_body', 'The name is empty');
+          changes.name = name;
+        }
+        if (body.password !== undefined) {
+          if (!caller.user_name)
+            throw forbidden('This account signs in through its provider and has no password');
+          changes.passwordHash = await hashPassword(body.password);
+        }
+        if (body.lastActiveOn !== undefined)
+          changes.lastActiveOn = new Date(body.lastActiveOn).toISOString();
+        if (body.fcmToken !== undefined) changes.fcmToken = body.fcmToken;
+
+        if (body.userToken !== undefined) {
+          const identity = await verifyIdentity(body.userToken);
+          const owner = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
+          if (owner && owner.id !== caller.id) {
+            throw conflict('identity_taken', 'This identity belongs to another account', {
+              authProvider: identity.provider,
+            });
+          }
+          changes.authProvider = identity.provider;
+          changes.email = identity.email ?? blankToNull(body.email) ?? caller.email;
+          if (identity.emailVerified) changes.verifiedEmail = identity.email;
+          const phone = blankToNull(body.phoneNumber);
+          if (phone !== undefined && phone !== null) changes.phoneNumber = phone;
+          const photo = blankToNull(body.photoURL);
+          if (photo !== undefined && photo !== null) changes.photoURL = photo;
+          try {
+            await ctx.db.transaction().execute(async (trx) => {
+              if (!owner) await insertIdentity(trx, identity.provider, identity.subject, caller.id);
+              await updateUser(trx, caller.id, changes);
+            });
+          } catch (e) {
+            if (!isUniqueViolation(e)) throw e;
+            throw conflict('identity_taken', 'This identity belongs to another account', {
+              authProvider: identity.provider,
+            });
+          }
+        } else {
+          await updateUser(ctx.db, caller.id, changes);
+        }
+        const fresh = await findUserById(ctx.db, caller.id);
+        if (!fresh) throw unauthorized();
+        return self(fresh);
+      },
+    );
+
+    app.get(
+      '/users/search/:term',
+      {
+        schema: {
+          params: Type.Object({ term: Type.String({ maxLength: 100 }) }),
+          response: { 200: Type.Array(UserRecordSchema), '4xx': ErrorBody },
+        },
+      },
+      async (request) => {
+        await requireCaller(ctx, request);
+        const term = request.params.term.trim();
+        if (!term) throw badRequest('invalid_params', 'The search term is empty');
+        const rows = await searchUsers(ctx.db, term);
+        if (rows.length === 0) throw notFound('Nobody matches');
+        const termKey = keyOf(term);
+        const termPhone = phoneKeyOf(term);
+        // A hit shows an e-mail or phone number only when the term was exactly that.
+        return rows.map((row) => {
+          const rec = publicRecord(row);
+          if (row.email && row.email_key === termKey) rec.email = row.email;
+          if (row.phone_number && termPhone && row.phone_key === termPhone)
+            rec.phoneNumber = row.phone_number;
+          return rec;
+        });
+      },
+    );
+
+    app.get(
+      '/users/:userName',
+      {
+        schema: {
+          params: Type.Object({ userName: Type.String({ maxLength: 100 }) }),
+          response: { 200: UserRecordSchema, '4xx': ErrorBody },
+        },
+      },
+      async (request) => {
+        const row = await findUserByUserName(ctx.db, request.params.userName);
+        if (!row) throw notFound('No account has this user name');
+        return publicRecord(row);
+      },
+    );
+  };
+}

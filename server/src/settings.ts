@@ -1,0 +1,105 @@
+// Environment settings, read and checked once at start-up so a bad value fails fast.
+
+export type Settings = {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  adminEmails: string[];
+  localIdentity: boolean;
+  identityIssuer?: string;
+  identityJwksUrl?: string;
+  identityAudience?: string;
+  tokenSecret?: string;
+  stableBuildNumber: string;
+  webDist?: string;
+  loginRateLimit: number;
+  logLevel: string;
+  /** Lifetime of an access token; every answer about oneself renews it. */
+  tokenLifetimeSeconds: number;
+};
+
+export class SettingsError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}`);
+    return fallback;
+  }
+  return Number(raw);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = [];
+  const port = intSetting(env, 'PORT', 8080, 0, 65535, problems);
+  const loginRateLimit = intSetting(env, 'LOGIN_RATE_LIMIT', 20, 1, 1_000_000, problems);
+
+  const databaseUrl = env.DATABASE_URL || 'sqlite:./data/quorvel.sqlite';
+  if (!/^sqlite:.+/.test(databaseUrl) && !/^postgres(ql)?:\/\/.+/.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be sqlite:<file> or postgres://...');
+  }
+
+  const localIdentityRaw = env.LOCAL_IDENTITY ?? '';
+  if (!['', 'on', 'off'].includes(localIdentityRaw))
+    problems.push('LOCAL_IDENTITY must be on or off');
+
+  const identityIssuer = env.IDENTITY_ISSUER || undefined;
+  const identityJwksUrl = env.IDENTITY_JWKS_URL || undefined;
+  const identityAudience = env.IDENTITY_AUDIENCE || undefined;
+  const outside = [identityIssuer, identityJwksUrl, identityAudience].filter(Boolean).length;
+  if (outside !== 0 && outside !== 3) {
+    problems.push('IDENTITY_ISSUER, IDENTITY_JWKS_URL and IDENTITY_AUDIENCE go together');
+  }
+  if (identityJwksUrl) {
+    try {
+      const u = new URL(identityJwksUrl);
+      if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('scheme');
+    } catch {
+      problems.push('IDENTITY_JWKS_URL must be an http(s) address');
+    }
+  }
+
+  const tokenSecret = env.TOKEN_SECRET || undefined;
+  if (tokenSecret !== undefined && tokenSecret.length < 32) {
+    problems.push('TOKEN_SECRET must have at least 32 characters');
+  }
+
+  const stableBuildNumber = env.STABLE_BUILD_NUMBER || '1';
+  if (!/^\d{1,12}$/.test(stableBuildNumber)) problems.push('STABLE_BUILD_NUMBER must be a number');
+
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    databaseUrl,
+    adminEmails: (env.ADMIN_EMAILS ?? '')
+      .split(',')
+      .map((s) => s.trim().toLowerCase())
+      .filter(Boolean),
+    localIdentity: localIdentityRaw === 'on',
+    identityIssuer,
+    identityJwksUrl,
+    identityAudience,
+    tokenSecret,
+    stableBuildNumber,
+    webDist: env.WEB_DIST || undefined,
+    loginRateLimit,
+    logLevel,
+    tokenLifetimeSeconds: 30 * 24 * 3600,
+  };
+}

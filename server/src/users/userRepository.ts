@@ -1,0 +1,161 @@
+// All SQL about accounts and their linked identities.
+import { sql } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from '../db/schema.ts';
+import { newId, nowIso } from '../ids.ts';
+import type { UserRow } from './userRecords.ts';
+import { keyOf, phoneKeyOf } from './userRecords.ts';
+
+type Q = Kysely<DB> | Transaction<DB>;
+
+export const AUTH_PROVIDER_ORGANIC = 'username/password';
+
+export async function findUserById(db: Q, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByUserName(db: Q, userName: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('user_name_key', '=', keyOf(userName))
+    .executeTakeFirst();
+}
+
+export async function findUserByIdentity(
+  db: Q,
+  provider: string,
+  subject: string,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('identities')
+    .innerJoin('users', 'users.id', 'identities.user_id')
+    .selectAll('users')
+    .where('identities.provider', '=', provider)
+    .where('identities.subject', '=', subject)
+    .executeTakeFirst();
+}
+
+export async function existingUserIds(db: Q, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom('users').select('id').where('id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+export type NewUser = {
+  userName?: string;
+  name: string;
+  email?: string | null;
+  verifiedEmail?: string | null;
+  phoneNumber?: string | null;
+  photoURL?: string | null;
+  authProvider: string;
+  passwordHash?: string | null;
+};
+
+export async function insertUser(db: Q, u: NewUser): Promise<UserRow> {
+  const row: UserRow = {
+    id: newId(),
+    user_name: u.userName ?? null,
+    user_name_key: u.userName ? keyOf(u.userName) : null,
+    name: u.name,
+    name_key: keyOf(u.name),
+    email: u.email ?? null,
+    email_key: u.email ? keyOf(u.email) : null,
+    verified_email: u.verifiedEmail ? keyOf(u.verifiedEmail) : null,
+    phone_number: u.phoneNumber ?? null,
+    phone_key: u.phoneNumber ? phoneKeyOf(u.phoneNumber) : null,
+    photo_url: u.photoURL ?? null,
+    auth_provider: u.authProvider,
+    plan: 0,
+    password_hash: u.passwordHash ?? null,
+    token_version: 0,
+    last_active_on: null,
+    fcm_token: null,
+    created_on: nowIso(),
+  };
+  await db.insertInto('users').values(row).execute();
+  return row;
+}
+
+export async function insertIdentity(
+  db: Q,
+  provider: string,
+  subject: string,
+  userId: string,
+): Promise<void> {
+  await db
+    .insertInto('identities')
+    .values({ provider, subject, user_id: userId, created_on: nowIso() })
+    .execute();
+}
+
+export type UserChanges = {
+  name?: string;
+  passwordHash?: string;
+  lastActiveOn?: string;
+  fcmToken?: string | null;
+  email?: string | null;
+  verifiedEmail?: string | null;
+  phoneNumber?: string | null;
+  photoURL?: string | null;
+  authProvider?: string;
+  plan?: number;
+};
+
+export async function updateUser(db: Q, id: string, c: UserChanges): Promise<void> {
+  const set: Partial<UserRow> = {};
+  if (c.name !== undefined) Object.assign(set, { name: c.name, name_key: keyOf(c.name) });
+  if (c.lastActiveOn !== undefined) set.last_active_on = c.lastActiveOn;
+  if (c.fcmToken !== undefined) set.fcm_token = c.fcmToken;
+  if (c.email !== undefined)
+    Object.assign(set, { email: c.email, email_key: c.email ? keyOf(c.email) : null });
+  if (c.verifiedEmail !== undefined)
+    set.verified_email = c.verifiedEmail ? keyOf(c.verifiedEmail) : null;
+  if (c.phoneNumber !== undefined) {
+    Object.assign(set, {
+      phone_number: c.phoneNumber,
+      phone_key: c.phoneNumber ? phoneKeyOf(c.phoneNumber) : null,
+    });
+  }
+  if (c.photoURL !== undefined) set.photo_url = c.photoURL;
+  if (c.authProvider !== undefined) set.auth_provider = c.authProvider;
+  if (c.plan !== undefined) set.plan = c.plan;
+  let q = db.updateTable('users').where('id', '=', id);
+  if (c.passwordHash !== undefined) {
+    q = q.set((eb) => ({
+      password_hash: c.passwordHash,
+      token_version: eb('token_version', '+', 1),
+    }));
+  }
+  if (Object.keys(set).length === 0 && c.passwordHash === undefined) return;
+  if (Object.keys(set).length) q = q.set(set);
+  await q.execute();
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+export const SEARCH_LIMIT = 25;
+
+/** Name or user name containing the term, or e-mail or phone number equal to it. */
+export async function searchUsers(db: Q, term: string): Promise<UserRow[]> {
+  // SQLite has no default escape character for LIKE, so it is named for both.
+  const pattern = `%${escapeLike(keyOf(term))}%`;
+  const email = keyOf(term);
+  const phone = phoneKeyOf(term);
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('name_key')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('user_name_key')} like ${pattern} escape '\\'`,
+        eb('email_key', '=', email),
+        ...(phone ? [eb('phone_key', '=', phone)] : []),
+      ]),
+    )
+    .orderBy('name_key')
+    .orderBy('id')
+    .limit(SEARCH_LIMIT)
+    .execute();
+}
