@@ -1,0 +1,294 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Badge, Button, FAB, HelperText, Icon, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
+import type { RootStackParamList } from '@/app/routes';
+import { fetchFriends } from '@/data/api/friends';
+import { createGroup } from '@/data/api/groups';
+import { searchUsers } from '@/data/api/users';
+import type { UserRecord } from '@/data/records';
+import { useConfigStore } from '@/data/stores/useConfigStore';
+import { useFriendsStore } from '@/data/stores/useFriendsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { CURRENCY_PICKER_ROWS } from '@/expenses/currencies';
+import { buildCandidates } from '@/groups/buildCandidates';
+import { ProfileListItem } from '@/groups/ProfileListItem';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import { LOG_CHANGE_CURRENCY_CLICKED, LOG_CHANGE_CURRENCY_SAVED } from '@/telemetry/events';
+import { SearchBar } from '@/ui/SearchBar';
+import { SelectModal } from '@/ui/SelectModal';
+import { StyledInputBox } from '@/ui/StyledInputBox';
+import { theme } from '@/ui/theme';
+import { UserAvatar } from '@/ui/UserAvatar';
+import { UserAvatarPhotoOutline } from '@/ui/UserAvatarPhotoOutline';
+
+function statusOf(e: unknown): number | undefined {
+  return (e as { response?: { status?: number } } | null)?.response?.status;
+}
+
+/** The form that creates a group (or the personal group) and then opens it in its place. */
+export function CreateGroup() {
+  const navigation = useNavigation();
+  const params = useRoute<RouteProp<RootStackParamList, 'CreateGroup'>>().params;
+  const isPersonalGroup = params?.isPersonalGroup === true;
+  const user = useUserStore((s) => s.user);
+  const friends = useFriendsStore((s) => s.friends);
+
+  // read once, when the screen opens
+  const [name, setName] = useState(() => params?.defaults?.name ?? '');
+  const [description, setDescription] = useState('');
+  const [currency, setCurrency] = useState(() => useConfigStore.getState().currency);
+  const [members, setMembers] = useState<UserRecord[]>([]);
+  const [search, setSearch] = useState('');
+  const [hits, setHits] = useState<UserRecord[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [error, setError] = useState(false);
+  const [choosingCurrency, setChoosingCurrency] = useState(false);
+
+  useEffect(() => {
+    fetchFriends().catch((e: unknown) => {
+      console.log('Fetch friend failed', e);
+      recordCrash('Fetch friend failed', e);
+    });
+  }, []);
+
+  // One backend search per pause in typing.
+  useEffect(() => {
+    if (!search) return;
+    const timer = setTimeout(() => {
+      setSearching(true);
+      searchUsers(search)
+        .then((res) => setHits(Array.isArray(res.data) ? res.data : []))
+        .catch((e: unknown) => {
+          if (statusOf(e) === 404) return;
+          console.log('search failed or search term not found', e);
+          recordCrash('search user failed', e);
+        })
+        .finally(() => setSearching(false));
+    }, SEARCH_DEBOUNCE_INTERVAL);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (!text) setHits([]);
+  };
+
+  const candidates = useMemo(
+    () => buildCandidates({ friends, hits, user, search }),
+    [friends, hits, user, search],
+  );
+  const selectedIds = useMemo(() => new Set(members.map((m) => m._id)), [members]);
+
+  const select = (person: UserRecord) =>
+    setMembers((list) => (list.some((m) => m._id === person._id) ? list : [...list, person]));
+  const unselect = (person: UserRecord) =>
+    setMembers((list) => list.filter((m) => m._id !== person._id));
+
+  const onCreate = async () => {
+    setCreating(true);
+    setError(false);
+    if (!name || !currency) {
+      setCreating(false);
+      setError(true);
+      return;
+    }
+    try {
+      const res = await createGroup({
+        name,
+        currency,
+        members: isPersonalGroup ? [] : members.map((m) => m._id),
+        description,
+      });
+      navigation.dispatch(StackActions.replace('Group', { groupId: res.data._id }));
+    } catch (e) {
+      setError(true);
+      console.log('Create group failed', e);
+      recordCrash('Create group failed', e);
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <IconButton
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID="createGroup.back"
+          onPress={() => navigation.navigate('Main', { screen: 'Home' })}
+        />
+        <Text variant="titleLarge" style={styles.headerTitle}>
+          New Group
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.currencyRow}>
+          <Text>Currency:</Text>
+          <Button
+            icon="pencil"
+            contentStyle={styles.currencyButton}
+            textColor={theme.colors.primary}
+            accessibilityLabel={`Currency ${currency}, change`}
+            testID="createGroup.currency"
+            onPress={() => {
+              setChoosingCurrency(true);
+              logEvent(LOG_CHANGE_CURRENCY_CLICKED);
+            }}
+          >
+            {`${getSymbolFromCurrency(currency) ?? ''} ${currency}`}
+          </Button>
+        </View>
+        <StyledInputBox
+          label="Group name"
+          placeholder="Group name (required)"
+          value={name}
+          onChangeText={setName}
+          maxLength={30}
+          error={error}
+          onFocus={() => setError(false)}
+          activeOutlineColor={theme.colors.accent3}
+          accessibilityLabel="Group name"
+          testID="createGroup.name"
+        />
+        {error && !name ? (
+          <HelperText type="error" visible testID="createGroup.nameError">
+            Please enter a name
+          </HelperText>
+        ) : null}
+        <StyledInputBox
+          label="Group description"
+          placeholder="Group description (optional)"
+          value={description}
+          onChangeText={setDescription}
+          maxLength={60}
+          multiline
+          numberOfLines={5}
+          style={styles.description}
+          accessibilityLabel="Group description"
+          testID="createGroup.description"
+        />
+        {isPersonalGroup ? null : (
+          <View testID="createGroup.participants">
+            <View style={styles.participantsTitle}>
+              <Text variant="titleMedium">Participants</Text>
+              {members.length > 0 ? (
+                <Badge style={styles.badge} testID="createGroup.count">
+                  {members.length}
+                </Badge>
+              ) : null}
+            </View>
+            <View style={styles.selected}>
+              {members.map((m) => (
+                <Pressable
+                  key={m._id}
+                  style={styles.selectedItem}
+                  onPress={() => unselect(m)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${m.name}`}
+                  testID={`createGroup.selected.${m._id}`}
+                >
+                  <UserAvatarPhotoOutline>
+                    <UserAvatar user={m} />
+                  </UserAvatarPhotoOutline>
+                  <View style={styles.closeIcon}>
+                    <Icon source="close-circle" size={16} color={theme.colors.accent3} />
+                  </View>
+                  <Text numberOfLines={1} style={styles.selectedName}>
+                    {m.name}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+            <SearchBar
+              placeholder="Search by name, email, phone etc..."
+              value={search}
+              onChangeText={onSearch}
+              loading={searching}
+              accessibilityLabel="Search people"
+              testID="createGroup.search"
+              style={styles.search}
+            />
+            {candidates.length === 0 && !searching && search !== '' ? (
+              <Text style={styles.noUsers}>No users found for the given search term.</Text>
+            ) : null}
+            {candidates.map((person) => (
+              <ProfileListItem
+                key={person._id}
+                user={person}
+                checked={selectedIds.has(person._id)}
+                onCheck={() => select(person)}
+                onUncheck={() => unselect(person)}
+              />
+            ))}
+          </View>
+        )}
+        <View style={styles.fabSpace} />
+      </ScrollView>
+      <FAB
+        icon="arrow-right"
+        label="Create"
+        loading={creating}
+        disabled={creating}
+        onPress={onCreate}
+        color={theme.elements.fab.content}
+        style={styles.fab}
+        accessibilityLabel="Create"
+        testID="createGroup.create"
+      />
+      <SelectModal
+        visible={choosingCurrency}
+        onDismiss={() => setChoosingCurrency(false)}
+        title="Select currency"
+        list={CURRENCY_PICKER_ROWS}
+        onSelect={(item) => {
+          setCurrency(item.value);
+          useConfigStore.getState().setCurrency(item.value);
+          setChoosingCurrency(false);
+          logEvent(LOG_CHANGE_CURRENCY_SAVED);
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+export default CreateGroup;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  headerTitle: { fontWeight: 'bold' },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
+  currencyRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  currencyButton: { flexDirection: 'row-reverse' },
+  description: { marginTop: 12 },
+  participantsTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 20, gap: 8 },
+  badge: { alignSelf: 'center' },
+  selected: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
+  selectedItem: { width: '25%', alignItems: 'center', marginBottom: 8 },
+  closeIcon: {
+    position: 'absolute',
+    top: 0,
+    right: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+  },
+  selectedName: { marginTop: 4, maxWidth: '90%' },
+  search: { marginVertical: 8 },
+  noUsers: { textAlign: 'center', marginVertical: 12 },
+  fabSpace: { height: 96 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: theme.elements.fab.background,
+  },
+});

@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+import type { GroupRow } from '@/groups/buildGroupList';
+import { GroupMembersAvatars } from '@/groups/GroupMembersAvatars';
+import { CreditIcon } from '@/icons/CreditIcon';
+import { DebtIcon } from '@/icons/DebtIcon';
+import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
+import { calculateTotalExpense } from '@/ledger/totals';
+import { Divider } from '@/ui/layout';
+
+/** One group of the groups tab: name and people on the left, total, date and balance icon on the right. */
+export function GroupItem({ row }: { row: GroupRow }) {
+  const navigation = useNavigation();
+  const Icon = row.settled ? ZeroBalanceIcon : row.balanceForUser < 0 ? DebtIcon : CreditIcon;
+  const iconName = row.settled ? 'settled' : row.balanceForUser < 0 ? 'debt' : 'credit';
+  const total = calculateTotalExpense(row);
+  return (
+    <View>
+      <Pressable
+        onPress={() => navigation.navigate('Group', { groupId: row._id })}
+        accessibilityRole="button"
+        accessibilityLabel={`Open group ${row.name}`}
+        testID={`groupItem.${row._id}`}
+        style={styles.row}
+      >
+        <View style={styles.left}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {row.name}
+          </Text>
+          <GroupMembersAvatars group={row} />
+        </View>
+        <View style={styles.right}>
+          <Text variant="titleSmall" testID={`groupItem.${row._id}.total`}>
+            {`${getSymbolFromCurrency(row.currency) ?? ''} ${total}`}
+          </Text>
+          <Text variant="bodySmall">
+            {row.createdOn ? dayjs(row.createdOn).format('DD/MM/YYYY') : ''}
+          </Text>
+          <View
+            style={styles.icon}
+            accessibilityLabel={iconName}
+            testID={`groupItem.${row._id}.${iconName}`}
+          >
+            <Icon width={14} height={14} />
+          </View>
+        </View>
+      </Pressable>
+      <Divider height={1} color="#e0e0e0" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 16 },
+  left: { flex: 1, marginRight: 12 },
+  right: { alignItems: 'flex-end' },
+  icon: { width: 14, height: 14, marginTop: 2 },
+});
