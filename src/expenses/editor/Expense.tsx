@@ -1,10 +1,506 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import type { TextInput as NativeTextInputType } from 'react-native';
+import { Button, Chip, Dialog, Divider, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '@/app/routes';
+import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
+import type { GroupRecord, UserRecord } from '@/data/records';
+import { useConfigStore } from '@/data/stores/useConfigStore';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import {
+  CATEGORIES,
+  CATEGORIES_MAP,
+  CATEGORY_SELECTOR_ROWS,
+  categoryIcon,
+} from '@/expenses/categories';
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { isValidSplit } from '@/ledger/isValidSplit';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_ADD_EXPENSE_CANCEL,
+  LOG_ADD_EXPENSE_SAVED,
+  LOG_CHANGE_EXPENSE_PAID_BY,
+  LOG_DELETE_EXPENSE_CANCEL,
+  LOG_DELETE_EXPENSE_CLICKED,
+  LOG_DELETE_EXPENSE_SAVED,
+  LOG_EXPENSE_CATEGORY_CHANGED,
+  LOG_EXPENSE_DATE_CHANGED,
+  LOG_EXPENSE_GROUP_CHANGED,
+  LOG_EXPENSE_SUGGESTION_CLICKED,
+  LOG_UPDATE_EXPENSE_CANCEL,
+  LOG_UPDATE_EXPENSE_SAVED,
+} from '@/telemetry/events';
+import { theme } from '@/ui/theme';
+import { UserAvatar } from '@/ui/UserAvatar';
+
+import DatePickerModal from './DatePickerModal';
+import MemberListItem from './MemberListItem';
+import PaidBySelectorModal from './PaidBySelectorModal';
+import SettingItem from './SettingItem';
+import {
+  applyNumberInput,
+  buildExpenseBody,
+  buildSplitRows,
+  leftoverMessage,
+  positiveShares,
+  splitEqually,
+  splitRemainder,
+  updateMemberSplit,
+  type SplitRow,
+} from './split';
+import { firstSuggestions, matchSuggestions, suggestionSource } from './suggestions';
+
+const GROUP_ICON = 'group';
+
+type OpenDialog = 'payer' | 'date' | 'delete' | null;
+
+/** Adds, changes or (for anyone but its author) shows an expense of one group. */
 export default function Expense() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Expense'>>();
+  const expense = params.expense;
+  const isUpdateMode = !!expense;
+
+  const user = useUserStore((s) => s.user);
+  const groups = useGroupsStore((s) => s.groups);
+  const lastUsedCategoryId = useConfigStore((s) => s.lastUsedCategoryId);
+  const setLastUsedCategoryId = useConfigStore((s) => s.setLastUsedCategoryId);
+  const setLastUsedGroupId = useConfigStore((s) => s.setLastUsedGroupId);
+
+  const readOnly = isUpdateMode && expense.addedById !== user?._id;
+
+  // The editor works on the copy of the group it was opened with, so that a refresh of the
+  // stored group does not reset a split being typed.
+  const [group, setGroup] = useState<GroupRecord>(params.group);
+  const [name, setName] = useState(expense?.name ?? '');
+  const [totalText, setTotalText] = useState(expense ? String(expense.amount) : '');
+  const [date, setDate] = useState(
+    () => new Date(expense ? expense.date || expense.createdOn || Date.now() : Date.now()),
+  );
+  const [datePicked, setDatePicked] = useState(false);
+  const [payerId, setPayerId] = useState(expense?.paidById ?? user?._id ?? '');
+  const [category, setCategory] = useState<number>(
+    expense ? (expense.category ?? CATEGORIES.OTHERS) : lastUsedCategoryId,
+  );
+  const [totalEntered, setTotalEntered] = useState(isUpdateMode);
+  const [rows, setRows] = useState<SplitRow[]>(() => buildSplitRows(params.group, expense));
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+
+  const source = useMemo(() => suggestionSource(groups), [groups]);
+  const fuse = useMemo(() => matchSuggestions(source), [source]);
+  const [suggestions, setSuggestions] = useState(() => firstSuggestions(source));
+
+  const nameRef = useRef<NativeTextInputType>(null);
+
+  const symbol = getSymbolFromCurrency(group.currency);
+  const total = parseFloat(totalText);
+  const remainder = splitRemainder(rows, totalText);
+  const splitValid = isValidSplit({ amount: total, members: positiveShares(rows) });
+  const blocked = name === '' || !(total >= 1) || busy || !splitValid;
+  const leftover = leftoverMessage(remainder, splitValid, symbol);
+
+  const payer = rows.find((r) => r._id === payerId);
+  const payerLabel = payerId === user?._id ? 'You' : (payer?.name ?? 'Not in this group');
+  const adder = expense ? rows.find((r) => r._id === expense.addedById) : undefined;
+
+  const categoryEntry = CATEGORIES_MAP[category];
+  const categoryOptions = useMemo(() => [...CATEGORY_SELECTOR_ROWS], []);
+  const groupOptions = useMemo(
+    () => groups.map((g) => ({ label: g.name, value: g._id })),
+    [groups],
+  );
+
+  const onAmountChanged = (text: string) => {
+    const next = applyNumberInput(text, '');
+    setTotalText(next);
+    if (isUpdateMode || next === '') return;
+    setRows((current) => splitEqually(current, next));
+  };
+
+  const onMemberChanged = (row: SplitRow) => {
+    const out = updateMemberSplit(rows, row, totalText, totalEntered);
+    setRows(out.rows);
+    setTotalText(out.totalText);
+  };
+
+  const onNameChanged = (text: string) => {
+    setName(text);
+    setSuggestions(fuse(text));
+  };
+
+  const onGroupChanged = (groupId: string) => {
+    const next = groups.find((g) => g._id === groupId);
+    if (!next) return;
+    setGroup(next);
+    setRows(buildSplitRows(next));
+    setLastUsedGroupId(next._id);
+    logEvent(LOG_EXPENSE_GROUP_CHANGED);
+  };
+
+  const onCategoryChanged = (id: number) => {
+    setCategory(id);
+    setLastUsedCategoryId(id);
+    logEvent(LOG_EXPENSE_CATEGORY_CHANGED);
+  };
+
+  const onPayerChosen = (person: UserRecord) => {
+    setPayerId(person._id);
+    setDialog(null);
+    logEvent(LOG_CHANGE_EXPENSE_PAID_BY);
+  };
+
+  const onDateChanged = (next: Date) => {
+    setDate(next);
+    setDatePicked(true);
+    logEvent(LOG_EXPENSE_DATE_CHANGED);
+  };
+
+  const goBack = () => navigation.goBack();
+
+  const onCancel = () => {
+    logEvent(isUpdateMode ? LOG_UPDATE_EXPENSE_CANCEL : LOG_ADD_EXPENSE_CANCEL);
+    goBack();
+  };
+
+  const onPressSaveOrUpdate = async () => {
+    setBusy(true);
+    const storedDate = expense ? expense.date || expense.createdOn : undefined;
+    const body = buildExpenseBody({
+      name,
+      date: !datePicked && storedDate ? storedDate : date.toISOString(),
+      totalText,
+      paidById: payerId,
+      rows,
+      category,
+    });
+    try {
+      if (expense) {
+        await patchExpense(group._id, expense._id, body);
+        logEvent(LOG_UPDATE_EXPENSE_SAVED);
+      } else {
+        await postExpense(group._id, body);
+        logEvent(LOG_ADD_EXPENSE_SAVED);
+      }
+    } catch (e) {
+      const message = expense ? 'Failed updating expense' : 'Failed creating expense';
+      console.log(message, e);
+      recordCrash(message, e);
+    } finally {
+      setBusy(false);
+      goBack();
+    }
+  };
+
+  const onConfirmDelete = async () => {
+    if (!expense) return;
+    setBusy(true);
+    try {
+      await deleteExpense(group._id, expense._id);
+    } catch (e) {
+      console.log('Failed deleting expense', e);
+      recordCrash('Failed deleting expense', e);
+    } finally {
+      logEvent(LOG_DELETE_EXPENSE_SAVED);
+      setBusy(false);
+      goBack();
+    }
+  };
+
   return (
-    <View>
-      <Text>Amount</Text>
-    </View>
+    <SafeAreaView style={styles.safe} testID="expense.screen">
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.amountLabel}>{`Amount (${symbol ?? ''})`}</Text>
+        <NativeTextInput
+          value={totalText}
+          onChangeText={onAmountChanged}
+          onBlur={() => setTotalEntered(true)}
+          onSubmitEditing={() => nameRef.current?.focus()}
+          placeholder={symbol}
+          keyboardType="numeric"
+          maxLength={7}
+          autoFocus={!isUpdateMode}
+          editable={!readOnly}
+          accessibilityLabel="Amount"
+          testID="expense.amount"
+          style={[styles.amount, readOnly && styles.disabled]}
+        />
+
+        <TextInput
+          ref={nameRef}
+          mode="outlined"
+          label="Expense name"
+          placeholder="*Required"
+          value={name}
+          onChangeText={onNameChanged}
+          disabled={readOnly}
+          accessibilityLabel="Expense name"
+          testID="expense.name"
+          style={styles.nameInput}
+        />
+
+        {suggestions.length > 0 ? (
+          <View style={styles.suggestionRow}>
+            <Text variant="labelMedium">Suggestions:</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {suggestions.map((s) => (
+                <Chip
+                  key={s}
+                  compact
+                  disabled={readOnly}
+                  accessibilityLabel={`Use the name ${s}`}
+                  style={styles.chip}
+                  onPress={() => {
+                    setName(s);
+                    logEvent(LOG_EXPENSE_SUGGESTION_CLICKED);
+                  }}
+                >
+                  {s}
+                </Chip>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Text variant="labelMedium" style={styles.caption}>
+              Group
+            </Text>
+            <SettingItem
+              label={group.name}
+              icon={GROUP_ICON}
+              disabled={isUpdateMode || readOnly}
+              options={groupOptions}
+              selected={group._id}
+              onChange={onGroupChanged}
+              accessibilityLabel="Group"
+              testID="expense.group"
+            />
+          </View>
+          <View style={styles.half}>
+            <Text variant="labelMedium" style={styles.caption}>
+              Category
+            </Text>
+            <SettingItem
+              label={categoryEntry?.name ?? CATEGORIES_MAP[CATEGORIES.OTHERS].name}
+              icon={categoryIcon(category)}
+              disabled={readOnly}
+              options={categoryOptions}
+              selected={category}
+              onChange={onCategoryChanged}
+              accessibilityLabel="Category"
+              testID="expense.category"
+            />
+          </View>
+        </View>
+
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Text variant="labelMedium" style={styles.caption}>
+              Paid by
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Paid by ${payerLabel}`}
+              accessibilityState={{ disabled: readOnly }}
+              disabled={readOnly}
+              onPress={() => setDialog('payer')}
+              testID="expense.paidBy"
+              style={[styles.box, readOnly && styles.disabled]}
+            >
+              <UserAvatar user={payer ?? null} size={22} fontSize={10} />
+              <Text numberOfLines={1} style={styles.boxText}>
+                {payerLabel}
+              </Text>
+              <Icon source="chevron-down" size={18} />
+            </Pressable>
+          </View>
+          <View style={styles.half}>
+            <Text variant="labelMedium" style={styles.caption}>
+              Paid on
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Paid on ${dayjs(date).format('DD MMM YYYY')}`}
+              accessibilityState={{ disabled: readOnly }}
+              disabled={readOnly}
+              onPress={() => setDialog('date')}
+              testID="expense.paidOn"
+              style={[styles.box, readOnly && styles.disabled]}
+            >
+              <Icon source="calendar-month-outline" size={18} />
+              <Text numberOfLines={1} style={styles.boxText}>
+                {dayjs(date).format('DD MMM YYYY')}
+              </Text>
+              <Icon source="chevron-down" size={18} />
+            </Pressable>
+          </View>
+        </View>
+
+        <Divider style={styles.divider} />
+        {rows.map((row) => (
+          <MemberListItem
+            key={row._id}
+            row={row}
+            updateMemberSplit={onMemberChanged}
+            disabled={readOnly}
+            isUpdateMode={isUpdateMode}
+          />
+        ))}
+
+        {leftover ? (
+          <Text style={styles.leftover} testID="expense.leftover">
+            {leftover}
+          </Text>
+        ) : null}
+
+        <View style={styles.buttons}>
+          <Button
+            mode="contained-tonal"
+            disabled={busy}
+            onPress={onCancel}
+            accessibilityLabel="Cancel"
+            testID="expense.cancel"
+            buttonColor={theme.elements.button.cancel}
+            textColor={theme.elements.button.ternary}
+          >
+            Cancel
+          </Button>
+          {isUpdateMode ? (
+            <Button
+              mode="outlined"
+              disabled={blocked || readOnly}
+              onPress={() => {
+                setDialog('delete');
+                logEvent(LOG_DELETE_EXPENSE_CLICKED);
+              }}
+              accessibilityLabel="Delete"
+              testID="expense.delete"
+              textColor={theme.elements.button.danger}
+            >
+              Delete
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            style={styles.main}
+            disabled={blocked || readOnly}
+            loading={busy}
+            onPress={onPressSaveOrUpdate}
+            accessibilityLabel={isUpdateMode ? 'Update' : 'Save'}
+            testID="expense.save"
+            buttonColor={theme.elements.button.primary}
+          >
+            {isUpdateMode ? 'Update' : 'Save'}
+          </Button>
+        </View>
+
+        {readOnly ? (
+          <Text style={styles.readOnly} testID="expense.addedBy">
+            {`This expense was added by ${adder?.name ?? ''}`}
+          </Text>
+        ) : null}
+      </ScrollView>
+
+      <PaidBySelectorModal
+        visible={dialog === 'payer'}
+        rows={rows}
+        onSelect={onPayerChosen}
+        onDismiss={() => setDialog(null)}
+      />
+      <DatePickerModal
+        visible={dialog === 'date'}
+        date={date}
+        onChange={onDateChanged}
+        onDismiss={() => setDialog(null)}
+      />
+      <Portal>
+        <Dialog
+          visible={dialog === 'delete'}
+          dismissable={!busy}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+        >
+          <Dialog.Content>
+            <Text>Are you sure you want to delete this expense?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              disabled={busy}
+              accessibilityLabel="Cancel"
+              testID="expense.delete.cancel"
+              onPress={() => {
+                setDialog(null);
+                logEvent(LOG_DELETE_EXPENSE_CANCEL);
+              }}
+            >
+              Cancel
+            </Button>
+            <Button
+              disabled={busy}
+              loading={busy}
+              accessibilityLabel="Delete"
+              testID="expense.delete.confirm"
+              textColor={theme.elements.button.danger}
+              onPress={onConfirmDelete}
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { padding: 16, paddingBottom: 48, gap: 8 },
+  amountLabel: { textAlign: 'center', marginTop: 8 },
+  amount: {
+    fontSize: 48,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 8,
+    color: theme.elements.text.primary,
+  },
+  nameInput: { backgroundColor: '#FFFFFF' },
+  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chip: { marginRight: 6 },
+  pair: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  half: { flex: 1, gap: 4 },
+  caption: { color: theme.elements.text.secondary },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: '#c4c4c4',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  boxText: { flex: 1 },
+  disabled: { opacity: 0.4 },
+  divider: { marginVertical: 8 },
+  leftover: { color: theme.colors.red_light, textAlign: 'center', marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 16, alignItems: 'center' },
+  main: { flex: 1 },
+  readOnly: { textAlign: 'center', marginTop: 12, color: theme.elements.text.secondary },
+  dialog: { backgroundColor: '#FFFFFF' },
+});

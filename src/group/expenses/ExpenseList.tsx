@@ -1,21 +1,161 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { SectionList } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { ExpenseRecord, GroupRecord } from '@/data/records';
+import { useGroupPageStore } from '@/data/stores/useGroupPageStore';
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { logEvent } from '@/telemetry/analytics';
+import {
+  LOG_FILTER_CLEAR_CLICKED,
+  LOG_FILTER_MORE_CLICKED,
+  LOG_SEARCH_EXPENSE_CLICKED,
+  LOG_UPDATE_EXPENSE_CLICKED,
+} from '@/telemetry/events';
+import { SearchBar } from '@/ui/SearchBar';
+import { theme } from '@/ui/theme';
 
-export default function ExpenseList({
-  group,
-  onScroll,
-}: {
+import DateVsExpense from './DateVsExpense';
+import ExpenseCard from './ExpenseCard';
+import ExpenseFilterPanel from './ExpenseFilterPanel';
+import {
+  INITIAL_FILTERS,
+  buildExpenseSections,
+  clearFilters,
+  type ExpenseFilters,
+  type ExpenseSection,
+} from './expenseSections';
+
+type Props = {
   group: GroupRecord;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-}) {
+};
+
+/** The expenses tab: spending per day, then the group's expenses by day, searchable and filtered. */
+export default function ExpenseList({ group, onScroll }: Props) {
+  const navigation = useNavigation();
+  const setGroupPageGestureEnabled = useGroupPageStore((s) => s.setGroupPageGestureEnabled);
+  const [filters, setFilters] = useState<ExpenseFilters>(INITIAL_FILTERS);
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  useEffect(() => {
+    setGroupPageGestureEnabled(true);
+  }, [setGroupPageGestureEnabled]);
+
+  // Recomputed only when the stored group is replaced or a filter changes.
+  const sections = useMemo(() => buildExpenseSections(group.expenses, filters), [group, filters]);
+
+  const openExpense = useCallback(
+    (expense: ExpenseRecord) => {
+      if (expense.isSettlement) return;
+      logEvent(LOG_UPDATE_EXPENSE_CLICKED);
+      navigation.navigate('Expense', { group, expense });
+    },
+    [group, navigation],
+  );
+
+  const onFilterButton = () => {
+    if (panelOpen) {
+      logEvent(LOG_FILTER_CLEAR_CLICKED);
+      setFilters(clearFilters);
+      setPanelOpen(false);
+    } else {
+      logEvent(LOG_FILTER_MORE_CLICKED);
+      setPanelOpen(true);
+    }
+  };
+
+  if (group.expenses.length === 0) {
+    return (
+      <View style={styles.empty} testID="expenses.empty">
+        <Text variant="titleMedium" style={styles.emptyTitle}>
+          No Expenses
+        </Text>
+        <Text style={styles.emptyText}>
+          You don&apos;t have any expenses yet. Expenses added by you or other members will be
+          listed here.
+        </Text>
+      </View>
+    );
+  }
+
+  const symbol = getSymbolFromCurrency(group.currency);
+  const header = (
+    <View>
+      {group.expenses.length > 1 ? <DateVsExpense group={group} symbol={symbol} /> : null}
+      <View style={styles.searchRow}>
+        <SearchBar
+          placeholder="Search..."
+          icon="magnify"
+          value={filters.search}
+          onFocus={() => logEvent(LOG_SEARCH_EXPENSE_CLICKED)}
+          onChangeText={(search) => setFilters((f) => ({ ...f, search }))}
+          accessibilityLabel="Search expenses"
+          testID="expenses.search"
+          style={styles.search}
+          inputStyle={styles.searchInput}
+        />
+        <Button
+          mode="text"
+          compact
+          icon={panelOpen ? 'close' : 'tune-variant'}
+          onPress={onFilterButton}
+          accessibilityLabel={panelOpen ? 'Clear filters' : 'More filters'}
+          testID="expenses.filterButton"
+          textColor={theme.colors.primary}
+        >
+          {panelOpen ? 'Clear filters' : 'More filters'}
+        </Button>
+      </View>
+      {panelOpen ? (
+        <ExpenseFilterPanel group={group} filters={filters} setFilters={setFilters} />
+      ) : null}
+    </View>
+  );
+
   return (
-    <SectionList<ExpenseRecord>
-      testID={`expense-list-${group._id}`}
-      sections={[]}
-      renderItem={() => null}
+    <SectionList<ExpenseRecord, ExpenseSection>
+      testID="expenses.list"
+      sections={sections}
+      keyExtractor={(item) => item._id}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <Text style={styles.noMatch} testID="expenses.noMatch">
+          No expense found for the filter
+        </Text>
+      }
+      renderSectionHeader={({ section }) => (
+        <View style={styles.sectionHeader}>
+          <Text variant="labelLarge" testID={`expenses.day.${section.title}`}>
+            {section.title}
+          </Text>
+          <Divider style={styles.divider} />
+        </View>
+      )}
+      renderItem={({ item }) => <ExpenseCard expense={item} onPress={openExpense} />}
       onScroll={onScroll}
+      scrollEventThrottle={16}
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 96 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyTitle: { fontWeight: '700' },
+  emptyText: { textAlign: 'center', color: theme.elements.text.secondary },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
+  search: { flex: 1, height: 44 },
+  searchInput: { minHeight: 0 },
+  noMatch: { textAlign: 'center', padding: 24, color: theme.elements.text.secondary },
+  sectionHeader: { paddingHorizontal: 12, paddingTop: 12, backgroundColor: '#FFFFFF' },
+  divider: { marginTop: 4 },
+});

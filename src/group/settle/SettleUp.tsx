@@ -1,12 +1,57 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { calculateDebtPayments } from '@/ledger/balance';
+import { naiveRound } from '@/ledger/round';
 
+import DebtItem from './DebtItem';
+import SettledItem from './SettledItem';
+import { mySettlements } from './settlement';
+
+/**
+ * The settle tab: the user's direct accounts with each member, and their settlements. The group
+ * screen provides the scrolling.
+ */
 export default function SettleUp({ group }: { group: GroupRecord }) {
+  const user = useUserStore((s) => s.user);
+  if (!user) return null;
+
+  const symbol = getSymbolFromCurrency(group.currency);
+  const debts = calculateDebtPayments({ group, user }).map((d) => ({
+    ...d,
+    amount: naiveRound(d.amount),
+  }));
+  const owing = debts.filter((d) => d.amount > 0);
+  const owed = debts.filter((d) => d.amount < 0);
+  const settlements = mySettlements(group.expenses, user);
+
   return (
-    <View testID={`settle-up-${group._id}`}>
-      <Text variant="titleMedium">Unsettled transactions</Text>
+    <View style={styles.page} testID="settle.screen">
+      <Text variant="titleMedium" style={styles.title}>
+        Unsettled transactions
+      </Text>
+      {debts.length === 0 ? <Text>You don&apos;t have any transactions.</Text> : null}
+      {[...owing, ...owed].map((debt) => (
+        <DebtItem key={debt.member._id} debt={debt} group={group} user={user} symbol={symbol} />
+      ))}
+      {settlements.length > 0 ? (
+        <>
+          <Text variant="titleMedium" style={styles.title}>
+            Settlement history
+          </Text>
+          {settlements.map((s) => (
+            <SettledItem key={s._id} settlement={s} group={group} user={user} symbol={symbol} />
+          ))}
+        </>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 96 },
+  title: { fontWeight: '700', marginVertical: 8 },
+});

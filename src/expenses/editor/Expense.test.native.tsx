@@ -1,0 +1,174 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { recordCrash } from '@/telemetry/crashlytics';
+
+import Expense from './Expense';
+
+const mockGoBack = jest.fn();
+let mockParams: { group: GroupRecord; expense?: ExpenseRecord };
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+  useRoute: () => ({ params: mockParams }),
+}));
+jest.mock('@/data/api/groups', () => ({
+  postExpense: jest.fn(),
+  patchExpense: jest.fn(),
+  deleteExpense: jest.fn(),
+}));
+jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const me = { _id: 'u1', name: 'Ann' } as UserRecord;
+const bob = { _id: 'u2', name: 'Bob' } as UserRecord;
+const cid = { _id: 'u3', name: 'Cid' } as UserRecord;
+const group = {
+  _id: 'g1',
+  name: 'Trip',
+  currency: 'INR',
+  owner: [me],
+  ownerId: 'u1',
+  members: [bob, cid],
+  expenses: [],
+} as unknown as GroupRecord;
+
+const stored: ExpenseRecord = {
+  _id: 'e1',
+  groupId: 'g1',
+  name: 'Dinner',
+  amount: 90,
+  paidById: 'u2',
+  members: [
+    { _id: 'u1', amount: 30 },
+    { _id: 'u2', amount: 30 },
+    { _id: 'u3', amount: 30 },
+  ],
+  isSettlement: false,
+  category: 10,
+  date: '2026-03-01T10:00:00.000Z',
+  addedById: 'u1',
+  createdOn: '2026-03-01T10:05:00.000Z',
+};
+
+function open(p: typeof mockParams) {
+  mockParams = p;
+  return render(
+    <PaperProvider>
+      <Expense />
+    </PaperProvider>,
+  );
+}
+
+const share = (id: string) => screen.getByTestId(`expense.member.${id}.amount`);
+const saveButton = () => screen.getByTestId('expense.save');
+const isDisabled = (el: ReturnType<typeof screen.getByTestId>) =>
+  el.props.accessibilityState?.disabled === true || el.props.editable === false;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useUserStore.setState({ user: me });
+  useGroupsStore.setState({ groups: [group] });
+});
+
+describe('adding an expense', () => {
+  it('splits 100 as 34/33/33 and saves the body once a name is typed', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    expect([share('u1'), share('u2'), share('u3')].map((s) => s.props.value)).toEqual([
+      '34',
+      '33',
+      '33',
+    ]);
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+    expect(isDisabled(saveButton())).toBe(false);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    const [groupId, body] = (postExpense as jest.Mock).mock.calls[0];
+    expect(groupId).toBe('g1');
+    expect(body).toMatchObject({ name: 'Taxi', amount: 100, paidById: 'u1', isSettlement: false });
+    expect(body.members.map((m: { _id: string; amount: number }) => [m._id, m.amount])).toEqual([
+      ['u1', 34],
+      ['u2', 33],
+      ['u3', 33],
+    ]);
+  });
+
+  it.each([
+    ['0', 'Taxi'],
+    ['100', ''],
+  ])('keeps Save disabled for total %p and name %p', (total, name) => {
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), total);
+    fireEvent.changeText(screen.getByTestId('expense.name'), name);
+    expect(isDisabled(saveButton())).toBe(true);
+  });
+
+  it('shows the excess message and blocks Save when a hand-set share exceeds the total', () => {
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    fireEvent(screen.getByTestId('expense.amount'), 'blur');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+    fireEvent.changeText(share('u2'), '150');
+    expect(screen.getByText('You have excess amount of ₹ 117')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(true);
+  });
+
+  it('closes and reports the crash when saving fails', async () => {
+    (postExpense as jest.Mock).mockRejectedValue(new Error('down'));
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    expect(recordCrash).toHaveBeenCalledWith('Failed creating expense', expect.any(Error));
+  });
+});
+
+describe('an existing expense', () => {
+  it('lets its adder update it without re-splitting, keeping the stored date', async () => {
+    (patchExpense as jest.Mock).mockResolvedValue({ data: stored });
+    open({ group, expense: stored });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '120');
+    expect(share('u1').props.value).toBe('30');
+    expect(screen.getByText('You have leftover amount of ₹ 30')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(share('u3'), '60');
+    expect(isDisabled(saveButton())).toBe(false);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    const [groupId, expenseId, body] = (patchExpense as jest.Mock).mock.calls[0];
+    expect([groupId, expenseId, body.amount, body.date]).toEqual(['g1', 'e1', 120, stored.date]);
+  });
+
+  it('deletes after confirming, and closes even when the call fails', async () => {
+    (deleteExpense as jest.Mock).mockRejectedValue(new Error('gone'));
+    open({ group, expense: stored });
+    fireEvent.press(screen.getByTestId('expense.delete'));
+    expect(screen.getByText('Are you sure you want to delete this expense?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('expense.delete.confirm'));
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    expect(deleteExpense).toHaveBeenCalledWith('g1', 'e1');
+    expect(recordCrash).toHaveBeenCalledWith('Failed deleting expense', expect.any(Error));
+  });
+
+  it('is read-only for anyone but its adder', () => {
+    useUserStore.setState({ user: bob });
+    open({ group, expense: { ...stored, addedById: 'u3' } });
+    for (const id of ['expense.amount', 'expense.name', 'expense.save', 'expense.delete']) {
+      expect(isDisabled(screen.getByTestId(id))).toBe(true);
+    }
+    expect(isDisabled(share('u1'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('expense.paidBy'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('expense.category'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('expense.cancel'))).toBe(false);
+    expect(screen.getByText('This expense was added by Cid')).toBeTruthy();
+  });
+});

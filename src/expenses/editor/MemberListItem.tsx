@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, Text, TextInput } from 'react-native-paper';
+
+import { LOG_ADD_EXPENSE_ADD_OR_REMOVE_MEMBER } from '@/telemetry/events';
+import { logEvent } from '@/telemetry/analytics';
+import { theme } from '@/ui/theme';
+import { UserAvatar } from '@/ui/UserAvatar';
+
+import { applyNumberInput, type SplitRow } from './split';
+
+type Props = {
+  row: SplitRow;
+  updateMemberSplit: (row: SplitRow) => void;
+  disabled: boolean;
+  isUpdateMode: boolean;
+};
+
+/** One person's share: take part or not, and the share, typed by hand or computed. */
+export default function MemberListItem({ row, updateMemberSplit, disabled, isUpdateMode }: Props) {
+  const [focused, setFocused] = useState(false);
+  const handSet = row.isDirty || isUpdateMode;
+  const outline = focused
+    ? theme.colors.accent4
+    : handSet
+      ? theme.colors.dirty_input
+      : theme.colors.non_dirty_input;
+  return (
+    <View
+      style={[styles.row, !row.isChecked && styles.unchecked]}
+      testID={`expense.member.${row._id}`}
+    >
+      <Checkbox.Android
+        status={row.isChecked ? 'checked' : 'unchecked'}
+        disabled={disabled}
+        accessibilityLabel={`${row.name} takes part`}
+        testID={`expense.member.${row._id}.check`}
+        onPress={() => {
+          logEvent(LOG_ADD_EXPENSE_ADD_OR_REMOVE_MEMBER);
+          updateMemberSplit({ ...row, isChecked: !row.isChecked, amount: '0' });
+        }}
+      />
+      <UserAvatar user={row} size={32} fontSize={12} />
+      <Text style={styles.name} numberOfLines={1}>
+        {row.name}
+      </Text>
+      <TextInput
+        mode="outlined"
+        dense
+        value={row.amount}
+        keyboardType="numeric"
+        disabled={disabled || !row.isChecked}
+        accessibilityLabel={`Share of ${row.name}`}
+        testID={`expense.member.${row._id}.amount`}
+        outlineColor={outline}
+        activeOutlineColor={theme.colors.accent4}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={(text) => updateMemberSplit({ ...row, amount: applyNumberInput(text, '0') })}
+        style={styles.amount}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  unchecked: { opacity: 0.5 },
+  name: { flex: 1 },
+  amount: { width: 96, textAlign: 'right', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+export type SettingOption<V> = { label: string; value: V; icon?: string };
+
+type Props<V> = {
+  label: string;
+  icon: string;
+  disabled?: boolean;
+  options: SettingOption<V>[];
+  selected: V;
+  onChange: (value: V) => void;
+  testID?: string;
+  /** What a screen reader announces for the box, e.g. "Group". */
+  accessibilityLabel: string;
+};
+
+/** A selector box: icon, one-line label and chevron; opens a dialog listing the options. */
+export default function SettingItem<V extends string | number>({
+  label,
+  icon,
+  disabled = false,
+  options,
+  selected,
+  onChange,
+  testID,
+  accessibilityLabel,
+}: Props<V>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        testID={testID}
+        style={[styles.box, disabled && styles.disabled]}
+      >
+        <Icon source={icon} size={18} />
+        <Text numberOfLines={1} style={styles.label}>
+          {label}
+        </Text>
+        <Icon source="chevron-down" size={18} />
+      </Pressable>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              {options.map((option) => (
+                <TouchableRipple
+                  key={String(option.value)}
+                  accessibilityRole="button"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ selected: option.value === selected }}
+                  testID={testID ? `${testID}.option.${option.value}` : undefined}
+                  onPress={() => {
+                    onChange(option.value);
+                    setOpen(false);
+                  }}
+                  style={[styles.option, option.value === selected && styles.selected]}
+                >
+                  <View style={styles.optionRow}>
+                    {option.icon ? <Icon source={option.icon} size={20} /> : null}
+                    <Text>{option.label}</Text>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button accessibilityLabel="Cancel" onPress={() => setOpen(false)}>
+              Cancel
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: '#c4c4c4',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  disabled: { opacity: 0.4 },
+  label: { flex: 1 },
+  dialog: { backgroundColor: '#FFFFFF', maxHeight: '80%' },
+  scrollArea: { paddingHorizontal: 0 },
+  option: { paddingHorizontal: 24, paddingVertical: 12 },
+  selected: { backgroundColor: '#EEEEEE' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

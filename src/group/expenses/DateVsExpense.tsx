@@ -1,0 +1,44 @@
+import { memo, useMemo } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { LineChart } from 'react-native-chart-kit';
+
+import type { GroupRecord } from '@/data/records';
+
+import { spendingPerDay } from './expenseSections';
+
+const MAX_LABELS = 8;
+
+/** Spending per recording day as a smoothed line; nothing at all for an empty series. */
+function DateVsExpense({ group, symbol }: { group: GroupRecord; symbol: string | undefined }) {
+  const { width } = useWindowDimensions();
+  const series = useMemo(() => spendingPerDay(group.expenses), [group]);
+  if (series.data.length === 0) return null;
+
+  // Many days would print their labels on top of each other: show every n-th one only.
+  const step = Math.ceil(series.labels.length / MAX_LABELS);
+  const labels = series.labels.map((l, i) => (i % step === 0 ? l : ''));
+  return (
+    <View testID="expenses.chart" style={{ alignItems: 'center', paddingVertical: 8 }}>
+      <LineChart
+        data={{ labels, datasets: [{ data: series.data }] }}
+        width={width - 65}
+        height={130}
+        yAxisLabel={symbol ?? ''}
+        withDots={series.data.length <= 31}
+        withInnerLines={false}
+        bezier
+        chartConfig={{
+          backgroundGradientFrom: '#FFFFFF',
+          backgroundGradientTo: '#FFFFFF',
+          decimalPlaces: 0,
+          color: (opacity = 1) => `rgba(2, 2, 2, ${opacity})`,
+          labelColor: (opacity = 1) => `rgba(65, 65, 65, ${opacity})`,
+          propsForDots: { r: '3' },
+        }}
+        style={{ borderRadius: 8 }}
+      />
+    </View>
+  );
+}
+
+export default memo(DateVsExpense);

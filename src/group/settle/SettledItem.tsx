@@ -1,0 +1,123 @@
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+
+import { deleteExpense } from '@/data/api/groups';
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { naiveRound } from '@/ledger/round';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_SETTLE_UP_DELETE_CANCEL,
+  LOG_SETTLE_UP_DELETE_CLICKED,
+  LOG_SETTLE_UP_DELETE_SAVED,
+} from '@/telemetry/events';
+import { theme } from '@/ui/theme';
+import { UserAvatar } from '@/ui/UserAvatar';
+
+dayjs.extend(relativeTime);
+
+type Props = {
+  settlement: ExpenseRecord;
+  group: GroupRecord;
+  user: UserRecord;
+  symbol: string | undefined;
+};
+
+/** One settlement the user paid or received; the payer may delete it. */
+export default function SettledItem({ settlement, group, user, symbol }: Props) {
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const people = [...group.members, ...group.owner];
+  const payer = people.find((p) => p._id === settlement.paidById);
+  const receiver = people.find((p) => p._id === settlement.members[0]?._id);
+  const mine = settlement.paidById === user._id;
+  const amount = `${symbol ?? ''}${naiveRound(settlement.amount)}`;
+  const text = mine
+    ? `You paid ${receiver?.name ?? 'a former member'} ${amount}`
+    : `${payer?.name ?? 'A former member'} paid you  ${amount}`;
+
+  const onDelete = async () => {
+    setBusy(true);
+    try {
+      // On success the stored group loses the settlement and this row goes away with it.
+      await deleteExpense(group._id, settlement._id);
+    } catch (e) {
+      console.log('Failed deleting expense', e);
+      recordCrash('Failed deleting expense', e);
+    } finally {
+      setBusy(false);
+      logEvent(LOG_SETTLE_UP_DELETE_SAVED);
+    }
+  };
+
+  return (
+    <View style={styles.row} testID={`settle.history.${settlement._id}`}>
+      <UserAvatar user={payer ?? null} size={36} fontSize={12} />
+      <View style={styles.middle}>
+        <Text>{text}</Text>
+        <Text variant="bodySmall" style={styles.when}>
+          {settlement.createdOn ? dayjs(settlement.createdOn).fromNow() : ''}
+        </Text>
+      </View>
+      {mine ? (
+        <IconButton
+          icon="delete-forever"
+          iconColor={theme.colors.red_light}
+          accessibilityLabel="Delete this payment"
+          testID={`settle.history.${settlement._id}.delete`}
+          onPress={() => {
+            setDialogOpen(true);
+            logEvent(LOG_SETTLE_UP_DELETE_CLICKED);
+          }}
+        />
+      ) : null}
+      <Portal>
+        <Dialog
+          visible={dialogOpen}
+          dismissable={!busy}
+          onDismiss={() => setDialogOpen(false)}
+          style={styles.dialog}
+        >
+          <Dialog.Content>
+            <Text>Are you sure you want to delete this payment?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              disabled={busy}
+              accessibilityLabel="Cancel"
+              testID={`settle.history.${settlement._id}.cancel`}
+              textColor={theme.elements.button.ternary}
+              onPress={() => {
+                logEvent(LOG_SETTLE_UP_DELETE_CANCEL);
+                setDialogOpen(false);
+              }}
+            >
+              Cancel
+            </Button>
+            <Button
+              disabled={busy}
+              loading={busy}
+              accessibilityLabel="Delete"
+              testID={`settle.history.${settlement._id}.confirm`}
+              textColor={theme.elements.button.danger}
+              onPress={onDelete}
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  middle: { flex: 1, gap: 2 },
+  when: { color: theme.elements.text.secondary },
+  dialog: { backgroundColor: '#FFFFFF' },
+});
