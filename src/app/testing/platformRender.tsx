@@ -21,6 +21,15 @@ type Queries = {
 };
 
 const isWeb = Platform.OS === 'web';
+
+// jsdom has no ResizeObserver; the navigators' frame-size hook needs one to exist.
+if (isWeb && typeof globalThis.ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+}
 const lib = isWeb ? require('@testing-library/react') : require('@testing-library/react-native');
 
 // The native library swaps its `screen` on every render, so it is looked up at each call.
