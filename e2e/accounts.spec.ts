@@ -1,0 +1,323 @@
+import type { Page } from '@playwright/test';
+import {
+  E2E_ADMIN_EMAIL,
+  expect,
+  expectSignedIn,
+  openApp,
+  test,
+  uniqueFullName,
+  uniqueName,
+} from './fixtures';
+import { ensureWebBuild, startService, stopService } from './service';
+
+const INVALID = 'You have entered invalid credentials.';
+const OFFLINE = 'Please check your internet connection.';
+const OUTDATED = 'You are using outdated version of Quorvel. Click here to update now.';
+
+async function openSignIn(page: Page) {
+  await openApp(page);
+  await page.getByTestId('login.signUp.toSignIn').click();
+  await expect(page.getByText('Login to your account')).toBeVisible();
+}
+
+async function fillSignIn(page: Page, userName: string, password: string) {
+  await page.getByTestId('login.signIn.userName').fill(userName);
+  await page.getByTestId('login.signIn.password').fill(password);
+  await page.getByTestId('login.signIn.submit').click();
+}
+
+async function openProfile(page: Page) {
+  await page.getByTestId('tab.Profile').click();
+  await expect(page.getByTestId('profile.screen')).toBeVisible();
+}
+
+/** Every text the page keeps in localStorage, sessionStorage and IndexedDB. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const describe = (v: unknown): string => {
+      if (typeof v === 'string') return v;
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes = new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer);
+        return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+      }
+      if (v && typeof v === 'object') {
+        return Object.entries(v as Record<string, unknown>)
+          .map(([k, x]) => `${k}=${describe(x)}`)
+          .join(';');
+      }
+      return String(v);
+    };
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i) ?? '';
+        out.push(`${key}=${storage.getItem(key)}`);
+      }
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          ['getAllKeys', 'getAll'].map(
+            (method) =>
+              new Promise<unknown[]>((ok, fail) => {
+                const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+                const req = method === 'getAll' ? store.getAll() : store.getAllKeys();
+                req.onsuccess = () => ok(req.result as unknown[]);
+                req.onerror = () => fail(req.error);
+              }),
+          ),
+        );
+        keys.forEach((k, i) =>
+          out.push(`${info.name}/${storeName}/${describe(k)}=${describe(values[i])}`),
+        );
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
+test.describe('accounts', () => {
+  test('registering lands on Home', async ({ page, shot, api }) => {
+    const userName = uniqueName('reg');
+    const fullName = uniqueFullName('Reg');
+    await openApp(page);
+    await expect(page.getByText('Create an account')).toBeVisible();
+    await shot('login-sign-up');
+    await page.getByTestId('login.signUp.fullName').fill(fullName);
+    await page.getByTestId('login.signUp.userName').fill(userName);
+    await page.getByTestId('login.signUp.password').fill('secret123');
+    // Enabled once the availability check of the name has answered.
+    await expect(page.getByTestId('login.signUp.submit')).toBeEnabled();
+    await page.getByTestId('login.signUp.submit').click();
+    await expectSignedIn(page);
+    await shot('home-after-register');
+    const signIn = await api.call<{ name: string }>('GET', `/users/${userName}`);
+    expect(signIn.name).toBe(fullName);
+  });
+
+  test('a taken user name shows the availability error', async ({ page, api, shot }) => {
+    const existing = await api.registerUser();
+    await openApp(page);
+    await page.getByTestId('login.signUp.fullName').fill('Some Body');
+    await page.getByTestId('login.signUp.password').fill('secret123');
+    await page.getByTestId('login.signUp.userName').fill(existing.userName as string);
+    await expect(page.getByText('This username is not available')).toBeVisible();
+    await expect(page.getByTestId('login.signUp.submit')).toBeDisabled();
+    await shot('login-name-taken');
+    await page.getByTestId('login.signUp.userName').fill(`${existing.userName}x`);
+    await expect(page.getByText('This username is not available')).toHaveCount(0);
+    await expect(page.getByTestId('login.signUp.submit')).toBeEnabled();
+  });
+
+  test('signing in: right password, wrong password, unknown user name', async ({
+    page,
+    api,
+    shot,
+  }) => {
+    const user = await api.registerUser();
+    await openSignIn(page);
+    await shot('login-sign-in');
+
+    await fillSignIn(page, user.userName as string, 'wrong-password');
+    await expect(page.getByText(INVALID)).toBeVisible();
+    await shot('login-invalid-credentials');
+    await page.getByTestId('login.signIn.password').fill('still-wrong');
+    await expect(page.getByText(INVALID)).toHaveCount(0);
+
+    await fillSignIn(page, uniqueName('nobody'), 'secret123');
+    await expect(page.getByText(INVALID)).toBeVisible();
+
+    await fillSignIn(page, user.userName as string, user.password as string);
+    await expectSignedIn(page);
+  });
+
+  test('the Google flow goes through the account chooser', async ({ page, shot, api }) => {
+    const email = `${uniqueName('goo')}@example.test`;
+    const name = uniqueFullName('Goo');
+    await openApp(page);
+    await page.getByTestId('login.google').click();
+    const chooser = page.getByTestId('accountChooser');
+    await expect(chooser).toBeVisible();
+    await shot('chooser-new-account');
+
+    // Cancelling fails the flow: still signed out, the buttons usable again.
+    await page.getByTestId('accountChooser.cancel').click();
+    await expect(chooser).toHaveCount(0);
+    await expect(page.getByTestId('login.google')).toBeEnabled();
+
+    await page.getByTestId('login.google').click();
+    await page.getByTestId('accountChooser.name').fill(name);
+    await page.getByTestId('accountChooser.email').fill(email);
+    await page.getByTestId('accountChooser.continue').click();
+    await expectSignedIn(page);
+
+    await openProfile(page);
+    await expect(page.getByTestId('profile.name')).toHaveText(name);
+    await expect(page.getByTestId('profile.contact')).toHaveText(email);
+    await expect(page.getByTestId('profile.providerLogo')).toBeVisible();
+    await expect(page.getByTestId('profile.google')).toHaveCount(0);
+    await expect(page.getByTestId('profile.userName')).toHaveCount(0);
+    await shot('profile-google-account');
+
+    await page.getByTestId('profile.logout').click();
+    await page.getByTestId('profile.logoutDialog.logout').click();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+
+    // The account used before is offered the next time.
+    await page.getByTestId('login.google').click();
+    await expect(page.getByTestId(`accountChooser.account.${email}`)).toBeVisible();
+    await shot('chooser-known-account');
+    await page.getByTestId(`accountChooser.account.${email}`).click();
+    await expectSignedIn(page);
+    const stored = await storedTexts(page);
+    expect(stored.length).toBeGreaterThan(0);
+    const idToken = await api.identityToken({ provider: 'google', email, name });
+    // Tokens differ per mint; what must never sit in the clear is the token-shaped text.
+    const header = idToken.split('.')[0];
+    expect(stored.filter((t) => t.includes(header))).toEqual([]);
+  });
+
+  test('a reload keeps the user signed in and the token is never stored in the clear', async ({
+    page,
+    api,
+    shot,
+  }) => {
+    const user = await api.registerUser();
+    await openSignIn(page);
+    const answer = page.waitForResponse(
+      (r) => r.url().endsWith('/users') && r.request().method() === 'POST' && r.ok(),
+    );
+    await fillSignIn(page, user.userName as string, user.password as string);
+    const token = ((await (await answer).json()) as { accessToken: string }).accessToken;
+    expect(token.length).toBeGreaterThan(10);
+    await expectSignedIn(page);
+
+    await page.reload();
+    await expectSignedIn(page);
+    await expect(page.getByTestId('login.screen')).toHaveCount(0);
+    await shot('home-after-reload');
+
+    const stored = await storedTexts(page);
+    expect(stored.some((t) => t.includes(user.userName as string))).toBe(true);
+    expect(stored.filter((t) => t.includes(token))).toEqual([]);
+
+    // The restored token still works: the profile shows the fresh counts from the service.
+    await openProfile(page);
+    await expect(page.getByTestId('profile.groupsCount')).toHaveText('0 groups');
+  });
+
+  test('editing and saving the profile', async ({ page, api, signIn, shot }) => {
+    const user = await api.registerUser();
+    const group = await api.createGroup(user);
+    await signIn(page, user);
+    await openProfile(page);
+    await expect(page.getByTestId('profile.groupsCount')).toHaveText('1 groups');
+    await expect(page.getByTestId('profile.friendsCount')).toHaveText('0 friends');
+    await expect(page.getByTestId('profile.userName')).toHaveValue(user.userName as string);
+    await expect(page.getByTestId('profile.fullName')).toBeDisabled();
+    await shot('profile');
+
+    await page.getByTestId('profile.expandQR').click();
+    await expect(page.getByTestId('profile.qrDialog')).toBeVisible();
+    await shot('profile-qr-dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile.qrDialog')).toHaveCount(0);
+
+    const newName = uniqueFullName('Renamed');
+    await page.getByTestId('profile.edit').click();
+    await page.getByTestId('profile.fullName').fill('Bad 123');
+    await expect(
+      page.getByText('Full name must contain alphabets only. (Max: 30 characters)'),
+    ).toBeVisible();
+    await page.getByTestId('profile.fullName').fill(newName);
+    await shot('profile-editing');
+    await page.getByTestId('profile.save').click();
+    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(page.getByTestId('profile.name')).toHaveText(newName);
+    await expect(page.getByTestId('profile.fullName')).toBeDisabled();
+    await shot('profile-saved');
+    await expect(page.getByText('Profile updated successfully')).toHaveCount(0, {
+      timeout: 6000,
+    });
+    expect((await api.fetchUser(user)).name).toBe(newName);
+    expect(group._id).toBeTruthy();
+  });
+
+  test('logout returns to the login screen', async ({ page, api, signIn, shot }) => {
+    const user = await api.registerUser();
+    await signIn(page, user);
+    await openProfile(page);
+    await page.getByTestId('profile.logout').click();
+    await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+    await shot('logout-dialog');
+    await page.getByTestId('profile.logoutDialog.cancel').click();
+    await expect(page.getByText('Are you sure you want to logout?')).toHaveCount(0);
+    await page.getByTestId('profile.logout').click();
+    await page.getByTestId('profile.logoutDialog.logout').click();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await expect(page.getByText('Create an account')).toBeVisible();
+    await shot('login-after-logout');
+    await page.reload();
+    await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 45_000 });
+  });
+
+  test('the administrator sees "Visit Admin Page", others do not', async ({ page, api }) => {
+    const admin = await api.registerProviderUser({ email: E2E_ADMIN_EMAIL, name: 'Admin Person' });
+    expect(admin.email).toBe(E2E_ADMIN_EMAIL);
+    await openApp(page);
+    await page.getByTestId('login.google').click();
+    await page.getByTestId('accountChooser.name').fill('Admin Person');
+    await page.getByTestId('accountChooser.email').fill(E2E_ADMIN_EMAIL);
+    await page.getByTestId('accountChooser.continue').click();
+    await expectSignedIn(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile.admin')).toBeVisible();
+  });
+
+  test('the connectivity banner follows the browser going offline and back', async ({
+    page,
+    context,
+    shot,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await shot('offline-banner');
+    await context.setOffline(false);
+    await expect(page.getByText(OFFLINE)).toHaveCount(0);
+  });
+
+  test('no update banner while the app is the stable build', async ({ page }) => {
+    await openApp(page);
+    await page.waitForTimeout(1500);
+    await expect(page.getByText(OUTDATED)).toHaveCount(0);
+  });
+});
+
+test.describe('update banner', () => {
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
+
+  test.beforeAll(async () => {
+    const webDist = process.env.QUORVEL_E2E_WEB_DIST ?? ensureWebBuild();
+    // app.json's versionCode is 1; a newer stable build makes the app outdated.
+    service = await startService(webDist, { STABLE_BUILD_NUMBER: '2' });
+  });
+
+  test.afterAll(async () => {
+    if (service) await stopService(service);
+  });
+
+  test('shows when the stable build is newer than the installed one', async ({ page, shot }) => {
+    await page.goto(service?.url ?? '', { timeout: 60_000 });
+    await expect(page.getByText(OUTDATED)).toBeVisible({ timeout: 45_000 });
+    await shot('update-banner');
+  });
+});

@@ -1,0 +1,312 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { changeText, press, screen } from '@/app/testing/platformRender';
+import {
+  advance,
+  deferred,
+  flush,
+  httpError,
+  isDisabled,
+  renderWithPaper,
+} from '@/account/testing';
+import { FACEBOOK_LINK_CONFLICT, GOOGLE_LINK_CONFLICT, Profile } from '@/account/Profile';
+import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
+import { logOut } from '@/app/logOut';
+import { fetchFriends } from '@/data/api/friends';
+import { fetchGroups } from '@/data/api/groups';
+import { updateUser } from '@/data/api/users';
+import type { GroupRecord, UserRecord } from '@/data/records';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { identity } from '@/platform/identity/identity';
+import type { IdentityAccount, IdentityListener } from '@/platform/identity/types';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+
+// Stands in for the drawing; it shows the text a code would carry.
+jest.mock('react-native-qrcode-svg', () => {
+  const { Text } = require('react-native');
+  return {
+    __esModule: true,
+    default: ({ value }: { value: string }) => <Text>{`QR:${value}`}</Text>,
+  };
+});
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, getParent: () => ({ navigate: mockNavigate }) }),
+}));
+jest.mock('@/data/api/users', () => ({ updateUser: jest.fn() }));
+jest.mock('@/data/api/friends', () => ({ fetchFriends: jest.fn() }));
+jest.mock('@/data/api/groups', () => ({ fetchGroups: jest.fn() }));
+jest.mock('@/app/settings', () => ({
+  settings: { adminEmails: ['boss@x.test'], apiBaseUrl: 'http://x.test', googleWebClientId: '' },
+}));
+jest.mock('@/app/logOut', () => ({ logOut: jest.fn() }));
+const mockReset = jest.fn();
+jest.mock('@/app/useResetStore', () => ({ useResetStore: () => mockReset }));
+jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
+jest.mock('@/account/onGoogleButtonPress', () => ({ onGoogleButtonPress: jest.fn() }));
+jest.mock('@/account/onFacebookButtonPress', () => ({ onFacebookButtonPress: jest.fn() }));
+const mockIdentityListeners = new Set<IdentityListener>();
+jest.mock('@/platform/identity/identity', () => ({
+  identity: {
+    onAuthStateChanged: (listener: IdentityListener) => {
+      mockIdentityListeners.add(listener);
+      listener(null);
+      return () => mockIdentityListeners.delete(listener);
+    },
+    signOut: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+const mockUpdateUser = updateUser as jest.Mock;
+
+const organic: UserRecord = {
+  _id: 'u1',
+  name: 'Ann Lee',
+  userName: 'annlee',
+  email: 'ann@x.test',
+  authProvider: 'username/password',
+  accessToken: 't',
+};
+const googleUser: UserRecord = {
+  _id: 'u2',
+  name: 'Bo Ray',
+  email: 'boss@x.test',
+  authProvider: 'google.com',
+  accessToken: 't',
+};
+
+function valueOf(input: unknown): string | undefined {
+  const el = input as { value?: string; props?: { value?: string } };
+  return el.props ? el.props.value : el.value;
+}
+
+function show(user: UserRecord) {
+  useUserStore.setState({ user });
+  return renderWithPaper(<Profile />);
+}
+
+function report(account: IdentityAccount | null) {
+  for (const listener of [...mockIdentityListeners]) listener(account);
+}
+
+const linked: IdentityAccount = {
+  uid: 'g',
+  displayName: null,
+  email: null,
+  phoneNumber: null,
+  photoURL: null,
+  providerData: [
+    {
+      providerId: 'google.com',
+      email: 'ann@gmail.test',
+      phoneNumber: null,
+      displayName: null,
+      photoURL: null,
+    },
+  ],
+  getIdToken: () => Promise.resolve('id-token'),
+};
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockIdentityListeners.clear();
+  (fetchFriends as jest.Mock).mockResolvedValue({ data: [] });
+  (fetchGroups as jest.Mock).mockResolvedValue({ data: [] });
+  mockUpdateUser.mockResolvedValue({ data: organic });
+  useGroupsStore.setState({ groups: [{ _id: 'g1' } as GroupRecord] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('profile screen', () => {
+  it('shows a username/password account with its counts, fields and link buttons', () => {
+    show(organic);
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('ann@x.test')).toBeTruthy();
+    expect(screen.getByText('1 groups')).toBeTruthy();
+    expect(screen.getByText('0 friends')).toBeTruthy();
+    expect(valueOf(screen.getByTestId('profile.userName'))).toBe('annlee');
+    expect(screen.getByTestId('profile.google')).toBeTruthy();
+    expect(screen.getByTestId('profile.facebook')).toBeTruthy();
+    expect(screen.queryByTestId('profile.providerLogo')).toBeNull();
+    expect(screen.queryByTestId('profile.admin')).toBeNull();
+    expect(fetchFriends).toHaveBeenCalledTimes(1);
+    expect(fetchGroups).toHaveBeenCalledTimes(1);
+    // Drawn twice over time: on the tab, and in the dialog when expanded.
+    expect(screen.getByText('QR:{"qrType":1,"_id":"u1","name":"Ann Lee"}')).toBeTruthy();
+  });
+
+  it('a provider account: logo, no link buttons or user fields, admin button, Save sends the name alone', async () => {
+    show(googleUser);
+    expect(screen.getByTestId('profile.providerLogo')).toBeTruthy();
+    expect(screen.getByTestId('profile.admin')).toBeTruthy();
+    for (const id of [
+      'profile.google',
+      'profile.facebook',
+      'profile.userName',
+      'profile.password',
+    ]) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    press(screen.getByTestId('profile.edit'));
+    press(screen.getByTestId('profile.save'));
+    await flush();
+    expect(mockUpdateUser).toHaveBeenCalledWith({ name: 'Bo Ray' });
+  });
+
+  it('shows the phone number when there is no e-mail', () => {
+    show({ ...organic, email: undefined, phoneNumber: '+15550100' });
+    expect(screen.getByText('+15550100')).toBeTruthy();
+  });
+
+  it('"Scan QR" opens the Friends tab with the scanner', () => {
+    show(organic);
+    press(screen.getByTestId('profile.scanQR'));
+    expect(mockNavigate).toHaveBeenCalledWith('Friends', { options: { scanQR: true } });
+    expect(logEvent).toHaveBeenCalledWith('Profile_Scan_QR_Clicked');
+  });
+});
+
+describe('saving the profile', () => {
+  it.each([
+    ['success', () => Promise.resolve({ data: organic }), 'Profile updated successfully', false],
+    ['failure', () => Promise.reject(httpError(500)), 'Profile update failed', true],
+  ])('on %s shows its status for 2.5 s', async (_, outcome, message, reported) => {
+    const call = deferred<unknown>();
+    mockUpdateUser.mockReturnValue(call.promise);
+    show(organic);
+    press(screen.getByTestId('profile.edit'));
+    changeText(screen.getByTestId('profile.fullName'), 'Ann 42');
+    expect(
+      screen.getByText('Full name must contain alphabets only. (Max: 30 characters)'),
+    ).toBeTruthy();
+    changeText(screen.getByTestId('profile.password'), 'newpass');
+    press(screen.getByTestId('profile.save'));
+    expect(mockUpdateUser).toHaveBeenCalledWith({ name: 'Ann 42', password: 'newpass' });
+    expect(isDisabled(screen.getByTestId('profile.save'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('profile.cancel'))).toBe(true);
+    outcome().then(call.resolve, call.reject);
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('profile.save')).toBeNull();
+    expect(logEvent).toHaveBeenCalledWith('Edit_Profile_Saved');
+    expect((recordCrash as jest.Mock).mock.calls.map((c) => c[0])).toEqual(
+      reported ? ['profile update failed'] : [],
+    );
+    advance(2499);
+    expect(screen.getByText(message)).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('sends no password when none was typed; Cancel keeps the typed name and saves nothing', async () => {
+    show(organic);
+    press(screen.getByTestId('profile.edit'));
+    changeText(screen.getByTestId('profile.fullName'), 'Ann Other');
+    press(screen.getByTestId('profile.cancel'));
+    expect(valueOf(screen.getByTestId('profile.fullName'))).toBe('Ann Other');
+    expect(mockUpdateUser).not.toHaveBeenCalled();
+    expect(useUserStore.getState().user?.name).toBe('Ann Lee');
+    press(screen.getByTestId('profile.edit'));
+    press(screen.getByTestId('profile.save'));
+    await flush();
+    expect(mockUpdateUser).toHaveBeenCalledWith({ name: 'Ann Other' });
+  });
+});
+
+describe('linking a provider', () => {
+  it.each([
+    ['google.com', GOOGLE_LINK_CONFLICT, 'profile.googleError'],
+    ['facebook.com', FACEBOOK_LINK_CONFLICT, 'profile.facebookError'],
+  ])(
+    'a %s identity of another profile shows its error and signs the identity out',
+    async (provider, text, id) => {
+      const call = deferred<unknown>();
+      mockUpdateUser.mockReturnValue(call.promise);
+      (onGoogleButtonPress as jest.Mock).mockReturnValue(new Promise(() => {}));
+      show(organic);
+      press(screen.getByTestId('profile.google'));
+      expect(isDisabled(screen.getByTestId('profile.facebook'))).toBe(true);
+      expect(isDisabled(screen.getByTestId('profile.edit'))).toBe(true);
+      report(linked);
+      await flush();
+      expect(mockUpdateUser).toHaveBeenCalledWith({
+        name: 'User',
+        email: 'ann@gmail.test',
+        userToken: 'id-token',
+      });
+      call.reject(httpError(409, { authProvider: provider }));
+      await flush();
+      expect(screen.getByTestId(id)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(identity.signOut).toHaveBeenCalledTimes(1);
+      expect(isDisabled(screen.getByTestId('profile.google'))).toBe(false);
+      expect(isDisabled(screen.getByTestId('profile.facebook'))).toBe(false);
+    },
+  );
+
+  it('another failure shows nothing and keeps the identity signed in', async () => {
+    mockUpdateUser.mockRejectedValue(httpError(500, { authProvider: 'google.com' }));
+    show(organic);
+    report(linked);
+    await flush();
+    expect(screen.queryByTestId('profile.googleError')).toBeNull();
+    expect(identity.signOut).not.toHaveBeenCalled();
+  });
+
+  it('a failed Google flow frees the buttons and is reported', async () => {
+    const flow = deferred<unknown>();
+    (onGoogleButtonPress as jest.Mock).mockReturnValue(flow.promise);
+    show(organic);
+    press(screen.getByTestId('profile.google'));
+    expect(logEvent).toHaveBeenCalledWith('Google_SignIn_At_Profile_Tab');
+    flow.reject(new Error('cancelled'));
+    await flush();
+    expect(recordCrash).toHaveBeenCalledWith('profile google login failed', expect.any(Error));
+    expect(isDisabled(screen.getByTestId('profile.google'))).toBe(false);
+  });
+
+  it('does not listen for provider accounts', () => {
+    show(googleUser);
+    expect(mockIdentityListeners.size).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  async function confirmLogout() {
+    press(screen.getByTestId('profile.logout'));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    press(screen.getByTestId('profile.logoutDialog.logout'));
+    await flush();
+  }
+
+  it('a username/password account only resets the stores', async () => {
+    show(organic);
+    await confirmLogout();
+    expect(logOut).not.toHaveBeenCalled();
+    expect(mockReset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve(), 1, []],
+    ['fails', () => Promise.reject(new Error('offline')), 0, ['logout failed']],
+  ])(
+    'a provider account signs out of the identity service; when that %s…',
+    async (_, outcome, resets, crashes) => {
+      (logOut as jest.Mock).mockImplementation(outcome);
+      show(googleUser);
+      await confirmLogout();
+      expect(logOut).toHaveBeenCalledTimes(1);
+      expect(mockReset).toHaveBeenCalledTimes(resets);
+      expect((recordCrash as jest.Mock).mock.calls.map((c) => c[0])).toEqual(crashes);
+    },
+  );
+});
