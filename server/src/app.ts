@@ -40,6 +40,8 @@ export type BuildOptions = {
   database?: Database;
   databaseOptions?: DatabaseOptions;
   logger?: boolean;
+  /** Runs after the database has been closed (tests drop their schema here). */
+  afterClose?: () => Promise<void>;
 };
 
 export async function buildApp(
@@ -79,7 +81,10 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);
-    app.addHook('onClose', async () => database.close());
+    app.addHook('onClose', async () => {
+      await database.close();
+      await options.afterClose?.();
+    });
 
     await app.register(compress, {
       global: true,

@@ -7,6 +7,8 @@ export const IsoDate = Type.String({ format: 'date-time', maxLength: 40 });
 
 export const ErrorBody = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),
+  /** Set when an identity to link belongs to another account: names its provider. */
+  authProvider: Type.Optional(Type.String()),
 });
 
 export const UserRecordSchema = Type.Object({

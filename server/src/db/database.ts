@@ -58,7 +58,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   }
   try {
-    await migrate(db, dialect);
+    await migrate(db, dialect, dialect === 'postgres' ? options.pgSchema : undefined);
   } catch (e) {
     await db.destroy();
     throw e;

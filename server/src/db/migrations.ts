@@ -151,12 +151,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {
+export async function migrate(db: Kysely<DB>, dialect: Dialect, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   // Migrations see the schema as it was when they were written, not as it is now.
   const { error, results } = await new Migrator({
     db: db as unknown as Kysely<unknown>,
     provider,
+    // Named, so that migration tables of other schemas are never mistaken for ours.
+    ...(schema ? { migrationTableSchema: schema } : {}),
   }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
