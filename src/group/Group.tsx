@@ -1,14 +1,267 @@
-import { View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackHeader } from '@/ui/BackHeader';
+import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
+import type { RootStackParamList } from '@/app/routes';
+import { settings } from '@/app/settings';
+import { fetchGroupById } from '@/data/api/groups';
+import type { GroupRecord } from '@/data/records';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { AddExpenseButton } from '@/group/AddExpenseButton';
+import { ControlledTooltip } from '@/group/ControlledTooltip';
+import ExpenseList from '@/group/expenses/ExpenseList';
+import { GroupFigureCards } from '@/group/GroupFigureCards';
+import { GroupQRDialog } from '@/group/GroupQRDialog';
+import { groupStatus, STATUS_TIPS } from '@/group/groupStatus';
+import SettleUp from '@/group/settle/SettleUp';
+import { useRefreshData } from '@/groups/useRefreshData';
+import { CreditIcon } from '@/icons/CreditIcon';
+import { DebtIcon } from '@/icons/DebtIcon';
+import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
+import { calculateCreditForUser, calculateDebtForUser } from '@/ledger/balance';
+import { calculateMyExpense, calculateTotalExpense } from '@/ledger/totals';
+import { shareLink } from '@/platform/share';
+import { SHARE_DISMISSED } from '@/platform/shareTypes';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_ADD_EXPENSE_CLICKED,
+  LOG_COPY_GROUP_LINK,
+  LOG_GROUP_QR_EXPAND_CLICKED,
+  LOG_SHARE_GROUP_BUTTON_CLICKED,
+  LOG_SHARE_GROUP_LINK_DISMISSED,
+  LOG_SHARE_GROUP_LINK_SUCCESS,
+  LOG_SWITCH_GROUP_TAB_EXPENSES,
+  LOG_SWITCH_GROUP_TAB_SETTINGS,
+  LOG_SWITCH_GROUP_TAB_SETTLE,
+  LOG_SWITCH_GROUP_TAB_SUMMARY,
+} from '@/telemetry/events';
+import { theme } from '@/ui/theme';
 
-// Stand-in until the screen is built.
+export const GROUP_TABS = ['SETTLE', 'EXPENSES', 'SUMMARY', 'SETTINGS'] as const;
+export type GroupTab = (typeof GROUP_TABS)[number];
+
+const TAB_LABELS: Record<GroupTab, string> = {
+  SETTLE: 'Settle',
+  EXPENSES: 'Expenses',
+  SUMMARY: 'Summary',
+  SETTINGS: 'Settings',
+};
+
+const TAB_EVENTS: Record<GroupTab, string> = {
+  SETTLE: LOG_SWITCH_GROUP_TAB_SETTLE,
+  EXPENSES: LOG_SWITCH_GROUP_TAB_EXPENSES,
+  SUMMARY: LOG_SWITCH_GROUP_TAB_SUMMARY,
+  SETTINGS: LOG_SWITCH_GROUP_TAB_SETTINGS,
+};
+
+const TAB_BUTTONS = GROUP_TABS.map((t) => ({
+  value: t,
+  label: TAB_LABELS[t],
+  accessibilityLabel: TAB_LABELS[t],
+  testID: `group.tab.${t}`,
+  checkedColor: theme.elements.segmented_buttons.content,
+}));
+
+const SEGMENT_THEME = {
+  colors: { secondaryContainer: theme.elements.segmented_buttons.background },
+};
+
+const STATUS_ICONS = { settled: ZeroBalanceIcon, debt: DebtIcon, credit: CreditIcon } as const;
+
+/** The public invite link of a group. */
+export function inviteLink(group: GroupRecord): string {
+  return `${settings.apiBaseUrl}/dl/join/${group._id}`;
+}
+
+async function shareInviteLink(group: GroupRecord) {
+  logEvent(LOG_SHARE_GROUP_BUTTON_CLICKED);
+  try {
+    await shareLink({
+      title: `Join ${group.name}`,
+      message: 'Click on the link below to join the expense group',
+      url: inviteLink(group),
+    });
+    logEvent(LOG_SHARE_GROUP_LINK_SUCCESS);
+  } catch (e) {
+    if (e instanceof Error && e.message === SHARE_DISMISSED) {
+      logEvent(LOG_SHARE_GROUP_LINK_DISMISSED);
+    } else {
+      recordCrash('Share Group Link Failed', e);
+    }
+  }
+}
+
+/** The workspace of one group: the user's figures, the invite link and the four tabs. */
 export function Group() {
+  const navigation = useNavigation();
+  const { groupId } = useRoute<RouteProp<RootStackParamList, 'Group'>>().params;
+  const group = useGroupsStore((s) => s.groups.find((g) => g._id === groupId));
+  const user = useUserStore((s) => s.user);
+  const [tab, setTab] = useState<GroupTab>('EXPENSES');
+  const [qrOpen, setQrOpen] = useState(false);
+  const [extended, setExtended] = useState(true);
+
+  useRefreshData(fetchGroupById, GROUPS_REFRESH_INTERVAL, groupId);
+
+  useEffect(() => {
+    logEvent(TAB_EVENTS.EXPENSES);
+  }, []);
+
+  const selectTab = (next: GroupTab) => {
+    if (next === tab) return;
+    setTab(next);
+    logEvent(TAB_EVENTS[next]);
+  };
+
+  const onScroll = (_e: NativeSyntheticEvent<NativeScrollEvent>) => setExtended(false);
+
+  const goHome = () => navigation.navigate('Main', { screen: 'Home' });
+
+  if (!group) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.header}>
+          <IconButton
+            icon="arrow-left"
+            accessibilityLabel="Back"
+            testID="group.back"
+            onPress={goHome}
+          />
+        </View>
+        <View style={styles.absent}>
+          <Text testID="group.absent">You are not supposed to be here...</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const symbol = getSymbolFromCurrency(group.currency) ?? '';
+  const total = calculateTotalExpense(group);
+  const mine = calculateMyExpense(group);
+  const debt = calculateDebtForUser({ group, user });
+  const credit = calculateCreditForUser({ group, user });
+  const status = groupStatus(credit - debt);
+  const StatusIcon = STATUS_ICONS[status];
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <BackHeader title="Group" />
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <IconButton
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID="group.back"
+          onPress={goHome}
+        />
+        <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+          {group.name}
+        </Text>
+        <ControlledTooltip
+          tip={STATUS_TIPS[status]}
+          hideInfoIcon
+          width={200}
+          height={80}
+          testID={`group.status.${status}`}
+        >
+          <View style={styles.statusIcon}>
+            <StatusIcon width={28} height={28} />
+          </View>
+        </ControlledTooltip>
+      </View>
+      <View style={styles.top}>
+        <GroupFigureCards symbol={symbol} total={total} mine={mine} debt={debt} credit={credit} />
+        <View style={styles.linkButtons}>
+          <Button
+            mode="outlined"
+            icon="share-variant"
+            onPress={() => shareInviteLink(group)}
+            accessibilityLabel="Share invite link"
+            testID="group.share"
+            textColor={theme.elements.button.primary}
+            style={styles.linkButton}
+          >
+            Share invite link
+          </Button>
+          <Button
+            mode="outlined"
+            icon="clipboard-outline"
+            onPress={() => {
+              logEvent(LOG_COPY_GROUP_LINK);
+              Clipboard.setStringAsync(inviteLink(group)).catch((e: unknown) =>
+                console.log('copy invite link failed', e),
+              );
+            }}
+            accessibilityLabel="Copy invite link"
+            testID="group.copy"
+            textColor={theme.elements.button.primary}
+            style={styles.linkButton}
+          >
+            Copy invite link
+          </Button>
+          <Button
+            mode="outlined"
+            icon="qrcode"
+            onPress={() => {
+              logEvent(LOG_GROUP_QR_EXPAND_CLICKED);
+              setQrOpen(true);
+            }}
+            accessibilityLabel="Show QR code"
+            testID="group.showQR"
+            textColor={theme.elements.button.primary}
+            style={styles.linkButton}
+          >
+            Show QR code
+          </Button>
+        </View>
+        <SegmentedButtons
+          value={tab}
+          onValueChange={(v) => selectTab(v as GroupTab)}
+          buttons={TAB_BUTTONS}
+          style={styles.tabs}
+          theme={SEGMENT_THEME}
+        />
+      </View>
+      <View style={styles.body}>
+        {tab === 'SETTLE' ? (
+          <ScrollView onScroll={onScroll} scrollEventThrottle={100}>
+            <SettleUp group={group} />
+          </ScrollView>
+        ) : null}
+        {tab === 'EXPENSES' ? <ExpenseList group={group} onScroll={onScroll} /> : null}
+      </View>
+      <AddExpenseButton
+        label="Add expense"
+        extended={extended}
+        onPress={() => {
+          selectTab('EXPENSES');
+          logEvent(LOG_ADD_EXPENSE_CLICKED);
+          navigation.navigate('Expense', { group });
+        }}
+      />
+      <GroupQRDialog group={group} visible={qrOpen} onDismiss={() => setQrOpen(false)} />
+    </SafeAreaView>
   );
 }
 
 export default Group;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, zIndex: 20 },
+  title: { flex: 1, fontWeight: 'bold' },
+  statusIcon: { padding: 6 },
+  absent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  top: { zIndex: 10 },
+  linkButtons: { marginHorizontal: 16, marginTop: 8, gap: 6 },
+  linkButton: { borderRadius: 20 },
+  tabs: { marginHorizontal: 16, marginVertical: 10 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,185 @@
+import { act, press, render, screen, withKit } from '@/app/testing/platformRender';
+import { fetchGroupById } from '@/data/api/groups';
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import * as Clipboard from 'expo-clipboard';
+import { Group } from '@/group/Group';
+import { shareLink } from '@/platform/share';
+import { SHARE_DISMISSED } from '@/platform/shareTypes';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_ADD_EXPENSE_CLICKED,
+  LOG_CONTROLLED_TOOLTIP_OPEN,
+  LOG_COPY_GROUP_LINK,
+  LOG_SHARE_GROUP_BUTTON_CLICKED,
+  LOG_SHARE_GROUP_LINK_DISMISSED,
+  LOG_SHARE_GROUP_LINK_SUCCESS,
+  LOG_SWITCH_GROUP_TAB_EXPENSES,
+  LOG_SWITCH_GROUP_TAB_SUMMARY,
+} from '@/telemetry/events';
+
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { groupId: 'g1' } }),
+  useIsFocused: () => true,
+}));
+jest.mock('@/data/api/groups', () => ({ fetchGroupById: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareLink: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/group/expenses/ExpenseList', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/group/settle/SettleUp', () => ({ __esModule: true, default: () => null }));
+jest.mock('react-native-qrcode-svg', () => ({ __esModule: true, default: () => null }));
+
+const me: UserRecord = { _id: 'me', name: 'Maya Self' };
+const ann: UserRecord = { _id: 'ann', name: 'Ann Lee' };
+const bob: UserRecord = { _id: 'bob', name: 'Bob Stone' };
+
+/** `payer` paid 80, half of it for `other`. */
+const halves = (payer: string, other: string): ExpenseRecord => ({
+  _id: `${payer}-${other}`,
+  groupId: 'g1',
+  name: 'Dinner',
+  amount: 80,
+  paidById: payer,
+  members: [
+    { _id: payer, amount: 40 },
+    { _id: other, amount: 40 },
+  ],
+  isSettlement: false,
+});
+
+const group = (expenses: ExpenseRecord[]): GroupRecord => ({
+  _id: 'g1',
+  name: 'Goa Trip',
+  currency: 'EUR',
+  owner: [me],
+  ownerId: 'me',
+  members: [ann, bob],
+  expenses,
+  updatedOn: '2026-01-01T00:00:00.000Z',
+});
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+const events = () => (logEvent as jest.Mock).mock.calls.map(([name]) => name);
+const textOf = (id: string) => {
+  const el = screen.getByTestId(id) as { textContent?: string; props?: { children?: unknown } };
+  return el.props ? String(el.props.children) : el.textContent;
+};
+
+async function open(expenses: ExpenseRecord[] | null) {
+  useGroupsStore.getState().setGroups(expenses ? [group(expenses)] : []);
+  render(withKit(<Group />));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  useUserStore.getState().setUser(me);
+});
+
+describe('Group', () => {
+  it.each([
+    // case, expenses, status, [mine, debt, credit], [debt icon, credit icon]
+    ['debt only', [halves('bob', 'me')], 'debt', [40, 40, 0], ['nonzero', 'zero']],
+    ['credit only', [halves('me', 'ann')], 'credit', [40, 0, 40], ['zero', 'nonzero']],
+    [
+      'debt and credit of 40 each',
+      [halves('me', 'ann'), halves('bob', 'me')],
+      'settled',
+      [80, 40, 40],
+      ['nonzero', 'nonzero'],
+    ],
+  ])('with %s shows the right status and cards', async (_c, expenses, status, figures, icons) => {
+    await open(expenses);
+    expect(screen.getByTestId(`group.status.${status}`)).toBeTruthy();
+    expect(textOf('group.card.total.value')).toBe(`€ ${80 * expenses.length}`);
+    expect(['mine', 'debt', 'credit'].map((k) => textOf(`group.card.${k}.value`))).toEqual(
+      figures.map((f) => `€ ${f}`),
+    );
+    expect(screen.getByTestId(`group.card.debt.icon.${icons[0]}`)).toBeTruthy();
+    expect(screen.getByTestId(`group.card.credit.icon.${icons[1]}`)).toBeTruthy();
+  });
+
+  it('logs the opening tab once and fetches the group once at once', async () => {
+    await open([]);
+    expect(events()).toEqual([LOG_SWITCH_GROUP_TAB_EXPENSES]);
+    expect(fetchGroupById).toHaveBeenCalledTimes(1);
+    expect(fetchGroupById).toHaveBeenCalledWith('g1');
+  });
+
+  it('opens the status tip with its text and logs it', async () => {
+    await open([halves('bob', 'me')]);
+    press(screen.getByTestId('group.status.debt'));
+    expect(screen.getByText(/^You have one or more debt in this group\. ?$/)).toBeTruthy();
+    expect(logEvent).toHaveBeenLastCalledWith(LOG_CONTROLLED_TOOLTIP_OPEN, {
+      tip: 'You have one or more debt in this group. ',
+    });
+  });
+
+  it('"Add expense" on another tab returns to Expenses first, then opens the editor', async () => {
+    await open([]);
+    press(screen.getByTestId('group.tab.SUMMARY'));
+    press(screen.getByTestId('addExpenseButton'));
+    await flush();
+    expect(events()).toEqual([
+      LOG_SWITCH_GROUP_TAB_EXPENSES,
+      LOG_SWITCH_GROUP_TAB_SUMMARY,
+      LOG_SWITCH_GROUP_TAB_EXPENSES,
+      LOG_ADD_EXPENSE_CLICKED,
+    ]);
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Expense', {
+      group: expect.objectContaining({ _id: 'g1' }),
+    });
+  });
+
+  it.each([
+    ['completes', () => Promise.resolve(), LOG_SHARE_GROUP_LINK_SUCCESS, false],
+    [
+      'is dismissed',
+      () => Promise.reject(new Error(SHARE_DISMISSED)),
+      LOG_SHARE_GROUP_LINK_DISMISSED,
+      false,
+    ],
+    ['fails', () => Promise.reject(new Error('no sheet')), undefined, true],
+  ])('when sharing %s logs or reports accordingly', async (_c, outcome, event, crash) => {
+    (shareLink as jest.Mock).mockImplementation(outcome);
+    await open([]);
+    press(screen.getByTestId('group.share'));
+    await flush();
+    expect(shareLink).toHaveBeenCalledWith({
+      title: 'Join Goa Trip',
+      message: 'Click on the link below to join the expense group',
+      url: expect.stringMatching(/\/dl\/join\/g1$/),
+    });
+    expect(events()).toContain(LOG_SHARE_GROUP_BUTTON_CLICKED);
+    if (event) expect(events()).toContain(event);
+    expect((recordCrash as jest.Mock).mock.calls).toEqual(
+      crash ? [['Share Group Link Failed', expect.any(Error)]] : [],
+    );
+  });
+
+  it('copies the invite link', async () => {
+    await open([]);
+    press(screen.getByTestId('group.copy'));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(expect.stringMatching(/\/dl\/join\/g1$/));
+    expect(events()).toContain(LOG_COPY_GROUP_LINK);
+  });
+
+  it('shows only the absent-group text and keeps refreshing when the group is not stored', async () => {
+    await open(null);
+    expect(screen.getByText('You are not supposed to be here...')).toBeTruthy();
+    expect(screen.queryByTestId('group.share')).toBeNull();
+    expect(fetchGroupById).toHaveBeenCalledWith('g1');
+  });
+});

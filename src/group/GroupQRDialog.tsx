@@ -1,0 +1,53 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { GroupRecord } from '@/data/records';
+import { writeGroupQRPayload } from '@/friends/qrPayloads';
+import { LogoFilled } from '@/icons/LogoFilled';
+import { theme } from '@/ui/theme';
+
+const STEPS = [
+  'Anyone can scan this QR code to join this group.',
+  '',
+  'Steps:',
+  '1. Click on plus button in home screen.',
+  '2. Select scan QR to join group.',
+  '3. Scan this QR code',
+  '4. Done',
+].join('\n');
+
+type Props = { group: GroupRecord; visible: boolean; onDismiss: () => void };
+
+/** The group's QR code with the steps to join by it; a tap outside closes it. */
+export function GroupQRDialog({ group, visible, onDismiss }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.container}>
+        <View style={styles.content} testID="group.qrDialog">
+          <QRCode
+            value={writeGroupQRPayload(group)}
+            size={Math.max(width - 100, 120)}
+            logoSVG={LogoFilled}
+            logoSize={50}
+            logoBackgroundColor="transparent"
+            ecl="H"
+          />
+          <Text style={styles.steps}>{STEPS}</Text>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    backgroundColor: theme.colors.white,
+    marginHorizontal: 16,
+    borderRadius: 16,
+    padding: 20,
+  },
+  content: { alignItems: 'center' },
+  steps: { marginTop: 16, alignSelf: 'stretch' },
+});

@@ -1,0 +1,104 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fetchGroups, joinGroup } from '@/data/api/groups';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { readGroupQRPayload } from '@/friends/qrPayloads';
+import { QRScanner } from '@/friends/QRScanner';
+import { CreateGroupButton } from '@/groups/CreateGroupButton';
+import { GroupList } from '@/groups/GroupList';
+import { isCreateGroupDisabled } from '@/plans/plans';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_CREATE_GROUP_CLICKED,
+  LOG_QR_SCAN_FAILED_GROUP,
+  LOG_SCAN_QR_TO_JOIN_GROUP,
+} from '@/telemetry/events';
+import { TitleBar } from '@/ui/TitleBar';
+
+export const INVALID_GROUP_QR = 'Invalid QR Code. Please scan the QR code found in the group.';
+
+/** The groups tab: the list, the create and join menu, the scanner and its notice. */
+export function Groups() {
+  const navigation = useNavigation();
+  const groups = useGroupsStore((s) => s.groups);
+  const user = useUserStore((s) => s.user);
+  const [scanning, setScanning] = useState(false);
+  const [invalid, setInvalid] = useState(false);
+  const createDisabled = isCreateGroupDisabled({ groups, user });
+
+  const openGroup = (groupId: string) => navigation.navigate('Group', { groupId });
+
+  const onScanned = (texts: string[]) => {
+    let id: string | undefined;
+    try {
+      id = readGroupQRPayload(texts)?._id;
+    } catch {
+      id = undefined;
+    }
+    if (!id) {
+      setInvalid(true);
+      logEvent(LOG_QR_SCAN_FAILED_GROUP);
+    } else if (useGroupsStore.getState().groups.some((g) => g._id === id)) {
+      openGroup(id);
+    } else {
+      const groupId = id;
+      joinGroup(groupId).then(
+        // a failed list refresh leaves the join to show up at the next periodic refresh
+        () =>
+          fetchGroups().then(
+            () => openGroup(groupId),
+            () => undefined,
+          ),
+        (e: unknown) => {
+          console.log('join group failed', e);
+          setInvalid(true);
+          recordCrash('Join group failed', e);
+        },
+      );
+    }
+    setScanning(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <TitleBar />
+      <View style={styles.body}>
+        <GroupList />
+        <CreateGroupButton
+          createDisabled={createDisabled}
+          onCreate={() => {
+            navigation.navigate('CreateGroup', undefined);
+            logEvent(LOG_CREATE_GROUP_CLICKED);
+          }}
+          onJoin={() => {
+            setScanning(true);
+            logEvent(LOG_SCAN_QR_TO_JOIN_GROUP);
+          }}
+        />
+      </View>
+      {scanning ? (
+        <QRScanner
+          label="Scan the QR code of group to join."
+          onValue={onScanned}
+          onDismiss={() => setScanning(false)}
+        />
+      ) : null}
+      <Snackbar visible={invalid} onDismiss={() => setInvalid(false)} testID="groups.invalidQR">
+        {INVALID_GROUP_QR}
+      </Snackbar>
+    </SafeAreaView>
+  );
+}
+
+export default Groups;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});
