@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
-import { expect, test, uniqueFullName } from './fixtures';
+import { expect, shot as shotOf, test, uniqueFullName } from './fixtures';
 import type { Api, TestGroup, TestUser } from './fixtures';
 
 type Trio = { ann: TestUser; bob: TestUser; cid: TestUser; group: TestGroup };
@@ -68,8 +68,20 @@ test.describe('the road of one expense', () => {
     await page.getByTestId('expense.category').click();
     await page.getByTestId('expense.category.option.10').click();
     await expect(page.getByTestId('expense.category')).toContainText('Food & Drinks');
+    await expect(page.getByTestId('expense.category.option.10')).toHaveCount(0);
     await expect(page.getByTestId('expense.save')).toBeEnabled();
     await shot('editor');
+
+    // The date chooser: the day first, then the time.
+    await page.getByTestId('expense.paidOn').click();
+    await expect(page.getByText('Next', { exact: true })).toBeVisible();
+    await shot('editor-day');
+    await page.getByText('Next', { exact: true }).click();
+    await expect(page.getByText('Done', { exact: true })).toBeVisible();
+    await shot('editor-time');
+    await page.getByText('Done', { exact: true }).click();
+    await expect(page.getByText('Done', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('expense.paidOn')).toContainText(dayjs().format('DD MMM YYYY'));
     await page.getByTestId('expense.save').click();
 
     // Back on the group screen, the figures and the new card under today's day.
@@ -107,7 +119,7 @@ test.describe('the road of one expense', () => {
     await expect(bobPage.getByTestId('expense.delete')).toBeDisabled();
     await expect(bobPage.getByTestId('expense.amount')).not.toBeEditable();
     await expect(bobPage.getByTestId('expense.name')).not.toBeEditable();
-    await shot('read-only');
+    await shotOf(bobPage, 'expense-read-only');
     await bobPage.getByTestId('expense.cancel').click();
     await expect(bobPage.getByTestId('group.tab.EXPENSES')).toBeVisible();
     await bobPage.context().close();
@@ -156,6 +168,7 @@ test.describe('the road of one expense', () => {
     await expect(cardValue(page, 'debt')).toContainText('25');
     await expect(page.getByText('Settlement history')).toBeVisible();
     await expect(page.getByText(`You paid ${ann.name} ₹15`)).toBeVisible();
+    await expect(page.getByText(`Settle up ₹15 for ${ann.name}?`)).toHaveCount(0);
     await shot('settle-tab');
 
     // The receiver sees what is still owed to them.
@@ -230,6 +243,12 @@ test.describe('the road of one expense', () => {
     await page.getByTestId('expenses.filter.category.11').click();
     await expect(cards).toHaveCount(2);
     await shot('filters');
+
+    await page.getByTestId('expenses.filter.date').click();
+    await expect(page.getByText('Filter by date range')).toBeVisible();
+    await shot('date-range');
+    await page.getByTestId('dateRange.done').click();
+    await expect(page.getByText('Filter by date range')).toHaveCount(0);
 
     await page.getByTestId('expenses.search').fill('zzz');
     await expect(page.getByText('No expense found for the filter')).toBeVisible();
