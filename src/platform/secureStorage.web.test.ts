@@ -92,4 +92,15 @@ describe('web credential storage', () => {
     const { secureStorage } = load();
     expect(await secureStorage.getItem(readName)).toBeNull();
   });
+
+  it('keeps credentials for the session only where nothing can be encrypted', async () => {
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+    const { secureStorage, idb } = load();
+    await secureStorage.setItem('token', 'tok-1');
+    expect(await secureStorage.getItem('token')).toBe('tok-1');
+    expect(await idb.keys(raw(idb))).toEqual([]);
+
+    jest.resetModules();
+    expect(await load().secureStorage.getItem('token')).toBeNull();
+  });
 });

@@ -72,7 +72,7 @@ function associatedData(name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(name);
 }
 
-export const secureStorage: SecureStorage = {
+const encryptedStorage: SecureStorage = {
   async getItem(name) {
     const sealed = await get<unknown>(ITEM_PREFIX + name, entries());
     if (!isSealed(sealed)) return null;
@@ -106,3 +106,22 @@ export const secureStorage: SecureStorage = {
     await del(ITEM_PREFIX + name, entries());
   },
 };
+
+// Without IndexedDB or WebCrypto (a page served over plain http from another host, some private
+// modes) nothing can be kept encrypted, so credentials live only as long as the page: never in
+// the clear at rest. After a reload the user signs in again.
+const session = new Map<string, string>();
+const sessionStorageOnly: SecureStorage = {
+  getItem: async (name) => session.get(name) ?? null,
+  setItem: async (name, value) => {
+    session.set(name, value);
+  },
+  deleteItem: async (name) => {
+    session.delete(name);
+  },
+};
+
+export const secureStorage: SecureStorage =
+  typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined
+    ? encryptedStorage
+    : sessionStorageOnly;

@@ -95,6 +95,14 @@ describe('UserStore secrets', () => {
     expect(useUserStore.getState().user).toEqual({ _id: 'u1', name: 'Asha', accessToken: 'tok-good' });
   });
 
+  it('removes a credential left behind without a stored user', async () => {
+    const { useUserStore, whenStoresRestored, secure } = await start({ plain: {}, token: 'orphan' });
+    await whenStoresRestored();
+    await settle();
+    expect(useUserStore.getState().user).toBeUndefined();
+    expect(secure.entries.has(CREDENTIAL)).toBe(false);
+  });
+
   it('resetStore deletes the credential and stores no user', async () => {
     const { useUserStore, whenStoresRestored, kv, secure } = await start({
       plain: { user: { _id: 'u1', name: 'Asha' } },

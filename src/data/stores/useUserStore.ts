@@ -65,9 +65,12 @@ async function readCredential(): Promise<string | null> {
 const userStorage: PersistStorage<UserData> = {
   async getItem(name) {
     const entry = await getEntry<UserData>(name);
-    if (!entry) return null;
-    const stored = entry.state.user;
-    if (typeof stored !== 'object' || stored === null) {
+    const stored = entry?.state.user;
+    if (!entry || typeof stored !== 'object' || stored === null) {
+      // A token without a user (a sign-out whose delete did not finish, a reinstall that kept
+      // the credential) must not linger.
+      void syncCredential(undefined);
+      if (!entry) return null;
       const { user: _user, ...rest } = entry.state;
       return { ...entry, state: rest };
     }
