@@ -1,0 +1,518 @@
+import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, createGroup, expenseBody, makeApp, register } from './helpers.ts';
+import type { TestUser } from './helpers.ts';
+
+describe('groups', () => {
+  let app: FastifyInstance;
+  let owner: TestUser;
+  let member: TestUser;
+  let outsider: TestUser;
+  before(async () => {
+    app = await makeApp();
+    [owner, member, outsider] = await Promise.all([
+      register(app, 'Olga Owner'),
+      register(app, 'Max Member'),
+      register(app, 'Otto Outsider'),
+    ]);
+  });
+  after(() => app.close());
+
+  describe('create and read', () => {
+    it('makes the caller owner, keeps members in the order sent and never lists the owner among them', async () => {
+      const third = await register(app, 'Third');
+      const res = await call(app, 'POST', '/groups', {
+        token: owner.accessToken,
+        body: {
+          name: ' Trip ',
+          currency: 'eur',
+          members: [third._id, owner._id, member._id, third._id],
+          description: 'Hills',
+        },
+      });
+      assert.equal(res.statusCode, 201);
+      const g = res.data;
+      assert.match(g._id, /^[0-9a-f]{32}$/);
+      assert.equal(g.name, 'Trip');
+      assert.equal(g.currency, 'EUR');
+      assert.equal(g.ownerId, owner._id);
+      assert.deepEqual(
+        g.owner.map((o: TestUser) => o._id),
+        [owner._id],
+      );
+      assert.deepEqual(
+        g.members.map((m: TestUser) => m._id),
+        [third._id, member._id],
+      );
+      assert.deepEqual(g.expenses, []);
+      assert.equal(g.createdOn, g.updatedOn);
+      for (const person of [...g.owner, ...g.members]) assert.equal(person.accessToken, undefined);
+    });
+
+    it('refuses bad bodies and unknown member ids', async () => {
+      const cases: [string, unknown][] = [
+        ['no name', { currency: 'INR', members: [] }],
+        ['blank name', { name: '  ', currency: 'INR', members: [] }],
+        ['bad currency', { name: 'G', currency: 'rupees', members: [] }],
+        ['members not a list', { name: 'G', currency: 'INR', members: 'all' }],
+        ['member id not text', { name: 'G', currency: 'INR', members: [42] }],
+        ['huge name', { name: 'g'.repeat(1000), currency: 'INR', members: [] }],
+        [
+          'huge description',
+          { name: 'G', currency: 'INR', members: [], description: 'd'.repeat(100_000) },
+        ],
+        ['unknown member', { name: 'G', currency: 'INR', members: ['f'.repeat(32)] }],
+      ];
+      for (const [what, body] of cases) {
+        const res = await call(app, 'POST', '/groups', { token: owner.accessToken, body });
+        assert.equal(res.statusCode, 400, what);
+        assert.ok(res.data.error.code, what);
+      }
+      assert.equal(
+        (await call(app, 'POST', '/groups', { body: { name: 'G', currency: 'INR', members: [] } }))
+          .statusCode,
+        401,
+      );
+    });
+
+    it('lists the groups of owners and members, newest change first; outsiders get an empty list by id', async () => {
+      const viewer = await register(app, 'Vi Ewer');
+      const a = await createGroup(app, viewer, [], 'A');
+      const b = await createGroup(app, owner, [viewer], 'B');
+      const c = await createGroup(app, viewer, [], 'C');
+      await createGroup(app, owner, [], 'not mine');
+      await call(app, 'PATCH', `/groups/${a._id}`, {
+        token: viewer.accessToken,
+        body: { description: 'touched' },
+      });
+      const list = await call(app, 'GET', '/groups', { token: viewer.accessToken });
+      assert.equal(list.statusCode, 200);
+      assert.deepEqual(
+        list.data.map((g: { name: string }) => g.name),
+        ['A', 'C', 'B'],
+      );
+      assert.ok(list.data[0].updatedOn > list.data[1].updatedOn);
+
+      const byId = await call(app, 'GET', `/groups/${b._id}`, { token: viewer.accessToken });
+      assert.equal(byId.data.length, 1);
+      assert.equal(byId.data[0]._id, b._id);
+      assert.deepEqual(
+        (await call(app, 'GET', `/groups/${c._id}`, { token: outsider.accessToken })).data,
+        [],
+      );
+      assert.equal(
+        (await call(app, 'GET', `/groups/${'0'.repeat(32)}`, { token: viewer.accessToken }))
+          .statusCode,
+        404,
+      );
+    });
+
+    it('answers GET /groups with an ETag, 304 while unchanged, and compression', async () => {
+      const u = await register(app, 'Etag User');
+      const g = await createGroup(app, u, [member]);
+      for (let i = 0; i < 10; i += 1) {
+        await call(app, 'POST', `/groups/${g._id}`, {
+          token: u.accessToken,
+          body: expenseBody(u, [
+            [u, 5],
+            [member, 5],
+          ]),
+        });
+      }
+      const first = await app.inject({
+        method: 'GET',
+        url: '/groups',
+        headers: { jwt: u.accessToken, 'accept-encoding': 'gzip' },
+      });
+      assert.equal(first.statusCode, 200);
+      assert.equal(first.headers['content-encoding'], 'gzip');
+      const etag = String(first.headers.etag);
+      assert.ok(etag);
+      const parsed = JSON.parse(gunzipSync(first.rawPayload).toString());
+      assert.equal(parsed[0].expenses.length, 10);
+
+      const same = await app.inject({
+        method: 'GET',
+        url: '/groups',
+        headers: { jwt: u.accessToken, 'if-none-match': etag },
+      });
+      assert.equal(same.statusCode, 304);
+      assert.equal(same.body, '');
+
+      await call(app, 'PATCH', `/groups/${g._id}`, {
+        token: u.accessToken,
+        body: { description: 'changed' },
+      });
+      const changed = await app.inject({
+        method: 'GET',
+        url: '/groups',
+        headers: { jwt: u.accessToken, 'if-none-match': etag },
+      });
+      assert.equal(changed.statusCode, 200);
+      assert.notEqual(changed.headers.etag, etag);
+    });
+  });
+
+  describe('patch, join, delete', () => {
+    it('lets only the owner rename, anyone of the group change the description, and refuses outsiders', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const rename = (u: TestUser) =>
+        call(app, 'PATCH', `/groups/${g._id}`, { token: u.accessToken, body: { name: 'New' } });
+      assert.equal((await rename(member)).statusCode, 403);
+      assert.equal((await rename(outsider)).statusCode, 403);
+      const ok = await rename(owner);
+      assert.equal(ok.statusCode, 200);
+      assert.equal(ok.data.name, 'New');
+      const desc = await call(app, 'PATCH', `/groups/${g._id}`, {
+        token: member.accessToken,
+        body: { description: 'By member' },
+      });
+      assert.equal(desc.data.description, 'By member');
+      assert.ok(desc.data.updatedOn > ok.data.updatedOn);
+      const outsiderDesc = await call(app, 'PATCH', `/groups/${g._id}`, {
+        token: outsider.accessToken,
+        body: { description: 'x' },
+      });
+      assert.equal(outsiderDesc.statusCode, 403);
+    });
+
+    it('refuses patch bodies that change nothing, several things or the wrong type', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const cases: [string, unknown][] = [
+        ['empty', {}],
+        ['two concerns', { name: 'A', description: 'B' }],
+        ['name as number', { name: 1 }],
+        ['members as text', { members: 'x' }],
+        ['unknown member', { members: ['a'.repeat(32)] }],
+      ];
+      for (const [what, body] of cases) {
+        const res = await call(app, 'PATCH', `/groups/${g._id}`, {
+          token: owner.accessToken,
+          body,
+        });
+        assert.equal(res.statusCode, 400, what);
+      }
+      assert.equal(
+        (
+          await call(app, 'PATCH', `/groups/${'9'.repeat(32)}`, {
+            token: owner.accessToken,
+            body: { name: 'x' },
+          })
+        ).statusCode,
+        404,
+      );
+    });
+
+    it('sets members in the given order, keeps the owner out, and keeps people who are in expenses', async () => {
+      const [a, b] = await Promise.all([register(app, 'A a'), register(app, 'B b')]);
+      const g = await createGroup(app, owner, [member]);
+      const set = (u: TestUser, members: string[]) =>
+        call(app, 'PATCH', `/groups/${g._id}`, { token: u.accessToken, body: { members } });
+      const res = await set(member, [b._id, owner._id, member._id, a._id]);
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(
+        res.data.members.map((m: TestUser) => m._id),
+        [b._id, member._id, a._id],
+      );
+
+      await call(app, 'POST', `/groups/${g._id}`, {
+        token: owner.accessToken,
+        body: expenseBody(owner, [
+          [owner, 5],
+          [a, 5],
+        ]),
+      });
+      const dropA = await set(owner, [b._id, member._id]);
+      assert.equal(dropA.statusCode, 409, 'a has a share');
+      const dropB = await set(owner, [member._id, a._id]);
+      assert.equal(dropB.statusCode, 200);
+      assert.deepEqual(
+        dropB.data.members.map((m: TestUser) => m._id),
+        [member._id, a._id],
+      );
+    });
+
+    it('joins by id once, however often it is asked, and answers 404 for an unknown id', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const joiner = await register(app, 'Jo Iner');
+      const [first, second] = await Promise.all([
+        call(app, 'PATCH', `/groups/${g._id}/join`, { token: joiner.accessToken }),
+        call(app, 'PATCH', `/groups/${g._id}/join`, { token: joiner.accessToken }),
+      ]);
+      assert.equal(first.statusCode, 200);
+      assert.equal(second.statusCode, 200);
+      const ownerJoin = await call(app, 'PATCH', `/groups/${g._id}/join`, {
+        token: owner.accessToken,
+      });
+      assert.deepEqual(
+        ownerJoin.data.members.map((m: TestUser) => m._id),
+        [member._id, joiner._id],
+      );
+      assert.equal(
+        (await call(app, 'PATCH', `/groups/${'1'.repeat(32)}/join`, { token: joiner.accessToken }))
+          .statusCode,
+        404,
+      );
+    });
+
+    it('lets only the owner delete the group, with its expenses', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const posted = await call(app, 'POST', `/groups/${g._id}`, {
+        token: member.accessToken,
+        body: expenseBody(member, [[member, 3]]),
+      });
+      assert.equal(
+        (await call(app, 'DELETE', `/groups/${g._id}`, { token: member.accessToken })).statusCode,
+        403,
+      );
+      assert.equal(
+        (await call(app, 'DELETE', `/groups/${g._id}`, { token: owner.accessToken })).statusCode,
+        204,
+      );
+      assert.equal(
+        (await call(app, 'DELETE', `/groups/${g._id}`, { token: owner.accessToken })).statusCode,
+        404,
+      );
+      const expenseId = posted.data.expenses[0]._id;
+      const gone = await call(app, 'PATCH', `/groups/${g._id}/expenses/${expenseId}`, {
+        token: member.accessToken,
+        body: expenseBody(member, [[member, 3]]),
+      });
+      assert.equal(gone.statusCode, 404);
+    });
+  });
+
+  describe('expenses', () => {
+    it('records an expense and answers the whole group, shares in the order sent with only id and amount', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const body = expenseBody(
+        owner,
+        [
+          [member, 60],
+          [owner, 40],
+        ],
+        { name: 'Fuel' },
+      );
+      const res = await call(app, 'POST', `/groups/${g._id}`, { token: owner.accessToken, body });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.data._id, g._id);
+      assert.ok(res.data.updatedOn > g.updatedOn);
+      const [e] = res.data.expenses;
+      assert.deepEqual(e.members, [
+        { _id: member._id, amount: 60 },
+        { _id: owner._id, amount: 40 },
+      ]);
+      assert.equal(e.name, 'Fuel');
+      assert.equal(e.amount, 100);
+      assert.equal(e.groupId, g._id);
+      assert.equal(e.addedById, owner._id);
+      assert.equal(e.isSettlement, false);
+      assert.equal(e.category, 2);
+      assert.equal(e.date, '2026-12-01T10:00:00.000Z');
+      assert.ok(!res.body.includes(member.accessToken), 'tokens sent inside shares are dropped');
+    });
+
+    it('records a settlement without category or date, with one share', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const body = {
+        name: 'Max paid Olga 5',
+        amount: 5,
+        paidById: member._id,
+        members: [{ _id: owner._id, amount: 5 }],
+        isSettlement: true,
+      };
+      const res = await call(app, 'POST', `/groups/${g._id}`, { token: member.accessToken, body });
+      assert.equal(res.statusCode, 200);
+      const [e] = res.data.expenses;
+      assert.equal(e.isSettlement, true);
+      assert.equal('category' in e, false);
+      assert.equal('date' in e, false);
+    });
+
+    it('refuses bad expenses', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const good = expenseBody(owner, [
+        [owner, 5],
+        [member, 5],
+      ]);
+      const cases: [string, unknown][] = [
+        ['zero total', { ...good, amount: 0 }],
+        ['negative total', { ...good, amount: -3 }],
+        ['total as text', { ...good, amount: '10' }],
+        [
+          'infinite total',
+          JSON.parse(JSON.stringify(good).replace('"amount":10', '"amount":1e400')),
+        ],
+        [
+          'negative share',
+          {
+            ...good,
+            members: [
+              { _id: owner._id, amount: -1 },
+              { _id: member._id, amount: 11 },
+            ],
+          },
+        ],
+        ['share as text', { ...good, members: [{ _id: owner._id, amount: '5' }] }],
+        ['no shares', { ...good, members: [] }],
+        [
+          'twice the same person',
+          {
+            ...good,
+            members: [
+              { _id: owner._id, amount: 5 },
+              { _id: owner._id, amount: 5 },
+            ],
+          },
+        ],
+        ['payer outside the group', { ...good, paidById: outsider._id }],
+        ['share outside the group', { ...good, members: [{ _id: outsider._id, amount: 10 }] }],
+        [
+          'settlement with category',
+          {
+            ...good,
+            isSettlement: true,
+            members: [{ _id: member._id, amount: 10 }],
+            date: undefined,
+          },
+        ],
+        [
+          'settlement with two shares',
+          {
+            name: 's',
+            amount: 10,
+            paidById: owner._id,
+            isSettlement: true,
+            members: [
+              { _id: owner._id, amount: 5 },
+              { _id: member._id, amount: 5 },
+            ],
+          },
+        ],
+        ['no name', { ...good, name: undefined }],
+        ['huge name', { ...good, name: 'n'.repeat(10_000) }],
+        ['date not a date', { ...good, date: 'tomorrow' }],
+        ['category as text', { ...good, category: 'food' }],
+      ];
+      for (const [what, body] of cases) {
+        const res = await call(app, 'POST', `/groups/${g._id}`, { token: owner.accessToken, body });
+        assert.equal(res.statusCode, 400, `${what}: ${res.body}`);
+      }
+      const after = await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken });
+      assert.deepEqual(after.data[0].expenses, []);
+      assert.equal(after.data[0].updatedOn, g.updatedOn, 'refused changes leave updatedOn alone');
+    });
+
+    it('refuses outsiders and unknown groups', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const body = expenseBody(outsider, [[outsider, 5]]);
+      assert.equal(
+        (await call(app, 'POST', `/groups/${g._id}`, { token: outsider.accessToken, body }))
+          .statusCode,
+        403,
+      );
+      assert.equal(
+        (await call(app, 'POST', `/groups/${'2'.repeat(32)}`, { token: owner.accessToken, body }))
+          .statusCode,
+        404,
+      );
+    });
+
+    it('keeps expenses in recording order and moves updatedOn forward on every change', async () => {
+      const g = await createGroup(app, owner, [member]);
+      let last = g.updatedOn;
+      const names: string[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        names.push(`e${i}`);
+        const res = await call(app, 'POST', `/groups/${g._id}`, {
+          token: owner.accessToken,
+          body: expenseBody(owner, [[owner, 1]], { name: `e${i}` }),
+        });
+        assert.ok(res.data.updatedOn > last, 'strictly later, even within one millisecond');
+        last = res.data.updatedOn;
+      }
+      const concurrent = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          call(app, 'POST', `/groups/${g._id}`, {
+            token: member.accessToken,
+            body: expenseBody(member, [[member, 1]], { name: `c${i}` }),
+          }),
+        ),
+      );
+      const stamps = concurrent.map((r) => r.data.updatedOn);
+      assert.equal(new Set(stamps).size, 6, 'every concurrent change has its own updatedOn');
+      const final = await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken });
+      const got = final.data[0].expenses.map((e: { name: string }) => e.name);
+      assert.deepEqual(got.slice(0, 8), names);
+      assert.equal(got.length, 14);
+      // The first 8 were sent one after the other; the rest appear in the order they committed.
+      const byStamp = concurrent
+        .map((r, i) => [r.data.updatedOn, `c${i}`])
+        .sort()
+        .map(([, n]) => n);
+      assert.deepEqual(got.slice(8), byStamp);
+    });
+
+    it('lets only the account that added an expense change or delete it', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const posted = await call(app, 'POST', `/groups/${g._id}`, {
+        token: member.accessToken,
+        body: expenseBody(member, [
+          [member, 4],
+          [owner, 6],
+        ]),
+      });
+      const e = posted.data.expenses[0];
+      const url = `/groups/${g._id}/expenses/${e._id}`;
+      const change = expenseBody(member, [[owner, 10]], { name: 'Changed', category: 5 });
+
+      assert.equal(
+        (await call(app, 'PATCH', url, { token: owner.accessToken, body: change })).statusCode,
+        403,
+      );
+      assert.equal((await call(app, 'DELETE', url, { token: owner.accessToken })).statusCode, 403);
+      assert.equal(
+        (await call(app, 'PATCH', url, { token: outsider.accessToken, body: change })).statusCode,
+        403,
+      );
+
+      const patched = await call(app, 'PATCH', url, { token: member.accessToken, body: change });
+      assert.equal(patched.statusCode, 200);
+      assert.equal(patched.data._id, e._id);
+      assert.equal(patched.data.name, 'Changed');
+      assert.equal(patched.data.createdOn, e.createdOn);
+      assert.deepEqual(patched.data.members, [{ _id: owner._id, amount: 10 }]);
+      const bad = await call(app, 'PATCH', url, {
+        token: member.accessToken,
+        body: { ...change, amount: -1 },
+      });
+      assert.equal(bad.statusCode, 400);
+
+      const removed = await call(app, 'DELETE', url, { token: member.accessToken });
+      assert.equal(removed.statusCode, 200);
+      assert.equal(removed.data._id, e._id);
+      assert.equal(removed.data.name, 'Changed');
+      assert.equal((await call(app, 'DELETE', url, { token: member.accessToken })).statusCode, 404);
+    });
+
+    it('refuses an expense id of another group through this group', async () => {
+      const mine = await createGroup(app, owner, [member]);
+      const theirs = await createGroup(app, outsider);
+      const posted = await call(app, 'POST', `/groups/${theirs._id}`, {
+        token: outsider.accessToken,
+        body: expenseBody(outsider, [[outsider, 3]]),
+      });
+      const foreign = posted.data.expenses[0]._id;
+      const res = await call(app, 'DELETE', `/groups/${mine._id}/expenses/${foreign}`, {
+        token: owner.accessToken,
+      });
+      assert.equal(res.statusCode, 404);
+      const still = await call(app, 'GET', `/groups/${theirs._id}`, {
+        token: outsider.accessToken,
+      });
+      assert.equal(still.data[0].expenses.length, 1);
+    });
+  });
+});
