@@ -2,6 +2,9 @@ import type { GroupRecord } from '@/data/records';
 import { naiveRound } from '@/ledger/round';
 import type { DebtEdge } from '@/ledger/types';
 
+/** Marks the payer's own entry in the index: their share in their own expense owes nobody. */
+const OWN_SHARE: DebtEdge = Object.freeze({ from: '', to: '', amount: 0 });
+
 /**
  * The debts between all people of the group, settlements included: shares are gathered into one
  * pair per debtor and creditor (in order of first appearance), then each pair is netted against
@@ -10,30 +13,35 @@ import type { DebtEdge } from '@/ledger/types';
  * No simplification through a third person.
  */
 export function calculateDebtGraph(group: GroupRecord): DebtEdge[] {
-  // Gather. Indexed by creditor (the payer) and then debtor, so each share costs two map
-  // lookups instead of a scan of the pair list; the list itself keeps first-appearance order.
+  // Gather. Indexed by creditor (the payer) and then debtor, so each share costs one lookup
+  // instead of a scan of the pair list; the list itself keeps first-appearance order. The
+  // indexes are prototype-less objects: ids are strings, and V8 looks these up faster than
+  // Maps once it has interned the ids. Each creditor's own id holds a marker, which makes the
+  // one lookup also the test for the payer's own share.
   const gathered: DebtEdge[] = [];
-  const byCreditor = new Map<string, Map<string, DebtEdge>>();
+  const byCreditor: Record<string, Record<string, DebtEdge>> = Object.create(null);
   for (const expense of group.expenses) {
     const to = expense.paidById;
-    let byDebtor: Map<string, DebtEdge> | undefined;
+    let byDebtor: Record<string, DebtEdge> | undefined;
     for (const share of expense.members) {
-      const from = share._id;
-      if (from === to || share.amount === 0 || share.amount == null) continue;
+      const amount = share.amount;
+      if (amount === 0 || amount == null) continue;
       if (byDebtor === undefined) {
-        byDebtor = byCreditor.get(to);
+        byDebtor = byCreditor[to];
         if (byDebtor === undefined) {
-          byDebtor = new Map();
-          byCreditor.set(to, byDebtor);
+          byDebtor = Object.create(null) as Record<string, DebtEdge>;
+          byDebtor[to] = OWN_SHARE;
+          byCreditor[to] = byDebtor;
         }
       }
-      const pair = byDebtor.get(from);
-      if (pair) {
-        pair.amount += share.amount;
-      } else {
-        const created = { from, to, amount: share.amount };
-        byDebtor.set(from, created);
+      const from = share._id;
+      const pair = byDebtor[from];
+      if (pair === undefined) {
+        const created = { from, to, amount };
+        byDebtor[from] = created;
         gathered.push(created);
+      } else if (pair !== OWN_SHARE) {
+        pair.amount += amount;
       }
     }
   }

@@ -12,11 +12,12 @@ export function calculateUserShareForGroup(group: GroupRecord): UserShare[] {
   for (const person of [...group.members, ...group.owner]) names.set(person._id, person.name);
 
   const shares: UserShare[] = [];
-  const entryOf = new Map<string, UserShare>();
+  // A prototype-less object rather than a Map: the faster index for string ids in V8.
+  const entryOf: Record<string, UserShare> = Object.create(null);
   for (const expense of group.expenses) {
     if (expense.isSettlement) continue;
     for (const share of expense.members) {
-      const entry = entryOf.get(share._id);
+      const entry = entryOf[share._id];
       if (entry) {
         entry.amount += share.amount;
         continue;
@@ -24,7 +25,7 @@ export function calculateUserShareForGroup(group: GroupRecord): UserShare[] {
       const created: UserShare = names.has(share._id)
         ? { _id: share._id, name: names.get(share._id), amount: share.amount }
         : { _id: share._id, amount: share.amount };
-      entryOf.set(share._id, created);
+      entryOf[share._id] = created;
       shares.push(created);
     }
   }
