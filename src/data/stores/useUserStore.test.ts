@@ -103,6 +103,15 @@ describe('UserStore secrets', () => {
     expect(secure.entries.has(CREDENTIAL)).toBe(false);
   });
 
+  it('keeps the token of a sign-in that happens while nothing has been restored yet', async () => {
+    const { useUserStore, whenStoresRestored, secure } = await start();
+    useUserStore.getState().setUser({ ...signedIn });
+    await whenStoresRestored();
+    await settle();
+    expect(useUserStore.getState().user?.accessToken).toBe('tok-1');
+    expect(secure.entries.get(CREDENTIAL)).toBe('tok-1');
+  });
+
   it('resetStore deletes the credential and stores no user', async () => {
     const { useUserStore, whenStoresRestored, kv, secure } = await start({
       plain: { user: { _id: 'u1', name: 'Asha' } },

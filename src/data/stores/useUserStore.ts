@@ -31,9 +31,9 @@ function withoutSecrets(user: UserRecord): UserRecord {
 let credentialQueue: Promise<void> = Promise.resolve();
 let storedToken: string | null | undefined;
 
-function syncCredential(token: string | undefined): Promise<void> {
+function syncCredential(token: string | undefined | (() => string | undefined)): Promise<void> {
   credentialQueue = credentialQueue.then(async () => {
-    const wanted = token ?? null;
+    const wanted = (typeof token === 'function' ? token() : token) ?? null;
     if (wanted === storedToken) return;
     try {
       if (wanted === null) await secureStorage.deleteItem(ACCESS_TOKEN_CREDENTIAL);
@@ -68,8 +68,8 @@ const userStorage: PersistStorage<UserData> = {
     const stored = entry?.state.user;
     if (!entry || typeof stored !== 'object' || stored === null) {
       // A token without a user (a sign-out whose delete did not finish, a reinstall that kept
-      // the credential) must not linger.
-      void syncCredential(undefined);
+      // the credential) must not linger; a sign-in that got in first keeps its own.
+      void syncCredential(() => useUserStore.getState().user?.accessToken || undefined);
       if (!entry) return null;
       const { user: _user, ...rest } = entry.state;
       return { ...entry, state: rest };
