@@ -9,11 +9,10 @@ export function FacebookLogo(props: SvgProps) {
     <Svg width={24} height={24} viewBox="0 0 48 48" {...props}>
       <Rect x={0} y={0} width={48} height={48} rx={10} fill="#1877F2" />
       <Path
-        d="M31 48 V22 M24 24 H37 M31 46 V17 A7 7 0 0 1 38 10 H40"
+        d="M29 48 V19 A7 7 0 0 1 36 12 H39 M21 26 H37"
         stroke="#FFFFFF"
         strokeWidth={6}
         fill="none"
-        strokeLinecap="butt"
       />
     </Svg>
   );
