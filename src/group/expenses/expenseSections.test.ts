@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import type { ExpenseRecord } from '@/data/records';
 
 import {
@@ -109,6 +111,18 @@ describe('expense sections', () => {
       hideSettlements: true,
     });
     expect(clearFilters(busy)).toEqual({ ...INITIAL_FILTERS, sort: 'ASC' });
+  });
+});
+
+describe('day keys', () => {
+  it('read like the date library formats them, every day of a year', () => {
+    const days = Array.from({ length: 365 }, (_, i) => new Date(2027, 11, 31 - i, 23, 59));
+    const list = days.map((d, i) => expense({ id: `d${i}`, on: d.toISOString() }));
+    const titles = buildExpenseSections(list, INITIAL_FILTERS).map((s) => s.title);
+    expect(titles).toEqual(days.map((d) => dayjs(d).format('DD MMM YYYY')));
+    expect(spendingPerDay(list).labels).toEqual(
+      days.map((d) => dayjs(d).format('DD-MMM')).reverse(),
+    );
   });
 });
 

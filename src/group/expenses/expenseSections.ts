@@ -37,6 +37,21 @@ export type ExpenseSection = { title: string; data: ExpenseRecord[] };
 
 export const DAY_KEY_FORMAT = 'DD MMM YYYY';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+// The day keys of big lists are built by hand: the same text as the date library's
+// "DD MMM YYYY" and "DD-MMM" in local time, at a fraction of the cost per expense.
+function dayKey(instant: number): string {
+  const d = new Date(instant);
+  return `${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+function shortDayKey(instant: number): string {
+  const d = new Date(instant);
+  return `${pad2(d.getDate())}-${MONTHS[d.getMonth()]}`;
+}
+
 /** The instant an expense belongs to: the day the user gave it, else when it was recorded. */
 export function dayInstant(expense: ExpenseRecord): number {
   return new Date(expense.date || expense.createdOn || 0).getTime();
@@ -95,7 +110,7 @@ export function buildExpenseSections(
   const sections: ExpenseSection[] = [];
   const byKey = new Map<string, ExpenseSection>();
   for (const { expense, instant } of kept) {
-    const key = dayjs(instant).format(DAY_KEY_FORMAT);
+    const key = dayKey(instant);
     let section = byKey.get(key);
     if (!section) {
       section = { title: key, data: [] };
@@ -112,7 +127,7 @@ export function spendingPerDay(expenses: ExpenseRecord[]): { labels: string[]; d
   const sums = new Map<string, number>();
   for (const e of expenses) {
     if (e.isSettlement) continue;
-    const key = dayjs(e.createdOn).format('DD-MMM');
+    const key = shortDayKey(new Date(e.createdOn ?? 0).getTime());
     sums.set(key, (sums.get(key) ?? 0) + e.amount);
   }
   return { labels: [...sums.keys()].reverse(), data: [...sums.values()].reverse() };
