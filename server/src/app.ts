@@ -40,6 +40,8 @@ export type BuildOptions = {
   database?: Database;
   databaseOptions?: DatabaseOptions;
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Runs after the database has been closed (tests drop their schema here). */
   afterClose?: () => Promise<void>;
 };
@@ -73,7 +75,11 @@ export async function buildApp(
       logger:
         options.logger === false
           ? false
-          : { level: settings.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
+          : {
+              level: settings.logLevel,
+              redact: { paths: REDACTED, censor: '[redacted]' },
+              ...(options.logStream ? { stream: options.logStream } : {}),
+            },
       bodyLimit: BODY_LIMIT,
       trustProxy: false,
       // Wrong types are refused rather than converted.

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
+import type { BuildOptions } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
 
@@ -25,7 +26,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   });
 }
 
-export async function makeApp(env: Record<string, string> = {}): Promise<FastifyInstance> {
+export async function makeApp(
+  env: Record<string, string> = {},
+  options: Pick<BuildOptions, 'logStream'> = {},
+): Promise<FastifyInstance> {
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const dropSchema = async () => {
     const client = new pg.Client({ connectionString: pgUrl });
@@ -38,7 +42,8 @@ export async function makeApp(env: Record<string, string> = {}): Promise<Fastify
   };
   const app = await buildApp(testSettings(env), {
     databaseOptions: { pgSchema: schema },
-    logger: false,
+    logger: options.logStream !== undefined,
+    ...options,
     ...(schema ? { afterClose: dropSchema } : {}),
   });
   return app;
