@@ -1,4 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { StackRoutes } from '@/app/routes';
@@ -43,6 +44,28 @@ export const getPathFromState: PathFromState = (state) => {
   return '/';
 };
 
+/**
+ * The link that started the app is acted on by the first navigator only. The system keeps
+ * answering with it for the whole process, so without this a sign-out and a new sign-in would
+ * open the join screen again instead of the tabs.
+ */
+export function createInitialUrlReader(
+  read: () => Promise<string | null>,
+): () => Promise<string | null | undefined> {
+  let taken = false;
+  return () => {
+    if (taken) return Promise.resolve(null);
+    taken = true;
+    return Promise.race([
+      read(),
+      // Some devices never answer; the navigator must not wait for them.
+      new Promise<undefined>((resolve) => setTimeout(resolve, 150)),
+    ]);
+  };
+}
+
+export const getInitialURL = createInitialUrlReader(() => Linking.getInitialURL());
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [LINK_PREFIX],
   config: {
@@ -51,6 +74,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [StackRoutes.DeepLinkJoin]: 'join/:id',
     },
   },
+  getInitialURL,
   getStateFromPath,
   getPathFromState,
 };

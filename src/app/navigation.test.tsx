@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Linking } from 'react-native';
 
-import { getPathFromState, getStateFromPath, linking } from '@/app/linking';
+import { createInitialUrlReader, getPathFromState, getStateFromPath, linking } from '@/app/linking';
 import { RootNavigator } from '@/app/RootNavigator';
 import { RoutesName } from '@/app/routes';
 import { RoutesMap } from '@/app/RoutesMap';
@@ -82,6 +82,14 @@ describe('join link paths', () => {
     'join/%E0%A4',
   ])('%j opens nothing', (path) => {
     expect(getStateFromPath(path, linking.config)).toBeUndefined();
+  });
+
+  it('hands out the link that started the app to the first navigator only', async () => {
+    const read = jest.fn(async () => 'quorvel://join/g7');
+    const initialUrl = createInitialUrlReader(read);
+    await expect(initialUrl()).resolves.toBe('quorvel://join/g7');
+    await expect(initialUrl()).resolves.toBeNull();
+    expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('writes no record into the address, only the join link', () => {
