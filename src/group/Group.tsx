@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
@@ -124,7 +124,8 @@ export function Group() {
 
   const onScroll = (_e: NativeSyntheticEvent<NativeScrollEvent>) => setExtended(false);
 
-  const goHome = () => navigation.navigate('Main', { screen: 'Home' });
+  // back to the tabs already in the stack (a fresh copy only when none is there), on Home
+  const goHome = () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Home' }));
 
   if (!group) {
     return (
@@ -161,7 +162,7 @@ export function Group() {
           testID="group.back"
           onPress={goHome}
         />
-        <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+        <Text variant="titleLarge" numberOfLines={1} style={styles.title} testID="group.title">
           {group.name}
         </Text>
         <ControlledTooltip

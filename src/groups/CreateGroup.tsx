@@ -124,7 +124,7 @@ export function CreateGroup() {
           icon="arrow-left"
           accessibilityLabel="Back"
           testID="createGroup.back"
-          onPress={() => navigation.navigate('Main', { screen: 'Home' })}
+          onPress={() => navigation.dispatch(StackActions.popTo('Main', { screen: 'Home' }))}
         />
         <Text variant="titleLarge" style={styles.headerTitle}>
           New Group

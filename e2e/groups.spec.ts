@@ -1,0 +1,211 @@
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ARTIFACTS, expect, shot, signIn, test, uniqueFullName } from './fixtures';
+import type { TestGroup, TestUser } from './fixtures';
+import { writeQRVideo } from './qrVideo';
+
+const INVALID_QR = 'Invalid QR Code. Please scan the QR code found in the group.';
+
+async function openGroupsTab(page: Page) {
+  await page.getByTestId('tab.Groups').click();
+  await expect(page.getByTestId('groupList')).toBeVisible();
+}
+
+async function openMenu(page: Page) {
+  await page.getByTestId('createGroupButton').click();
+  await expect(page.getByText('Scan QR to join group')).toBeVisible();
+}
+
+async function expectGroupScreen(page: Page, group: { name: string }) {
+  await expect(page.getByTestId('group.back')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('group.title')).toHaveText(group.name);
+  await expect(page.getByTestId('group.share')).toBeVisible();
+}
+
+/** A browser whose camera shows a QR code of `text` (Chromium takes the video as a launch flag). */
+async function browserFilming(text: string, name: string): Promise<Browser> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const video = join(ARTIFACTS, `${name}.y4m`);
+  writeQRVideo(video, text);
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+async function scanningPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    permissions: ['camera'],
+    viewport: { width: 420, height: 860 },
+  });
+  return context.newPage();
+}
+
+const groupPayload = (g: TestGroup) => JSON.stringify({ qrType: 2, _id: g._id, name: g.name });
+
+test.describe('groups', () => {
+  test('creates a group with a member found by search and opens it', async ({
+    page,
+    api,
+    shot,
+  }) => {
+    const owner = await api.registerUser();
+    const member = await api.registerUser({ name: uniqueFullName('Zorana') });
+    await signIn(page, owner);
+    await openGroupsTab(page);
+    await expect(
+      page.getByText(
+        "You don't have any groups. Groups that you are a part of will be listed here.",
+      ),
+    ).toBeVisible();
+    await shot('groups-tab-empty');
+
+    await openMenu(page);
+    await page.getByText('Create new group', { exact: true }).click();
+    await expect(page.getByText('New Group', { exact: true })).toBeVisible();
+    const name = `Trip ${Date.now().toString(36)}`;
+    await page.getByTestId('createGroup.name').fill(name);
+
+    await page.getByTestId('createGroup.currency').click();
+    await expect(page.getByText('Select currency')).toBeVisible();
+    await shot('create-currency-chooser');
+    await page.getByTestId('selectModal.search').fill('eur');
+    await page.getByTestId('selectModal.item.EUR').click();
+    await expect(page.getByText('Select currency')).toBeHidden();
+    await expect(page.getByTestId('createGroup.currency')).toContainText('EUR');
+
+    await page.getByTestId('createGroup.search').fill(member.name);
+    const row = page.getByTestId(`profileListItem.${member._id}`);
+    await expect(row).toBeVisible({ timeout: 10_000 });
+    await row.click();
+    await expect(page.getByTestId(`createGroup.selected.${member._id}`)).toBeVisible();
+    await expect(page.getByTestId('createGroup.count')).toHaveText('1');
+    await shot('create-form-filled');
+
+    await page.getByTestId('createGroup.create').click();
+    await expectGroupScreen(page, { name });
+    await expect(page.getByTestId('group.status.settled')).toBeVisible();
+    await shot('group-screen');
+
+    const groups = await api.call<TestGroup[]>('GET', '/groups', { token: owner.accessToken });
+    const created = groups.find((g) => g.name === name) as TestGroup & {
+      currency: string;
+      members: TestUser[];
+    };
+    expect(created.currency).toBe('EUR');
+    expect(created.members.map((m) => m._id)).toEqual([member._id]);
+  });
+
+  test('joins by the invite link, opens the group and then lists it', async ({
+    page,
+    api,
+    shot,
+  }) => {
+    const owner = await api.registerUser();
+    const group = await api.createGroup(owner, { name: uniqueFullName('Flat') });
+    const joiner = await api.registerUser();
+    await signIn(page, joiner);
+
+    await page.goto('/join/no-such-group');
+    await expect(page.getByText('Something went wrong, please try again...')).toBeVisible({
+      timeout: 30_000,
+    });
+    await shot('join-failed');
+
+    await page.goto(`/join/${group._id}`);
+    await expectGroupScreen(page, group);
+    await shot('group-screen-joined');
+    await page.getByTestId('group.back').click();
+    await openGroupsTab(page);
+    await expect(page.getByTestId(`groupItem.${group._id}`)).toBeVisible();
+    await shot('groups-tab-listed');
+  });
+
+  test('joins by scanning the group QR code with the camera', async ({ api, serviceURL }) => {
+    const owner = await api.registerUser();
+    const group = await api.createGroup(owner, { name: uniqueFullName('Camp') });
+    const scanner = await api.registerUser();
+    const browser = await browserFilming(groupPayload(group), 'group-code');
+    try {
+      const page = await scanningPage(browser, serviceURL);
+      await signIn(page, scanner);
+      await openGroupsTab(page);
+      await openMenu(page);
+      await page.getByText('Scan QR to join group').click();
+      await expect(page.getByText('Scan the QR code of group to join.')).toBeVisible();
+      await shot(page, 'groups-scan-qr-scanner');
+      await expectGroupScreen(page, group);
+      const mine = await api.call<TestGroup[]>('GET', '/groups', { token: scanner.accessToken });
+      expect(mine.map((g) => g._id)).toContain(group._id);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a profile code scanned on the groups tab is invalid', async ({ api, serviceURL }) => {
+    const user = await api.registerUser();
+    const profile = JSON.stringify({ qrType: 1, _id: user._id, name: user.name });
+    const browser = await browserFilming(profile, 'profile-code');
+    try {
+      const page = await scanningPage(browser, serviceURL);
+      await signIn(page, user);
+      await openGroupsTab(page);
+      await openMenu(page);
+      await page.getByText('Scan QR to join group').click();
+      await expect(page.getByText(INVALID_QR)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('Scan the QR code of group to join.')).toBeHidden();
+      await shot(page, 'groups-scan-invalid-notice');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a user owning 101 groups cannot create another from the groups tab', async ({
+    page,
+    api,
+  }) => {
+    const owner = await api.registerUser();
+    for (let i = 0; i < 101; i += 1) await api.createGroup(owner, { name: `Owned ${i}` });
+    await signIn(page, owner);
+    await openGroupsTab(page);
+    await openMenu(page);
+    const disabled = page.getByText('Create new group (Disabled)');
+    await expect(disabled).toBeVisible();
+    await disabled.click();
+    await expect(page.getByText('New Group', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('groupList')).toBeVisible();
+  });
+
+  test('"Copy invite link" puts the invite link on the clipboard', async ({
+    page,
+    api,
+    serviceURL,
+    shot,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const owner = await api.registerUser();
+    const group = await api.createGroup(owner, { name: uniqueFullName('Copy') });
+    await signIn(page, owner);
+    await openGroupsTab(page);
+    await page.getByTestId(`groupItem.${group._id}`).click();
+    await expectGroupScreen(page, group);
+    await page.getByTestId('group.copy').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`${serviceURL}/dl/join/${group._id}`);
+    await page.getByTestId('group.showQR').click();
+    await expect(
+      page.getByText('Anyone can scan this QR code to join this group.', { exact: false }),
+    ).toBeVisible();
+    await shot('group-qr-dialog');
+  });
+});
