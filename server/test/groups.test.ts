@@ -155,6 +155,37 @@ describe('groups', () => {
     });
   });
 
+  it('reads all the groups of a caller in the same number of queries, however many there are', async () => {
+    let queries = 0;
+    const counted = await makeApp({}, { onQuery: () => (queries += 1) });
+    try {
+      const countFor = async (groups: number) => {
+        const u = await register(counted, 'Count Er');
+        const friend = await register(counted, 'Fri End');
+        for (let i = 0; i < groups; i += 1) {
+          const g = await createGroup(counted, u, [friend]);
+          await call(counted, 'POST', `/groups/${g._id}`, {
+            token: u.accessToken,
+            body: expenseBody(u, [
+              [u, 1],
+              [friend, 2],
+            ]),
+          });
+        }
+        queries = 0;
+        const res = await call(counted, 'GET', '/groups', { token: u.accessToken });
+        assert.equal(res.data.length, groups);
+        return queries;
+      };
+      const one = await countFor(1);
+      assert.equal(await countFor(12), one);
+      // The caller's account, four reads, and on PostgreSQL the begin and commit around them.
+      assert.ok(one <= 7, `${one} queries`);
+    } finally {
+      await counted.close();
+    }
+  });
+
   describe('patch, join, delete', () => {
     it('lets only the owner rename, anyone of the group change the description, and refuses outsiders', async () => {
       const g = await createGroup(app, owner, [member]);

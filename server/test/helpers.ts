@@ -28,7 +28,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 
 export async function makeApp(
   env: Record<string, string> = {},
-  options: Pick<BuildOptions, 'logStream'> = {},
+  options: Pick<BuildOptions, 'logStream'> & { onQuery?: (sql: string) => void } = {},
 ): Promise<FastifyInstance> {
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const dropSchema = async () => {
@@ -41,9 +41,9 @@ export async function makeApp(
     }
   };
   const app = await buildApp(testSettings(env), {
-    databaseOptions: { pgSchema: schema },
+    databaseOptions: { pgSchema: schema, onQuery: options.onQuery },
     logger: options.logStream !== undefined,
-    ...options,
+    logStream: options.logStream,
     ...(schema ? { afterClose: dropSchema } : {}),
   });
   return app;

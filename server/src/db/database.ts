@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { LogEvent } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { DB } from './schema.ts';
@@ -18,7 +19,14 @@ export type Database = {
 export type DatabaseOptions = {
   /** PostgreSQL only: the schema to work in (tests give each file its own). */
   pgSchema?: string;
+  /** Called with the text of every query run (tests count them). */
+  onQuery?: (sql: string) => void;
 };
+
+function logOf(options: DatabaseOptions): ((e: LogEvent) => void) | undefined {
+  const onQuery = options.onQuery;
+  return onQuery ? (e) => onQuery(e.query.sql) : undefined;
+}
 
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   let db: Kysely<DB>;
@@ -33,7 +41,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log: logOf(options) });
   } else {
     dialect = 'postgres';
     const schema = options.pgSchema;
@@ -55,7 +63,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
         client.release();
       }
     }
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
   }
   try {
     let schema: string | undefined;
