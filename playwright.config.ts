@@ -17,7 +17,8 @@ export default defineConfig({
   retries: 0,
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  outputDir: 'e2e/.artifacts/results',
+  // Several people may run the tests at once; each can give its own folder.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'e2e/.artifacts/results',
   reporter,
   use: {
     browserName: 'chromium',

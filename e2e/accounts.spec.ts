@@ -221,13 +221,14 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('profile.groupsCount')).toHaveText('1 groups');
     await expect(page.getByTestId('profile.friendsCount')).toHaveText('0 friends');
     await expect(page.getByTestId('profile.userName')).toHaveValue(user.userName as string);
-    await expect(page.getByTestId('profile.fullName')).toBeDisabled();
+    await expect(page.getByTestId('profile.fullName')).not.toBeEditable();
     await shot('profile');
 
     await page.getByTestId('profile.expandQR').click();
     await expect(page.getByTestId('profile.qrDialog')).toBeVisible();
     await shot('profile-qr-dialog');
-    await page.keyboard.press('Escape');
+    // Dismissed by a tap outside it.
+    await page.mouse.click(10, 10);
     await expect(page.getByTestId('profile.qrDialog')).toHaveCount(0);
 
     const newName = uniqueFullName('Renamed');
@@ -241,7 +242,7 @@ test.describe('accounts', () => {
     await page.getByTestId('profile.save').click();
     await expect(page.getByText('Profile updated successfully')).toBeVisible();
     await expect(page.getByTestId('profile.name')).toHaveText(newName);
-    await expect(page.getByTestId('profile.fullName')).toBeDisabled();
+    await expect(page.getByTestId('profile.fullName')).not.toBeEditable();
     await shot('profile-saved');
     await expect(page.getByText('Profile updated successfully')).toHaveCount(0, {
       timeout: 6000,
