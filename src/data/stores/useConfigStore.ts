@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { CATEGORIES } from '@/expenses/categories';
 import { jsonEntryStorage, mergeFields, trackRestore } from './persistStorage';
 
 export const CONFIG_STORAGE_KEY = 'config-storage';
@@ -26,8 +27,7 @@ const initialConfig: ConfigData = {
   currency: 'INR',
   openAppCount: 0,
   totalTimeSpent: 0,
-  // The shopping category.
-  lastUsedCategoryId: 1,
+  lastUsedCategoryId: CATEGORIES.SHOPPING,
   lastUsedGroupId: undefined,
 };
 
