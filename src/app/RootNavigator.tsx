@@ -40,7 +40,12 @@ export function RootNavigator() {
           <>
             <Stack.Screen name={StackRoutes.Main} component={TabNavigator} />
             <Stack.Screen name={StackRoutes.CreateGroup} component={CreateGroup} />
-            <Stack.Screen name={StackRoutes.Group} component={Group} />
+            <Stack.Screen
+              name={StackRoutes.Group}
+              component={Group}
+              // One screen per group: opening the group already shown opens no second copy.
+              getId={({ params }) => params.groupId}
+            />
             <Stack.Screen name={StackRoutes.Expense} component={Expense} />
             <Stack.Screen name={StackRoutes.Admin} component={Admin} />
           </>

@@ -21,14 +21,26 @@ jest.mock('@/app/lifecycle/useSignedInLifecycle', () => ({ useSignedInLifecycle:
 // Each screen stand-in names itself; the join one also shows the id it was opened with.
 function mockStub(name: string, withTitleBar = false) {
   return () => {
-    const { Text, View } = require('react-native');
-    const { useRoute } = require('@react-navigation/native');
+    const { Pressable, Text, View } = require('react-native');
+    const { useNavigation, useNavigationState, useRoute } = require('@react-navigation/native');
     const { TitleBar } = require('@/ui/TitleBar');
     const route = useRoute();
+    const navigation = useNavigation();
+    const depth = useNavigationState((s: { routes: unknown[] }) => s.routes.length);
     return (
       <View>
         {withTitleBar ? <TitleBar /> : null}
         <Text>{`screen ${name} ${JSON.stringify(route.params ?? {})}`}</Text>
+        <Text>{`depth ${depth}`}</Text>
+        {['g1', 'g2'].map((groupId) => (
+          <Pressable
+            key={groupId}
+            testID={`open.${groupId}`}
+            onPress={() => navigation.navigate('Group', { groupId })}
+          >
+            <Text>{`open ${groupId}`}</Text>
+          </Pressable>
+        ))}
       </View>
     );
   };
@@ -126,6 +138,20 @@ describe('RootNavigator', () => {
     await waitFor(() => expect(screen.getByText('screen Home {}')).toBeTruthy());
     press(screen.getByTestId('titleBar.cog'));
     await waitFor(() => expect(screen.getByText('screen Profile {}')).toBeTruthy());
+  });
+
+  it('keeps one screen per group: the one on top is not opened twice, another is stacked', async () => {
+    render(<RootNavigator />);
+    await waitFor(() => expect(screen.getByText('screen Home {}')).toBeTruthy());
+    press(screen.getByTestId('open.g1'));
+    await waitFor(() => expect(screen.getByText('screen Group {"groupId":"g1"}')).toBeTruthy());
+    expect(screen.getAllByText('depth 2').length).toBeGreaterThan(0);
+    press(screen.getAllByTestId('open.g1').at(-1));
+    await act(async () => {});
+    expect(screen.queryAllByText('depth 3')).toHaveLength(0);
+    press(screen.getAllByTestId('open.g2').at(-1));
+    await waitFor(() => expect(screen.getByText('screen Group {"groupId":"g2"}')).toBeTruthy());
+    expect(screen.getAllByText('depth 3').length).toBeGreaterThan(0);
   });
 
   if (isWebProject) {
