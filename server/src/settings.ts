@@ -1,4 +1,5 @@
 // Environment settings, read and checked once at start-up so a bad value fails fast.
+import { join } from 'node:path';
 
 export type Settings = {
   port: number;
@@ -44,7 +45,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8080, 0, 65535, problems);
   const loginRateLimit = intSetting(env, 'LOGIN_RATE_LIMIT', 20, 1, 1_000_000, problems);
 
-  const databaseUrl = env.DATABASE_URL || 'sqlite:./data/quorvel.sqlite';
+  // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed, so
+  // `npm run server` and `npm run seed` at the root use the root's ./data like `npm start`.
+  const databaseUrl =
+    env.DATABASE_URL ||
+    (env.INIT_CWD
+      ? `sqlite:${join(env.INIT_CWD, 'data', 'quorvel.sqlite')}`
+      : 'sqlite:./data/quorvel.sqlite');
   if (!/^sqlite:.+/.test(databaseUrl) && !/^postgres(ql)?:\/\/.+/.test(databaseUrl)) {
     problems.push('DATABASE_URL must be sqlite:<file> or postgres://...');
   }
