@@ -226,6 +226,7 @@ test.describe('accounts', () => {
 
     await page.getByTestId('profile.expandQR').click();
     await expect(page.getByTestId('profile.qrDialog')).toBeVisible();
+    await page.waitForTimeout(500); // let the dialog finish fading in
     await shot('profile-qr-dialog');
     // Dismissed by a tap outside it.
     await page.mouse.click(10, 10);
@@ -257,6 +258,7 @@ test.describe('accounts', () => {
     await openProfile(page);
     await page.getByTestId('profile.logout').click();
     await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+    await page.waitForTimeout(500);
     await shot('logout-dialog');
     await page.getByTestId('profile.logoutDialog.cancel').click();
     await expect(page.getByText('Are you sure you want to logout?')).toHaveCount(0);
@@ -267,6 +269,40 @@ test.describe('accounts', () => {
     await shot('login-after-logout');
     await page.reload();
     await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 45_000 });
+  });
+
+  test('linking Google to a username/password account', async ({ page, api, signIn, shot }) => {
+    const taken = await api.registerProviderUser({ provider: 'google' });
+    const user = await api.registerUser();
+    await signIn(page, user);
+    await openProfile(page);
+
+    // An identity that already belongs to another profile is refused and signed out.
+    await page.getByTestId('profile.google').click();
+    await page.getByTestId('accountChooser.name').fill(taken.name);
+    await page.getByTestId('accountChooser.email').fill(taken.email as string);
+    await page.getByTestId('accountChooser.continue').click();
+    await expect(page.getByTestId('profile.googleError')).toHaveText(
+      'Another profile is associated with this google account. If you wish to use the other account, you can logout and login using the google account.',
+    );
+    await expect(page.getByTestId('profile.google')).toBeEnabled();
+    await expect(page.getByTestId('profile.facebook')).toBeEnabled();
+    await shot('profile-link-conflict');
+    expect((await api.fetchUser(user)).authProvider).toBe('username/password');
+
+    // A fresh identity links: the account becomes a Google account.
+    const email = `${uniqueName('link')}@example.test`;
+    await page.getByTestId('profile.google').click();
+    await page.getByTestId('accountChooser.another').click();
+    await page.getByTestId('accountChooser.name').fill('Linked Person');
+    await page.getByTestId('accountChooser.email').fill(email);
+    await page.getByTestId('accountChooser.continue').click();
+    await expect(page.getByTestId('profile.providerLogo')).toBeVisible();
+    await expect(page.getByTestId('profile.google')).toHaveCount(0);
+    await expect(page.getByTestId('profile.userName')).toHaveCount(0);
+    await expect(page.getByTestId('profile.contact')).toHaveText(email);
+    await shot('profile-linked');
+    expect((await api.fetchUser(user)).authProvider).toBe('google.com');
   });
 
   test('the administrator sees "Visit Admin Page", others do not', async ({ page, api }) => {

@@ -276,8 +276,9 @@ export function Profile() {
               Others can scan this QR code to easily add you to their friends list.
             </Text>
             <Button
-              mode="contained-tonal"
+              mode="outlined"
               compact
+              textColor={theme.elements.text.primary}
               icon="qrcode"
               style={styles.qrButton}
               onPress={openQr}
@@ -290,8 +291,9 @@ export function Profile() {
               {"You can scan other people's QR to easily add them to your friends list."}
             </Text>
             <Button
-              mode="contained-tonal"
+              mode="outlined"
               compact
+              textColor={theme.elements.text.primary}
               icon="qrcode-scan"
               style={styles.qrButton}
               onPress={() => {
