@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { AnimatedFAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { theme } from '@/ui/theme';
 
@@ -8,10 +8,9 @@ type Props = { label: string; extended: boolean; onPress: () => void };
 /** The floating add button at the bottom right; collapsed it shows only its icon. */
 export function AddExpenseButton({ label, extended, onPress }: Props) {
   return (
-    <AnimatedFAB
+    <FAB
       icon="plus"
-      label={label}
-      extended={extended}
+      label={extended ? label : undefined}
       onPress={onPress}
       color={theme.elements.fab.content}
       style={styles.fab}

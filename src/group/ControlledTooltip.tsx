@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, Portal, Text } from 'react-native-paper';
 
 import { logEvent } from '@/telemetry/analytics';
 import { LOG_CONTROLLED_TOOLTIP_OPEN } from '@/telemetry/events';
@@ -18,6 +18,11 @@ type Props = {
   testID?: string;
 };
 
+type Box = { x: number; y: number; width: number; height: number };
+
+const DEFAULT_BUBBLE_WIDTH = 200;
+const EDGE = 8;
+
 /** Wraps content that opens a tip bubble on tap and closes it on the next tap. */
 export function ControlledTooltip({
   children,
@@ -29,15 +34,30 @@ export function ControlledTooltip({
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Box>({ x: 0, y: 0, width: 0, height: 0 });
+  const ref = useRef<View>(null);
+  const window = useWindowDimensions();
+
   const toggle = () => {
-    if (!open) {
-      logEvent(LOG_CONTROLLED_TOOLTIP_OPEN, typeof tip === 'string' ? { tip } : undefined);
+    if (open) {
+      setOpen(false);
+      return;
     }
-    setOpen(!open);
+    logEvent(LOG_CONTROLLED_TOOLTIP_OPEN, typeof tip === 'string' ? { tip } : undefined);
+    ref.current?.measureInWindow((x, y, w, h) => setAnchor({ x, y, width: w, height: h }));
+    setOpen(true);
   };
+
+  // The bubble lives above the whole screen, under the content, right edges aligned, kept inside.
+  const bubbleWidth = Math.min(width ?? DEFAULT_BUBBLE_WIDTH, window.width - 2 * EDGE);
+  const left = Math.min(
+    Math.max(anchor.x + anchor.width - bubbleWidth, EDGE),
+    window.width - bubbleWidth - EDGE,
+  );
   const offset = { right: -12, ...iconOffset };
+
   return (
-    <View style={open ? styles.raised : undefined}>
+    <View ref={ref} collapsable={false}>
       <Pressable
         onPress={toggle}
         accessibilityRole="button"
@@ -53,31 +73,33 @@ export function ControlledTooltip({
         )}
       </Pressable>
       {open ? (
-        <View
-          style={[styles.bubble, { width, minHeight: height }]}
-          testID={testID ? `${testID}.tip` : undefined}
-          accessibilityLiveRegion="polite"
-        >
-          {typeof tip === 'string' ? <Text style={styles.tipText}>{tip}</Text> : tip}
-        </View>
+        <Portal>
+          <Pressable
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close tip"
+            style={[
+              styles.bubble,
+              { top: anchor.y + anchor.height + 4, left, width: bubbleWidth, minHeight: height },
+            ]}
+            testID={testID ? `${testID}.tip` : undefined}
+          >
+            {typeof tip === 'string' ? <Text style={styles.tipText}>{tip}</Text> : tip}
+          </Pressable>
+        </Portal>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  raised: { zIndex: 10, elevation: 10 },
   info: { position: 'absolute', top: 0 },
   bubble: {
     position: 'absolute',
-    top: '100%',
-    right: 0,
-    marginTop: 4,
-    padding: 8,
+    padding: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(33, 33, 33, 0.95)',
+    backgroundColor: '#212121',
     justifyContent: 'center',
-    zIndex: 10,
   },
   tipText: { color: '#FFFFFF', fontSize: 12 },
 });
