@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { List, Modal, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
 
@@ -41,6 +42,7 @@ export function SelectModal<T extends SelectItem>({
   // Lives with the component, so it survives closing and reopening the dialog.
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterSelectItems(list, search), [list, search]);
+  useEscapeKey(onDismiss, visible);
 
   return (
     <Portal>
@@ -93,5 +95,6 @@ const styles = StyleSheet.create({
     maxHeight: '80%',
   },
   title: { marginBottom: 12 },
-  search: { marginBottom: 8 },
+  // The dialog is white too, so the field needs an edge to be seen.
+  search: { marginBottom: 8, borderWidth: 1, borderColor: '#e0e0e0' },
 });

@@ -1,7 +1,15 @@
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { act, changeText, press, render, screen, withKit } from '@/app/testing/platformRender';
+import {
+  act,
+  changeText,
+  isWebProject,
+  press,
+  render,
+  screen,
+  withKit,
+} from '@/app/testing/platformRender';
 import { filterSelectItems, SelectModal } from '@/ui/SelectModal';
 import type { SelectItem } from '@/ui/SelectModal';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -73,6 +81,27 @@ describe('SelectModal', () => {
     expect(screen.queryByText('Indian Rupee')).toBeNull();
     jest.useRealTimers();
   });
+
+  if (isWebProject) {
+    it('is dismissed with the Escape key in the browser', () => {
+      const onDismiss = jest.fn();
+      render(
+        withKit(
+          <SelectModal
+            visible
+            onDismiss={onDismiss}
+            title="Pick"
+            list={currencies}
+            onSelect={() => {}}
+          />,
+        ),
+      );
+      act(() => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      });
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    });
+  }
 
   it('does not close itself when an item is picked', () => {
     const onSelect = jest.fn();
