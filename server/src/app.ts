@@ -87,6 +87,22 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);
+    if (settings.corsOrigins.length) {
+      const allowed = new Set(settings.corsOrigins);
+      app.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (!origin || !allowed.has(origin)) return;
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+        if (request.method === 'OPTIONS') {
+          return reply
+            .code(204)
+            .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
+            .header('access-control-allow-headers', 'content-type, jwt')
+            .header('access-control-max-age', '600')
+            .send();
+        }
+      });
+    }
     app.addHook('onClose', async () => {
       await database.close();
       await options.afterClose?.();

@@ -15,6 +15,8 @@ export type Settings = {
   webDist?: string;
   loginRateLimit: number;
   logLevel: string;
+  /** Other origins whose pages may call the service (the web dev server). */
+  corsOrigins: string[];
   /** Lifetime of an access token; every answer about oneself renews it. */
   tokenLifetimeSeconds: number;
 };
@@ -88,6 +90,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  for (const origin of (env.CORS_ORIGIN ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      problems.push(`CORS_ORIGIN ${origin} is not an origin`);
+  }
+
   if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
 
   return {
@@ -107,6 +117,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDist: env.WEB_DIST || undefined,
     loginRateLimit,
     logLevel,
+    corsOrigins: (env.CORS_ORIGIN ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     tokenLifetimeSeconds: 30 * 24 * 3600,
   };
 }

@@ -122,6 +122,30 @@ describe('config, errors and limits', () => {
   });
 });
 
+describe('cross-origin calls', () => {
+  it('answers pages of CORS_ORIGIN only', async () => {
+    const app = await makeApp({ CORS_ORIGIN: 'http://localhost:8081' });
+    try {
+      const pre = await app.inject({
+        method: 'OPTIONS',
+        url: '/groups',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(pre.statusCode, 204);
+      assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.match(String(pre.headers['access-control-allow-headers']), /jwt/);
+      const other = await app.inject({
+        method: 'GET',
+        url: '/config/version',
+        headers: { origin: 'http://evil.test' },
+      });
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('settings', () => {
   it('uses the documented defaults', () => {
     const s = loadSettings({});
@@ -147,6 +171,7 @@ describe('settings', () => {
       { IDENTITY_ISSUER: 'https://issuer.test' },
       { LOG_LEVEL: 'loud' },
       { STABLE_BUILD_NUMBER: 'v2' },
+      { CORS_ORIGIN: '*' },
     ];
     for (const env of bad)
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
