@@ -26,6 +26,17 @@ export type RandomGroupOptions = {
   maxAmount?: number;
 };
 
+/**
+ * The id of the i-th person: 24 hex digits like the service's ids, the same in every group.
+ * (Long enough that a JSON parser hands out a fresh string per occurrence, as with real data.)
+ */
+export function personId(i: number): string {
+  const random = seededRandom(0x51ed + i);
+  let id = '';
+  while (id.length < 24) id += Math.floor(random() * 16).toString(16);
+  return id;
+}
+
 /** A group with random expenses: shares over random people (payer sometimes among them). */
 export function randomGroup(seed: number, options: RandomGroupOptions): GroupRecord {
   const random = seededRandom(seed);
@@ -35,7 +46,7 @@ export function randomGroup(seed: number, options: RandomGroupOptions): GroupRec
   const amount = () => Math.round((pick(maxAmount / step) + 1) * step * 100) / 100;
 
   const people: UserRecord[] = Array.from({ length: options.people }, (_, i) => ({
-    _id: `user-${seed}-${i}`,
+    _id: personId(i),
     name: `Person ${i}`,
   }));
   const gone: string[] = Array.from({ length: options.leftPeople ?? 0 }, (_, i) => `gone-${i}`);
