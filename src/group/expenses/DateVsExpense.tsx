@@ -24,6 +24,8 @@ function DateVsExpense({ group, symbol }: { group: GroupRecord; symbol: string |
         width={width - 65}
         height={130}
         yAxisLabel={symbol ?? ''}
+        // At this height the chart would put the day labels below its own frame.
+        xLabelsOffset={-14}
         withDots={series.data.length <= 31}
         withInnerLines={false}
         bezier
