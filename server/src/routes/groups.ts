@@ -164,13 +164,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       { schema: { response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody } } },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
-        const bundle =
-          dialect === 'postgres'
-            ? await db
-                .transaction()
-                .setIsolationLevel('repeatable read')
-                .execute((trx) => readGroups(trx, { userId: caller.id }))
-            : await readGroups(db, { userId: caller.id });
+        // One snapshot for the four reads, so no change lands between them.
+        const read = db.transaction();
+        const bundle = await (
+          dialect === 'postgres' ? read.setIsolationLevel('repeatable read') : read
+        ).execute((trx) => readGroups(trx, { userId: caller.id }));
         // Encoded here so the ETag describes exactly the bytes sent (before compression).
         const body = JSON.stringify(groupRecords(bundle));
         const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
