@@ -65,6 +65,13 @@ test.describe('the road of one expense', () => {
     await expect(share(page, cid)).toHaveValue('33');
     await expect(page.getByTestId('expense.save')).toBeDisabled();
     await page.getByTestId('expense.name').fill('Dinner');
+    // Once the total field was left, a hand-set share re-splits the rest among the others.
+    await share(page, bob).fill('50');
+    await expect(share(page, ann)).toHaveValue('25');
+    await expect(share(page, cid)).toHaveValue('25');
+    await share(page, bob).fill('33');
+    await expect(share(page, ann)).toHaveValue('34');
+    await expect(share(page, cid)).toHaveValue('33');
     await page.getByTestId('expense.category').click();
     await page.getByTestId('expense.category.option.10').click();
     await expect(page.getByTestId('expense.category')).toContainText('Food & Drinks');

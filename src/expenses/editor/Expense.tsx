@@ -492,7 +492,7 @@ const styles = StyleSheet.create({
     borderColor: '#c4c4c4',
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 10,
+    minHeight: 42,
     backgroundColor: '#FFFFFF',
   },
   boxText: { flex: 1 },

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     borderColor: '#c4c4c4',
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 10,
+    minHeight: 42,
     backgroundColor: '#FFFFFF',
   },
   disabled: { opacity: 0.4 },
