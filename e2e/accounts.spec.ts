@@ -151,6 +151,12 @@ test.describe('accounts', () => {
     await page.getByTestId('accountChooser.cancel').click();
     await expect(chooser).toHaveCount(0);
     await expect(page.getByTestId('login.google')).toBeEnabled();
+    await page.getByTestId('login.facebook').click();
+    await expect(page.getByText('to continue with Facebook')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(chooser).toHaveCount(0);
+    await expect(page.getByTestId('login.facebook')).toBeEnabled();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
 
     await page.getByTestId('login.google').click();
     await page.getByTestId('accountChooser.name').fill(name);
@@ -228,7 +234,11 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('profile.qrDialog')).toBeVisible();
     await page.waitForTimeout(500); // let the dialog finish fading in
     await shot('profile-qr-dialog');
-    // Dismissed by a tap outside it.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile.qrDialog')).toHaveCount(0);
+    // A tap outside it dismisses it too.
+    await page.getByTestId('profile.qr').click();
+    await expect(page.getByTestId('profile.qrDialog')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(page.getByTestId('profile.qrDialog')).toHaveCount(0);
 
@@ -303,6 +313,21 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('profile.contact')).toHaveText(email);
     await shot('profile-linked');
     expect((await api.fetchUser(user)).authProvider).toBe('google.com');
+  });
+
+  test('the Facebook flow signs a new account in', async ({ page, api }) => {
+    const email = `${uniqueName('fb')}@example.test`;
+    await openApp(page);
+    await page.getByTestId('login.facebook').click();
+    await page.getByTestId('accountChooser.name').fill('Face Person');
+    await page.getByTestId('accountChooser.email').fill(email);
+    await page.getByTestId('accountChooser.continue').click();
+    await expectSignedIn(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile.name')).toHaveText('Face Person');
+    await expect(page.getByTestId('profile.providerLogo')).toBeVisible();
+    const again = await api.registerProviderUser({ provider: 'facebook', email });
+    expect(again.authProvider).toBe('facebook.com');
   });
 
   test('the administrator sees "Visit Admin Page", others do not', async ({ page, api }) => {

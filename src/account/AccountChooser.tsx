@@ -5,6 +5,7 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { accentOutline } from '@/account/formStyles';
 import { subscribeAccountRequests } from '@/platform/identity/accountChooser';
 import type { ChooserAccount, ChooserRequest } from '@/platform/identity/accountChooser';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -32,6 +33,8 @@ export function AccountChooser() {
       }),
     [],
   );
+
+  useEscapeKey(!!request, () => request?.answer(null));
 
   if (!request) return null;
   const provider = PROVIDER_NAMES[request.provider];

@@ -32,6 +32,7 @@ import { writeProfileQRPayload } from '@/friends/qrPayloads';
 import { FacebookLogo } from '@/icons/FacebookLogo';
 import { GoogleLogo } from '@/icons/GoogleLogo';
 import { identity } from '@/platform/identity/identity';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -149,6 +150,11 @@ export function Profile() {
         .finally(clearFlags);
     });
   }, [isOrganic]);
+
+  useEscapeKey(logoutDialog || qrDialog, () => {
+    setLogoutDialog(false);
+    setQrDialog(false);
+  });
 
   const qrText = useMemo(() => (user ? writeProfileQRPayload(user) : ''), [user]);
 

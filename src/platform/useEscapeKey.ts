@@ -1,2 +1,2 @@
-/** Phones have no Escape key; the system back gesture closes dialogs there. */
-export function useEscapeKey(_onEscape: () => void, _active: boolean): void {}
+/** Phones have no Escape key; their back action is handled by the dialogs themselves. */
+export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}

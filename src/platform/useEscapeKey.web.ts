@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 
-/** Calls `onEscape` when Escape is pressed anywhere on the page while `active`. */
-export function useEscapeKey(onEscape: () => void, active: boolean): void {
+/** Calls `onEscape` when Escape is pressed while `active` (closing dialogs from the keyboard). */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   useEffect(() => {
     latest.current = onEscape;
   });
   useEffect(() => {
-    if (!active || typeof document === 'undefined') return;
+    if (!active) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
   }, [active]);
 }
