@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import type { ViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -25,6 +26,7 @@ export function UserAvatar({ user, size = '48px', fontSize = 14, style, ...rest 
         size={side}
         accessibilityLabel={user.name}
         testID={rest.testID}
+        style={style as ComponentProps<typeof UserAvatarPhoto>['style']}
       />
     );
   }
