@@ -215,10 +215,16 @@ test.describe('the road of one expense', () => {
 
   test('filters by person and category', async ({ page, api, signIn, shot }) => {
     const { ann, bob, cid, group } = await makeTrio(api);
-    const post = (who: TestUser, name: string, category: number, shares: TestUser[]) =>
+    const post = (
+      who: TestUser,
+      name: string,
+      category: number,
+      shares: TestUser[],
+      date = new Date(),
+    ) =>
       api.postExpense(who, group._id, {
         name,
-        date: new Date().toISOString(),
+        date: date.toISOString(),
         amount: 30 * shares.length,
         paidById: who._id,
         members: shares.map((s) => ({ _id: s._id, amount: 30 })),
@@ -228,11 +234,12 @@ test.describe('the road of one expense', () => {
     await post(ann, 'Fuel stop', 11, [ann, bob]);
     await post(bob, 'Movie night', 5, [bob, cid]);
     await post(cid, 'Cake', 10, [cid, ann]);
+    await post(ann, 'Old taxi', 3, [ann, cid], dayjs().subtract(3, 'day').toDate());
 
     await signIn(page, ann);
     await openGroup(page, group);
     const cards = page.locator('[data-testid^="expenseCard."]');
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(4);
     await page.getByTestId('expenses.filterButton').click();
 
     // Bob takes part in two of them, and paid one.
@@ -242,7 +249,7 @@ test.describe('the road of one expense', () => {
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Movie night');
     await page.getByTestId(`expenses.filter.person.${bob._id}`).click();
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(4);
 
     await page.getByTestId('expenses.filter.category.10').click();
     await expect(cards).toHaveCount(1);
@@ -251,18 +258,39 @@ test.describe('the road of one expense', () => {
     await expect(cards).toHaveCount(2);
     await shot('filters');
 
+    await page.getByTestId('expenses.filter.category.10').click();
+    await page.getByTestId('expenses.filter.category.11').click();
+    await expect(cards).toHaveCount(4);
+
+    // A range that starts today leaves out the expense of three days ago.
+    const now = dayjs();
+    const todayKey = now.format('DD MMM YYYY');
+    const todayCell = page.getByTestId(
+      `react-native-paper-dates-day-${now.year()}-${now.month()}-${now.date()}`,
+    );
     await page.getByTestId('expenses.filter.date').click();
     await expect(page.getByText('Filter by date range')).toBeVisible();
+    await todayCell.click();
+    const short = now.format('DD MMM YY');
+    await expect(page.getByTestId('dateRange.text')).toHaveText(`Date Range: ${short} to ${short}`);
+    await expect(cards).toHaveCount(3);
     await shot('date-range');
+    await todayCell.click();
     await page.getByTestId('dateRange.done').click();
     await expect(page.getByText('Filter by date range')).toHaveCount(0);
+    // One day only (after the chip's calendar glyph).
+    await expect(page.getByTestId('expenses.filter.date')).toHaveText(
+      new RegExp(`^.?${todayKey}$`, 'u'),
+    );
+    await expect(cards).toHaveCount(3);
+    await expect(page.getByText('Old taxi')).toHaveCount(0);
 
     await page.getByTestId('expenses.search').fill('zzz');
     await expect(page.getByText('No expense found for the filter')).toBeVisible();
 
     // Closing the panel clears every filter.
     await page.getByTestId('expenses.filterButton').click();
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(4);
     await expect(page.getByTestId('expenses.search')).toHaveValue('');
   });
 });
