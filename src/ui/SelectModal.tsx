@@ -42,7 +42,7 @@ export function SelectModal<T extends SelectItem>({
   // Lives with the component, so it survives closing and reopening the dialog.
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterSelectItems(list, search), [list, search]);
-  useEscapeKey(onDismiss, visible);
+  useEscapeKey(visible, onDismiss);
 
   return (
     <Portal>

@@ -97,7 +97,7 @@ describe('SelectModal', () => {
         ),
       );
       act(() => {
-        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       });
       expect(onDismiss).toHaveBeenCalledTimes(1);
     });
