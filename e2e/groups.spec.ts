@@ -13,6 +13,49 @@ async function openGroupsTab(page: Page) {
   await expect(page.getByTestId('groupList')).toBeVisible();
 }
 
+/** Whether a filter segment is drawn selected (filled with the segment colour). */
+async function selected(page: Page, filter: string): Promise<boolean> {
+  const segment = page.getByTestId(`groupList.filter.${filter}`);
+  const fill = await segment.evaluate(
+    (el) => getComputedStyle(el.parentElement as Element).backgroundColor,
+  );
+  return fill === 'rgb(224, 224, 224)';
+}
+
+/** Waits until the signed-in user is saved on the device, so that a page load restores it. */
+async function userSaved(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            const req = indexedDB.open('quorvel');
+            req.onerror = () => done(false);
+            req.onsuccess = () => {
+              try {
+                const get = req.result.transaction('kv').objectStore('kv').get('user-storage');
+                get.onsuccess = () => done(JSON.stringify(get.result ?? '').includes('_id'));
+                get.onerror = () => done(false);
+              } catch {
+                done(false);
+              }
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+async function swipeLeft(page: Page) {
+  const box = await page.getByTestId('groupList').boundingBox();
+  if (!box) throw new Error('no group list');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width - 40 - i * 25, y + i);
+  await page.mouse.up();
+}
+
 async function openMenu(page: Page) {
   await page.getByTestId('createGroupButton').click();
   await expect(page.getByText('Scan QR to join group')).toBeVisible();
@@ -114,6 +157,7 @@ test.describe('groups', () => {
     const group = await api.createGroup(owner, { name: uniqueFullName('Flat') });
     const joiner = await api.registerUser();
     await signIn(page, joiner);
+    await userSaved(page);
 
     await page.goto('/join/no-such-group');
     await expect(page.getByText('Something went wrong, please try again...')).toBeVisible({
@@ -128,6 +172,13 @@ test.describe('groups', () => {
     await openGroupsTab(page);
     await expect(page.getByTestId(`groupItem.${group._id}`)).toBeVisible();
     await shot('groups-tab-listed');
+
+    // two swipes to the left: "Settled" still holds the new group, "Unsettled" does not
+    for (const filter of ['Settled', 'Unsettled']) {
+      await swipeLeft(page);
+      await expect.poll(() => selected(page, filter)).toBe(true);
+    }
+    await expect(page.getByText('No result found for the given filter.')).toBeVisible();
   });
 
   test('joins by scanning the group QR code with the camera', async ({ api, serviceURL }) => {

@@ -67,7 +67,8 @@ export function GroupList() {
   );
 
   return (
-    <GestureDetector gesture={swipe}>
+    // pan-y keeps the list's own vertical scrolling on touch screens in a browser
+    <GestureDetector gesture={swipe} touchAction="pan-y">
       <View style={styles.container} testID="groupList">
         {groups.length > 0 ? (
           <SearchBar
