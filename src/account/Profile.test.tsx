@@ -39,7 +39,7 @@ jest.mock('@/data/api/users', () => ({ updateUser: jest.fn() }));
 jest.mock('@/data/api/friends', () => ({ fetchFriends: jest.fn() }));
 jest.mock('@/data/api/groups', () => ({ fetchGroups: jest.fn() }));
 jest.mock('@/app/settings', () => ({
-  settings: { adminEmails: ['boss@x.test'], apiBaseUrl: 'http://x.test', googleWebClientId: '' },
+  settings: { adminEmails: ['Boss@X.test'], apiBaseUrl: 'http://x.test', googleWebClientId: '' },
 }));
 jest.mock('@/app/logOut', () => ({ logOut: jest.fn() }));
 const mockReset = jest.fn();

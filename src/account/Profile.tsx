@@ -161,7 +161,9 @@ export function Profile() {
   if (!user) return null;
 
   const ProviderLogo = getLoggedInProviderLogo(user.authProvider);
-  const isAdmin = !!user.email && settings.adminEmails.includes(user.email);
+  // The service keeps addresses in lower case; the setting may be written either way.
+  const email = user.email?.toLowerCase();
+  const isAdmin = !!email && settings.adminEmails.some((a) => a.toLowerCase() === email);
   const contact = user.email || user.phoneNumber;
 
   const openQr = () => {
