@@ -130,14 +130,6 @@ export function Group() {
   if (!group) {
     return (
       <SafeAreaView style={styles.screen}>
-        <View style={styles.header}>
-          <IconButton
-            icon="arrow-left"
-            accessibilityLabel="Back"
-            testID="group.back"
-            onPress={goHome}
-          />
-        </View>
         <View style={styles.absent}>
           <Text testID="group.absent">You are not supposed to be here...</Text>
         </View>
