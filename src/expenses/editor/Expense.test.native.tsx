@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
@@ -99,6 +99,34 @@ describe('adding an expense', () => {
       ['u2', 33],
       ['u3', 33],
     ]);
+  });
+
+  it('keeps a split being typed when the stored group is refreshed', () => {
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    fireEvent(screen.getByTestId('expense.amount'), 'blur');
+    fireEvent.changeText(share('u2'), '50');
+    act(() => {
+      useGroupsStore.setState({ groups: [{ ...group, members: [bob], updatedOn: 'later' }] });
+    });
+    expect([share('u1'), share('u2'), share('u3')].map((s) => s.props.value)).toEqual([
+      '25',
+      '50',
+      '25',
+    ]);
+  });
+
+  it('starts over with the people of another group, keeping the total', () => {
+    const other = { ...group, _id: 'g2', name: 'Home', members: [bob] } as GroupRecord;
+    useGroupsStore.setState({ groups: [group, other] });
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    fireEvent.press(screen.getByTestId('expense.group'));
+    fireEvent.press(screen.getByTestId('expense.group.option.g2'));
+    expect(screen.queryByTestId('expense.member.u3')).toBeNull();
+    expect([share('u1'), share('u2')].map((s) => s.props.value)).toEqual(['0', '0']);
+    expect(screen.getByTestId('expense.amount').props.value).toBe('100');
+    expect(screen.getByText('You have leftover amount of ₹ 100')).toBeTruthy();
   });
 
   it.each([
