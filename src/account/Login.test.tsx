@@ -24,11 +24,13 @@ jest.mock('@/account/onGoogleButtonPress', () => ({ onGoogleButtonPress: jest.fn
 jest.mock('@/account/onFacebookButtonPress', () => ({ onFacebookButtonPress: jest.fn() }));
 
 const mockIdentityListeners = new Set<IdentityListener>();
+/** The account the identity service already holds when a listener starts. */
+let mockHeldAccount: IdentityAccount | null = null;
 jest.mock('@/platform/identity/identity', () => ({
   identity: {
     onAuthStateChanged: (listener: IdentityListener) => {
       mockIdentityListeners.add(listener);
-      listener(null);
+      listener(mockHeldAccount);
       return () => mockIdentityListeners.delete(listener);
     },
   },
@@ -55,6 +57,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockIdentityListeners.clear();
+  mockHeldAccount = null;
   mockGetUser.mockRejectedValue(httpError(404));
   mockSignUp.mockResolvedValue({ data: { _id: 'u1' } });
 });
@@ -282,6 +285,14 @@ describe('identity providers', () => {
       userToken: 'id-token',
     });
     expect(logEvent).toHaveBeenCalledWith('Register_Or_Login');
+  });
+
+  it('an account still held by the identity service signs in without a tap', async () => {
+    mockHeldAccount = account();
+    renderWithPaper(<Login />);
+    await flush();
+    expect(mockSignUp).toHaveBeenCalledTimes(1);
+    expect(mockSignUp).toHaveBeenCalledWith(expect.objectContaining({ userToken: 'id-token' }));
   });
 
   it('names an account without a display name "User" and leaves out missing fields', async () => {
