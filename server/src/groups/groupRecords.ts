@@ -79,3 +79,53 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
     };
   });
 }
+
+const str = JSON.stringify;
+
+function personJson(row: PersonRow): string {
+  let s = `{"_id":${str(row.id)},"name":${str(row.name)}`;
+  if (row.user_name) s += `,"userName":${str(row.user_name)}`;
+  if (row.email) s += `,"email":${str(row.email)}`;
+  if (row.phone_number) s += `,"phoneNumber":${str(row.phone_number)}`;
+  if (row.photo_url) s += `,"photoURL":${str(row.photo_url)}`;
+  return `${s},"authProvider":${str(row.auth_provider)},"plan":${Number(row.plan)}}`;
+}
+
+function expenseJson(e: ExpenseRow): string {
+  // `shares` is JSON the service itself wrote from checked { _id, amount } pairs.
+  let s = `{"_id":${str(e.id)},"groupId":${str(e.group_id)},"name":${str(e.name)},"amount":${str(Number(e.amount))},"paidById":${str(e.paid_by_id)},"members":${e.shares},"isSettlement":${Number(e.is_settlement) === 1},"addedById":${str(e.added_by_id)},"createdOn":${str(e.created_on)}`;
+  if (e.category !== null) s += `,"category":${Number(e.category)}`;
+  if (e.date !== null) s += `,"date":${str(e.date)}`;
+  return `${s}}`;
+}
+
+/**
+ * The JSON text of `groupRecords(bundle)`, written directly: the group list is the largest
+ * and most frequent answer (polled by every open app), and each person appears in many groups.
+ */
+export function groupsJson(bundle: GroupBundle): string[] {
+  const people = new Map<string, string>();
+  const person = (row: PersonRow) => {
+    let j = people.get(row.id);
+    if (j === undefined) people.set(row.id, (j = personJson(row)));
+    return j;
+  };
+  const owners = new Map<string, string>();
+  for (const o of bundle.owners) owners.set(o.id, person(o));
+  const members = new Map<string, string[]>();
+  for (const m of bundle.members) {
+    let list = members.get(m.group_id);
+    if (!list) members.set(m.group_id, (list = []));
+    list.push(person(m));
+  }
+  const expenses = new Map<string, string[]>();
+  for (const e of bundle.expenses) {
+    let list = expenses.get(e.group_id);
+    if (!list) expenses.set(e.group_id, (list = []));
+    list.push(expenseJson(e));
+  }
+  return bundle.groups.map((g) => {
+    const owner = owners.get(g.owner_id);
+    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}],"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
+  });
+}

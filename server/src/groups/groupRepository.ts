@@ -80,6 +80,8 @@ export async function readGroups(
       .selectFrom('expenses')
       .select(EXPENSE_COLUMNS)
       .where('group_id', 'in', ids(db))
+      // Group by group first, so the (group_id, seq) index gives the order without a sort.
+      .orderBy('group_id')
       .orderBy('seq')
       .execute(),
   ]);

@@ -10,8 +10,7 @@ import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { expenseRecord, groupRecords } from '../groups/groupRecords.ts';
-import type { GroupRecord } from '../groups/groupRecords.ts';
+import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
 import {
   appendMember,
   deleteExpenseRow,
@@ -130,11 +129,17 @@ function expenseFields(body: ExpenseInput) {
   };
 }
 
+/** Sends JSON text as it is (Fastify does not serialise strings again). */
+function sendJson(reply: unknown, text: string, status = 200) {
+  return (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(text);
+}
+
 export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db, dialect } = ctx;
 
-  const oneGroup = async (q: Transaction<DB>, groupId: string): Promise<GroupRecord> => {
-    const [group] = groupRecords(await readGroups(q, { groupId }));
+  /** The whole group as JSON text (see groupsJson). */
+  const oneGroup = async (q: Transaction<DB>, groupId: string): Promise<string> => {
+    const [group] = groupsJson(await readGroups(q, { groupId }));
     if (!group) throw notFound('No such group');
     return group;
   };
@@ -170,7 +175,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           dialect === 'postgres' ? read.setIsolationLevel('repeatable read') : read
         ).execute((trx) => readGroups(trx, { userId: caller.id }));
         // Encoded here so the ETag describes exactly the bytes sent (before compression).
-        const body = JSON.stringify(groupRecords(bundle));
+        const body = `[${groupsJson(bundle).join(',')}]`;
         const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
         reply.header('etag', etag).header('cache-control', 'private, no-cache');
         const inm = request.headers['if-none-match'];
@@ -194,12 +199,15 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const group = await findGroup(db, request.params.groupId);
         if (!group) throw notFound('No such group');
         if (!(await isPersonOfGroup(db, group, caller.id))) return [];
-        return db.transaction().execute(async (trx) => [await oneGroup(trx, group.id)]);
+        return sendJson(
+          reply,
+          `[${await db.transaction().execute((trx) => oneGroup(trx, group.id))}]`,
+        );
       },
     );
 
@@ -230,14 +238,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           await replaceMembers(trx, id, members);
           return oneGroup(trx, id);
         });
-        return reply.code(201).send(record);
+        return sendJson(reply, record, 201);
       },
     );
 
     app.patch(
       '/groups/:groupId',
       { schema: { params: GroupParams, body: PatchGroupBody, response: groupResponse } },
-      async (request) => {
+      async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
         const given = (['name', 'description', 'members'] as const).filter(
@@ -245,7 +253,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         );
         if (given.length !== 1)
           throw badRequest('invalid_body', 'Change exactly one of name, description or members');
-        return changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+        const text = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
           if (body.name !== undefined) {
             if (group.owner_id !== caller.id) throw forbidden('Only the owner renames the group');
             const name = body.name.trim();
@@ -271,15 +279,16 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           }
           return oneGroup(trx, group.id);
         });
+        return sendJson(reply, text);
       },
     );
 
     app.patch(
       '/groups/:groupId/join',
       { schema: { params: GroupParams, response: groupResponse } },
-      async (request) => {
+      async (request, reply) => {
         const caller = await requireCaller(ctx, request);
-        return db.transaction().execute(async (trx) => {
+        const text = await db.transaction().execute(async (trx) => {
           const group = await lockGroup(trx, dialect, request.params.groupId);
           if (!group) throw notFound('No such group');
           if (!(await isPersonOfGroup(trx, group, caller.id))) {
@@ -288,6 +297,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           }
           return oneGroup(trx, group.id);
         });
+        return sendJson(reply, text);
       },
     );
 
@@ -305,10 +315,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     app.post(
       '/groups/:groupId',
       { schema: { params: GroupParams, body: ExpenseBody, response: groupResponse } },
-      async (request) => {
+      async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        return changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+        const text = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
           checkExpense(body, await peopleOf(trx, group));
           const row: ExpenseRow = {
             id: newId(),
@@ -320,6 +330,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           await insertExpense(trx, row);
           return oneGroup(trx, group.id);
         });
+        return sendJson(reply, text);
       },
     );
 
