@@ -220,7 +220,6 @@ export function Profile() {
     } catch (e) {
       console.log('Logout failed', e);
       recordCrash('logout failed', e);
-      setLogoutDialog(false);
     }
   };
 
