@@ -68,7 +68,9 @@ export function QRCamera({ onValue }: Props) {
           onMountError={() => setCamera('absent')}
         />
       ) : null}
-      <ScanFrame width={60} height={60} pointerEvents="none" />
+      <View style={styles.overlay} pointerEvents="none">
+        <ScanFrame width={60} height={60} />
+      </View>
     </View>
   );
 }
@@ -80,6 +82,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#000',
     borderRadius: 8,
+  },
+  // above the camera's video, which the browser draws in its own layer
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
   },
   noCamera: { textAlign: 'center', marginVertical: 24 },
 });
