@@ -249,6 +249,7 @@ test.describe('accounts', () => {
       page.getByText('Full name must contain alphabets only. (Max: 30 characters)'),
     ).toBeVisible();
     await page.getByTestId('profile.fullName').fill(newName);
+    await page.getByTestId('profile.save').scrollIntoViewIfNeeded();
     await shot('profile-editing');
     await page.getByTestId('profile.save').click();
     await expect(page.getByText('Profile updated successfully')).toBeVisible();
