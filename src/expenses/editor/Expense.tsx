@@ -101,7 +101,7 @@ export default function Expense() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   const source = useMemo(() => suggestionSource(groups), [groups]);
-  const fuse = useMemo(() => matchSuggestions(source), [source]);
+  const matchNames = useMemo(() => matchSuggestions(source), [source]);
   const [suggestions, setSuggestions] = useState(() => firstSuggestions(source));
 
   const nameRef = useRef<NativeTextInputType>(null);
@@ -139,7 +139,7 @@ export default function Expense() {
 
   const onNameChanged = (text: string) => {
     setName(text);
-    setSuggestions(fuse(text));
+    setSuggestions(matchNames(text));
   };
 
   const onGroupChanged = (groupId: string) => {
