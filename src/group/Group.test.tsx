@@ -1,4 +1,4 @@
-import { act, press, render, screen, withKit } from '@/app/testing/platformRender';
+import { act, isWebProject, press, render, screen, withKit } from '@/app/testing/platformRender';
 import { fetchGroupById } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -20,6 +20,13 @@ import {
   LOG_SWITCH_GROUP_TAB_SUMMARY,
 } from '@/telemetry/events';
 
+// scroll events differ between the two renderers; the shared helpers have no scroll
+const { fireEvent } = isWebProject
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@testing-library/react')
+  : // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@testing-library/react-native');
+
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -32,7 +39,16 @@ jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareLink: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('@/group/expenses/ExpenseList', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/group/expenses/ExpenseList', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ScrollView } = require('react-native');
+  return {
+    __esModule: true,
+    default: ({ onScroll }: { onScroll: () => void }) => (
+      <ScrollView testID="expenses" onScroll={onScroll} />
+    ),
+  };
+});
 jest.mock('@/group/settle/SettleUp', () => ({ __esModule: true, default: () => null }));
 jest.mock('react-native-qrcode-svg', () => ({ __esModule: true, default: () => null }));
 
@@ -167,6 +183,21 @@ describe('Group', () => {
     expect((recordCrash as jest.Mock).mock.calls).toEqual(
       crash ? [['Share Group Link Failed', expect.any(Error)]] : [],
     );
+  });
+
+  it('collapses "Add expense" at the first scroll and keeps it collapsed', async () => {
+    await open([]);
+    expect(screen.getByText('Add expense')).toBeTruthy();
+    const list = screen.getByTestId('expenses');
+    const scroll = (y: number) =>
+      act(() => {
+        if (isWebProject) fireEvent.scroll(list, { target: { scrollTop: y } });
+        else fireEvent.scroll(list, { nativeEvent: { contentOffset: { y } } });
+      });
+    scroll(120);
+    expect(screen.queryByText('Add expense')).toBeNull();
+    scroll(0);
+    expect(screen.queryByText('Add expense')).toBeNull();
   });
 
   it('copies the invite link', async () => {
