@@ -8,7 +8,19 @@ import {
   uniqueFullName,
   uniqueName,
 } from './fixtures';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ensureWebBuild, startService, stopService } from './service';
+
+/** Whether the web build of this run carries a text (build settings are baked in). */
+function webBuildKnows(text: string): boolean {
+  const dir = join(process.env.QUORVEL_E2E_WEB_DIST ?? '', '_expo', 'static', 'js', 'web');
+  try {
+    return readdirSync(dir).some((f) => readFileSync(join(dir, f), 'utf8').includes(text));
+  } catch {
+    return false;
+  }
+}
 
 const INVALID = 'You have entered invalid credentials.';
 const OFFLINE = 'Please check your internet connection.';
@@ -228,6 +240,7 @@ test.describe('accounts', () => {
     await expect(page.getByTestId('profile.friendsCount')).toHaveText('0 friends');
     await expect(page.getByTestId('profile.userName')).toHaveValue(user.userName as string);
     await expect(page.getByTestId('profile.fullName')).not.toBeEditable();
+    await expect(page.getByTestId('profile.admin')).toHaveCount(0);
     await shot('profile');
 
     await page.getByTestId('profile.expandQR').click();
@@ -332,6 +345,11 @@ test.describe('accounts', () => {
   });
 
   test('the administrator sees "Visit Admin Page", others do not', async ({ page, api }) => {
+    // Only a prebuilt folder may lack it; the harness's own build always has it.
+    test.skip(
+      !!process.env.WEB_DIST && !webBuildKnows(E2E_ADMIN_EMAIL),
+      'the web build given in WEB_DIST was made without this administrator address',
+    );
     const admin = await api.registerProviderUser({ email: E2E_ADMIN_EMAIL, name: 'Admin Person' });
     expect(admin.email).toBe(E2E_ADMIN_EMAIL);
     await openApp(page);
