@@ -26,6 +26,8 @@ function DateVsExpense({ group, symbol }: { group: GroupRecord; symbol: string |
         yAxisLabel={symbol ?? ''}
         // At this height the chart would put the day labels below its own frame.
         xLabelsOffset={-14}
+        // Spending is never negative; starting at zero also gives a single day a readable axis.
+        fromZero
         withDots={series.data.length <= 31}
         withInnerLines={false}
         bezier
