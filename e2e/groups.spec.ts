@@ -253,6 +253,21 @@ test.describe('groups', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`${serviceURL}/dl/join/${group._id}`);
+    // no Web Share API in this browser: the share dialog shows the link and copies it
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByTestId('group.share').click();
+    const dialog = page.getByRole('dialog', { name: `Join ${group.name}` });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByLabel('Invite link')).toHaveValue(
+      `${serviceURL}/dl/join/${group._id}`,
+    );
+    await shot('group-share-dialog');
+    await dialog.getByRole('button', { name: 'Copy link' }).click();
+    await expect(dialog).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`${serviceURL}/dl/join/${group._id}`);
+
     await page.getByTestId('group.showQR').click();
     await expect(
       page.getByText('Anyone can scan this QR code to join this group.', { exact: false }),
