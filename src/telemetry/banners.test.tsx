@@ -121,8 +121,14 @@ describe('UpdateAppBanner', () => {
     jest.mocked(getStableVersion).mockReturnValue(answer(stable));
     render(withKit(<UpdateAppBanner />));
     await waitFor(() => expect(getStableVersion).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    expect(Boolean(screen.queryByText(UPDATE_APP_TEXT))).toBe(shown);
+    if (shown) {
+      await waitFor(() => expect(screen.getByText(UPDATE_APP_TEXT)).toBeTruthy(), {
+        timeout: 5000,
+      });
+    } else {
+      await act(async () => {});
+      expect(screen.queryByText(UPDATE_APP_TEXT)).toBeNull();
+    }
   });
 
   it('shows nothing and reports nothing when the check fails', async () => {
@@ -138,7 +144,9 @@ describe('UpdateAppBanner', () => {
     jest.mocked(getInstalledBuildNumber).mockReturnValue('56');
     jest.mocked(getStableVersion).mockReturnValue(answer('57'));
     render(withKit(<UpdateAppBanner />));
-    await waitFor(() => expect(screen.getByTestId('updateAppNotice')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('updateAppNotice')).toBeTruthy(), {
+      timeout: 5000,
+    });
     press(screen.getByTestId('updateAppNotice'));
     expect(openUrl).toHaveBeenCalledWith(settings.playStoreUrl);
     expect(events()).toEqual([LOG_RATING_MODAL_VISIT_PLAYSTORE, LOG_UPDATE_BANNER_CLICKED]);

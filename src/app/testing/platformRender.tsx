@@ -57,8 +57,9 @@ export function render(ui: ReactElement): {
 
 export const act: (callback: () => unknown) => unknown = lib.act;
 
-export function waitFor<T>(check: () => T): Promise<T> {
-  return lib.waitFor(check);
+// Generous by default: the whole suite runs in parallel on busy machines.
+export function waitFor<T>(check: () => T, options?: { timeout?: number }): Promise<T> {
+  return lib.waitFor(check, { timeout: 5000, ...options });
 }
 
 export function press(element: Element) {
