@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '@/account/Login';
+import { STYLED_TITLE } from '@/app/constants';
 import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { linking } from '@/app/linking';
 import type { RootStackParamList } from '@/app/routes';
@@ -34,7 +35,12 @@ export function RootNavigator() {
   useSignedInLifecycle();
 
   return (
-    <NavigationContainer linking={linking} theme={navigationTheme}>
+    <NavigationContainer
+      linking={linking}
+      theme={navigationTheme}
+      // In the browser the page keeps the app's name; a screen's name would outlive sign-out.
+      documentTitle={{ formatter: () => STYLED_TITLE }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {hasUser ? (
           <>
