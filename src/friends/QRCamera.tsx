@@ -85,7 +85,11 @@ const styles = StyleSheet.create({
   },
   // above the camera's video, which the browser draws in its own layer
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,
