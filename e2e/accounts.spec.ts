@@ -4,6 +4,7 @@ import {
   expect,
   expectSignedIn,
   openApp,
+  signInWithProvider,
   test,
   uniqueFullName,
   uniqueName,
@@ -352,12 +353,7 @@ test.describe('accounts', () => {
     );
     const admin = await api.registerProviderUser({ email: E2E_ADMIN_EMAIL, name: 'Admin Person' });
     expect(admin.email).toBe(E2E_ADMIN_EMAIL);
-    await openApp(page);
-    await page.getByTestId('login.google').click();
-    await page.getByTestId('accountChooser.name').fill('Admin Person');
-    await page.getByTestId('accountChooser.email').fill(E2E_ADMIN_EMAIL);
-    await page.getByTestId('accountChooser.continue').click();
-    await expectSignedIn(page);
+    await signInWithProvider(page, { name: 'Admin Person', email: E2E_ADMIN_EMAIL });
     await openProfile(page);
     await expect(page.getByTestId('profile.admin')).toBeVisible();
   });

@@ -184,6 +184,23 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await expectSignedIn(page);
 }
 
+/** Signs in through the Google or Facebook button and the account chooser ("use another account"). */
+export async function signInWithProvider(
+  page: Page,
+  account: { provider?: 'google' | 'facebook'; name: string; email: string },
+): Promise<void> {
+  await openApp(page);
+  await page.getByTestId(`login.${account.provider ?? 'google'}`).click();
+  const another = page.getByTestId('accountChooser.another');
+  const name = page.getByTestId('accountChooser.name');
+  await expect(another.or(name).first()).toBeVisible();
+  if (await another.isVisible()) await another.click();
+  await name.fill(account.name);
+  await page.getByTestId('accountChooser.email').fill(account.email);
+  await page.getByTestId('accountChooser.continue').click();
+  await expectSignedIn(page);
+}
+
 /** Saves a full-page screenshot as e2e/.artifacts/<name>.png. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
