@@ -307,6 +307,8 @@ describe('logout', () => {
       expect(logOut).toHaveBeenCalledTimes(1);
       expect(mockReset).toHaveBeenCalledTimes(resets);
       expect((recordCrash as jest.Mock).mock.calls.map((c) => c[0])).toEqual(crashes);
+      // A failed sign-out changes nothing on the screen.
+      if (!resets) expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     },
   );
 });
