@@ -1,7 +1,6 @@
 // Starts and stops a copy of the real service for the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -40,19 +39,6 @@ export function ensureWebBuild(): string {
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_ADMIN_EMAIL: process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? E2E_ADMIN_EMAIL,
   };
-  // The bundler's transform cache does not notice changed EXPO_PUBLIC_* values, so a cache
-  // shared with builds made with other settings would leave stale ones in this build.
-  const settings = Object.keys(env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((k) => `${k}=${env[k]}`)
-    .join('\n');
-  const cacheDir = join(
-    tmpdir(),
-    `quorvel-e2e-bundler-${createHash('sha256').update(settings).digest('hex').slice(0, 12)}`,
-  );
-  mkdirSync(cacheDir, { recursive: true });
-  env.TMPDIR = cacheDir;
   const res = spawnSync('node', ['scripts/build-web.mjs'], { cwd: ROOT, stdio: 'inherit', env });
   if (res.status !== 0) throw new Error('the web build failed');
   return join(ROOT, out);

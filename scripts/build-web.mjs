@@ -1,7 +1,8 @@
 // Builds the web app into dist/ unless the build there was made from the same sources and settings.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -32,15 +33,28 @@ function walk(path, hash) {
   }
 }
 
+function settingsText() {
+  return Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`)
+    .join('\n');
+}
+
 export function sourceHash() {
   const hash = createHash('sha256');
   for (const input of inputs) walk(join(root, input), hash);
-  const settings = Object.keys(process.env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((k) => `${k}=${process.env[k]}`);
-  hash.update(settings.join('\n'));
+  hash.update(settingsText());
   return hash.digest('hex');
+}
+
+// The bundler's transform cache does not notice changed EXPO_PUBLIC_* values, so builds made
+// with different settings get caches of their own (the bundler keeps its cache under TMPDIR).
+function bundlerCacheDir() {
+  const key = createHash('sha256').update(settingsText()).digest('hex').slice(0, 12);
+  const dir = join(tmpdir(), `quorvel-web-bundler-${key}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 export function buildWeb({ force = false } = {}) {
@@ -53,7 +67,7 @@ export function buildWeb({ force = false } = {}) {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: bundlerCacheDir() },
   });
   if (res.status !== 0) return false;
   writeFileSync(stamp, want);

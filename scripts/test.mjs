@@ -94,6 +94,16 @@ for (const [label, url] of [
   );
 }
 const built = run('web build', 'node', ['scripts/build-web.mjs', '--force']);
+const androidOut = join(out, 'android-bundle');
+run('android bundle', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  androidOut,
+]);
+rmSync(androidOut, { recursive: true, force: true });
 
 const chromium = findChromium();
 if (!chromium) {
