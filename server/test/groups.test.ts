@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { call, createGroup, expenseBody, makeApp, register } from './helpers.ts';
@@ -132,6 +132,21 @@ describe('groups', () => {
       assert.ok(etag);
       const parsed = JSON.parse(gunzipSync(first.rawPayload).toString());
       assert.equal(parsed[0].expenses.length, 10);
+      const variants: [string, string | undefined, (b: Buffer) => Buffer][] = [
+        ['br', 'br', brotliDecompressSync],
+        ['gzip;q=0, br', 'br', brotliDecompressSync],
+        ['identity', undefined, (b) => b],
+      ];
+      for (const [accept, encoding, decode] of variants) {
+        const res = await app.inject({
+          method: 'GET',
+          url: '/groups',
+          headers: { jwt: u.accessToken, 'accept-encoding': accept },
+        });
+        assert.equal(res.headers['content-encoding'], encoding, accept);
+        assert.deepEqual(JSON.parse(decode(res.rawPayload).toString()), parsed, accept);
+        assert.equal(res.headers.etag, etag, 'one ETag for every encoding of the same list');
+      }
 
       const same = await app.inject({
         method: 'GET',

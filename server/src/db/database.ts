@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { LogEvent } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
@@ -66,13 +66,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
   }
   try {
-    let schema: string | undefined;
-    if (dialect === 'postgres') {
-      // Kysely looks for its migration tables in every schema unless it is told which one.
-      const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
-      schema = rows[0]?.s ?? options.pgSchema;
-    }
-    await migrate(db, dialect, schema);
+    await migrate(db, dialect);
   } catch (e) {
     await db.destroy();
     throw e;

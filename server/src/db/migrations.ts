@@ -1,6 +1,6 @@
 // Schema migrations, run at start-up. Append new steps; never edit one that has shipped.
-import { Migrator, sql } from 'kysely';
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from './database.ts';
 import type { DB } from './schema.ts';
 
@@ -151,17 +151,55 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-export async function migrate(db: Kysely<DB>, dialect: Dialect, schema?: string): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  // Migrations see the schema as it was when they were written, not as it is now.
-  const { error, results } = await new Migrator({
-    db: db as unknown as Kysely<unknown>,
-    provider,
-    // Named, so that migration tables of other schemas are never mistaken for ours.
-    ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`database migration ${failed} failed: ${String(error)}`);
+/**
+ * Applies the steps not yet recorded in `schema_migrations`, in name order, in one transaction.
+ * On PostgreSQL an advisory lock keeps two starting copies of the service from racing.
+ * (Kysely's own migrator inspects every schema of the database, which fails while another
+ * schema is being dropped.)
+ */
+export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {
+  const steps = migrations(dialect);
+  const names = Object.keys(steps).sort();
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(7281946530119)`.execute(trx);
+      await sql`create table if not exists schema_migrations (name text primary key, applied_on text not null)`.execute(
+        trx,
+      );
+      const done = await sql<{ name: string }>`select name from schema_migrations`.execute(trx);
+      const applied = new Set(done.rows.map((r) => r.name));
+      // Databases made by the first builds recorded their steps in Kysely's table.
+      const legacy =
+        dialect === 'postgres'
+          ? await sql<{
+              t: string | null;
+            }>`select to_regclass('kysely_migration')::text as t`.execute(trx)
+          : await sql<{
+              t: string | null;
+            }>`select name as t from sqlite_master where type = 'table' and name = 'kysely_migration'`.execute(
+              trx,
+            );
+      if (legacy.rows[0]?.t) {
+        const old = await sql<{ name: string }>`select name from kysely_migration`.execute(trx);
+        for (const { name } of old.rows) {
+          if (applied.has(name)) continue;
+          applied.add(name);
+          await sql`insert into schema_migrations (name, applied_on) values (${name}, ${new Date().toISOString()})`.execute(
+            trx,
+          );
+        }
+      }
+      for (const name of names) {
+        if (applied.has(name)) continue;
+        // Steps see the schema as it was when they were written, not as it is now.
+        await steps[name]!.up(trx as unknown as Kysely<unknown>);
+        await sql`insert into schema_migrations (name, applied_on) values (${name}, ${new Date().toISOString()})`.execute(
+          trx,
+        );
+      }
+    });
+  } catch (e) {
+    throw new Error(`database migration failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -1,6 +1,8 @@
 // Groups and their expenses. Every change runs in one transaction that first locks the group,
 // so concurrent changes of one group are applied one after the other.
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Transaction } from 'kysely';
@@ -30,6 +32,7 @@ import {
   updateGroupFields,
 } from '../groups/groupRepository.ts';
 import type { ExpenseRow, GroupRow } from '../groups/groupRepository.ts';
+import { Gate } from '../gate.ts';
 import { newId, nowIso } from '../ids.ts';
 import { ErrorBody, ExpenseRecordSchema, GroupRecordSchema, Id, IsoDate } from '../schemas.ts';
 import { existingUserIds } from '../users/userRepository.ts';
@@ -129,6 +132,27 @@ function expenseFields(body: ExpenseInput) {
   };
 }
 
+/** gzip when the client takes it, else brotli, else none. */
+function pickEncoding(header: string | string[] | undefined): 'gzip' | 'br' | null {
+  const accepted = new Set(
+    String(header ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => !/;\s*q=0(\.0*)?$/.test(part))
+      .map((part) => part.split(';')[0]!.trim()),
+  );
+  if (accepted.has('gzip')) return 'gzip';
+  if (accepted.has('br')) return 'br';
+  return null;
+}
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+const compress = (encoding: 'gzip' | 'br', text: string): Promise<Buffer> =>
+  encoding === 'gzip'
+    ? gzip(text)
+    : brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
+
 /** Sends JSON text as it is (Fastify does not serialise strings again). */
 function sendJson(reply: unknown, text: string, status = 200) {
   return (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(text);
@@ -136,6 +160,8 @@ function sendJson(reply: unknown, text: string, status = 200) {
 
 export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db, dialect } = ctx;
+  // Group lists are the heaviest answers; building a few at a time gets each out sooner.
+  const listGate = new Gate(2);
 
   /** The whole group as JSON text (see groupsJson). */
   const oneGroup = async (q: Transaction<DB>, groupId: string): Promise<string> => {
@@ -169,25 +195,33 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       { schema: { response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody } } },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
-        // One snapshot for the four reads, so no change lands between them.
-        const read = db.transaction();
-        const bundle = await (
-          dialect === 'postgres' ? read.setIsolationLevel('repeatable read') : read
-        ).execute((trx) => readGroups(trx, { userId: caller.id }));
-        // Encoded here so the ETag describes exactly the bytes sent (before compression).
-        const body = `[${groupsJson(bundle).join(',')}]`;
-        const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-        reply.header('etag', etag).header('cache-control', 'private, no-cache');
+        const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
-        // The body is already JSON text, which Fastify sends as it is.
+        // Read, encode and compress inside the gate, so that each answer is finished in turn
+        // instead of all of them being finished together at the end.
+        const answer = await listGate.run(async () => {
+          // One snapshot for the four reads, so no change lands between them.
+          const read = db.transaction();
+          const bundle = await (
+            dialect === 'postgres' ? read.setIsolationLevel('repeatable read') : read
+          ).execute((trx) => readGroups(trx, { userId: caller.id }));
+          const text = `[${groupsJson(bundle).join(',')}]`;
+          // Weak, because the compressed forms of the same JSON share it.
+          const etag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
+          const unchanged =
+            typeof inm === 'string' &&
+            inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag.slice(2));
+          if (unchanged) return { etag, body: null };
+          return { etag, body: encoding ? await compress(encoding, text) : text };
+        });
         const raw = reply as unknown as FastifyReply;
-        if (
-          typeof inm === 'string' &&
-          inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)
-        ) {
-          return raw.code(304).send();
-        }
-        return raw.type('application/json; charset=utf-8').send(body);
+        raw
+          .header('etag', answer.etag)
+          .header('cache-control', 'private, no-cache')
+          .header('vary', 'Accept-Encoding');
+        if (answer.body === null) return raw.code(304).send();
+        if (encoding) raw.header('content-encoding', encoding);
+        return raw.type('application/json; charset=utf-8').send(answer.body);
       },
     );
 
