@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { SignJWT, generateKeyPair, importJWK } from 'jose';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { SignJWT, exportJWK, generateKeyPair, importJWK } from 'jose';
 import { createIdentityVerifier, createLocalIdentityProvider } from '../src/auth/identity.ts';
 import { openDatabase } from '../src/db/database.ts';
 import {
@@ -427,6 +429,56 @@ describe('users', () => {
         414,
       );
     });
+  });
+});
+
+describe('outside identity issuer', () => {
+  it('verifies tokens against the configured issuer, audience and published keys', async () => {
+    const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    const keys = createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ keys: [jwk] }));
+    });
+    await new Promise<void>((ok) => keys.listen(0, '127.0.0.1', ok));
+    const port = (keys.address() as AddressInfo).port;
+    const app = await makeApp({
+      LOCAL_IDENTITY: 'off',
+      IDENTITY_ISSUER: 'https://issuer.example.test',
+      IDENTITY_AUDIENCE: 'quorvel-app',
+      IDENTITY_JWKS_URL: `http://127.0.0.1:${port}/jwks.json`,
+    });
+    try {
+      const sign = (claims: Record<string, unknown>) =>
+        new SignJWT({
+          email: 'out@example.test',
+          email_verified: true,
+          firebase: { sign_in_provider: 'facebook.com' },
+          ...claims,
+        })
+          .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+          .setIssuer(String(claims.iss ?? 'https://issuer.example.test'))
+          .setAudience(String(claims.aud ?? 'quorvel-app'))
+          .setSubject('outside-subject')
+          .setIssuedAt()
+          .setExpirationTime('10m')
+          .sign(privateKey);
+      const ok = await call(app, 'POST', '/users', {
+        body: { name: 'Out Side', userToken: await sign({}) },
+      });
+      assert.equal(ok.statusCode, 201);
+      assert.equal(ok.data.authProvider, 'facebook.com');
+      assert.equal(ok.data.email, 'out@example.test');
+      for (const claims of [{ iss: 'https://other.test' }, { aud: 'other-app' }]) {
+        const res = await call(app, 'POST', '/users', {
+          body: { name: 'Out Side', userToken: await sign(claims) },
+        });
+        assert.equal(res.statusCode, 401, JSON.stringify(claims));
+      }
+    } finally {
+      await app.close();
+      keys.close();
+    }
   });
 });
 
