@@ -380,6 +380,27 @@ describe('failures', () => {
     expect(error.response).toBeUndefined();
   });
 
+  it.each([
+    ['an empty user name', () => getUserByUserName('')],
+    ['a user name of "."', () => getUserByUserName('.')],
+    ['a search term of ".."', () => searchUsers('..')],
+    ['an empty group id', () => joinGroup('')],
+    ['an expense id of ".."', () => deleteExpense('g1', '..')],
+  ])('%s is refused before it is sent or traced, as a failure without status', async (_n, call) => {
+    const error = (await call().catch((e: unknown) => e)) as AxiosError;
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect([error.code, error.response]).toEqual([AxiosError.ERR_INVALID_URL, undefined]);
+    expect(sent).toEqual([]);
+    expect(traces()).toEqual([]);
+  });
+
+  it('sends values that merely contain dots', async () => {
+    reply(() => ({ status: 404, data: {} }));
+    await searchUsers('...').catch(() => undefined);
+    await getUserByUserName('a.b').catch(() => undefined);
+    expect(sent.map((config) => config.url)).toEqual(['/users/search/...', '/users/a.b']);
+  });
+
   it('searchUsers is cancelled through its signal', async () => {
     const controller = new AbortController();
     controller.abort();

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { settings } from '@/app/settings';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -18,10 +18,31 @@ export function tokenInterceptor(config: InternalAxiosRequestConfig): InternalAx
   return config;
 }
 
+/**
+ * Refuses a request whose path has an empty, "." or ".." segment. The fixed paths have none, so
+ * such a segment comes from a value (a typed user name or search term, a scanned id), and no URL
+ * can carry it as one segment: the HTTP stack resolves it, which sends the request to another
+ * endpoint ("/users/search/.." would reach "/users"). The refusal is a failure without a response.
+ */
+export function pathSegmentGuard(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const path = (config.url ?? '').split(/[?#]/, 1)[0];
+  const segments = path.split('/').slice(1);
+  if (segments.some((part) => part === '' || part === '.' || part === '..')) {
+    throw new AxiosError(
+      `Refused to send ${path}: a path value cannot be empty, "." or ".."`,
+      AxiosError.ERR_INVALID_URL,
+      config,
+    );
+  }
+  return config;
+}
+
 // Axios runs request steps in the reverse order of registration: registering the token step
-// first makes the trace step run first, then the token step.
+// first makes the trace step run first, then the token step. The path check is registered last
+// so that a refused request is never traced and never leaves.
 ApiClient.interceptors.request.use(tokenInterceptor);
 ApiClient.interceptors.request.use(perfMonitorRequestInterceptor);
+ApiClient.interceptors.request.use(pathSegmentGuard);
 ApiClient.interceptors.response.use(
   perfMonitorSuccessResponseInterceptor,
   perfMonitorErrorResponseInterceptor,
