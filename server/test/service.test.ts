@@ -296,6 +296,28 @@ describe('telemetry', () => {
     );
   });
 
+  it('keeps a batch whose item carries too much data, without that data', async () => {
+    const admin = await providerUser(app, { email: ADMIN_EMAIL });
+    const at = '2025-06-01T00:00:00.000Z';
+    const res = await call(app, 'POST', '/telemetry', {
+      body: {
+        items: [
+          item('crash', 'big', at, { blob: 'b'.repeat(20_000) }),
+          item('event', 'small', at, { a: 1 }),
+        ],
+      },
+    });
+    assert.equal(res.statusCode, 204);
+    const stored = await call(app, 'GET', '/telemetry?until=2025-06-01T00:00:00.000Z', {
+      token: admin.accessToken,
+    });
+    const byName = Object.fromEntries(
+      stored.data.items.map((i: { name: string; data: unknown }) => [i.name, i.data]),
+    );
+    assert.deepEqual(byName.small, { a: 1 });
+    assert.ok(!JSON.stringify(byName.big).includes('bbbb'));
+  });
+
   it('refuses malformed or oversized batches', async () => {
     const at = new Date().toISOString();
     const cases: [string, unknown, number][] = [
@@ -304,7 +326,6 @@ describe('telemetry', () => {
       ['bad time', { items: [item('event', 'x', 'now')] }, 400],
       ['data not an object', { items: [{ kind: 'event', name: 'x', at, data: 'text' }] }, 400],
       ['101 items', { items: Array.from({ length: 101 }, () => item('event', 'x', at)) }, 400],
-      ['huge data', { items: [item('event', 'x', at, { blob: 'b'.repeat(20_000) })] }, 400],
       [
         'body over the limit',
         {

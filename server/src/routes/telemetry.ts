@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isAdmin, optionalCaller, requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
-import { badRequest, forbidden } from '../errors.ts';
+import { forbidden } from '../errors.ts';
 import { nowIso } from '../ids.ts';
 import { ErrorBody, IsoDate } from '../schemas.ts';
 
@@ -45,9 +45,11 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await optionalCaller(ctx, request);
         const received = nowIso();
         const rows = request.body.items.map((item) => {
-          const data = item.data ? JSON.stringify(item.data) : null;
-          if (data && Buffer.byteLength(data) > MAX_DATA_BYTES)
-            throw badRequest('invalid_body', 'An item carries too much data');
+          let data = item.data ? JSON.stringify(item.data) : null;
+          // One oversized report must not cost the rest of its batch.
+          if (data && Buffer.byteLength(data) > MAX_DATA_BYTES) {
+            data = JSON.stringify({ dropped: `data over ${MAX_DATA_BYTES} bytes` });
+          }
           return {
             kind: item.kind,
             name: item.name,
