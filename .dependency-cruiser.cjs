@@ -13,11 +13,19 @@ module.exports = {
       severity: 'error',
       comment: 'The ledger and the tables are plain functions over plain records.',
       from: {
-        path: '^src/(ledger/|expenses/categories\\.ts|expenses/currencies\\.ts|plans/plans\\.ts)',
+        path: '^src/(ledger/|expenses/categories\\.ts|expenses/currencies\\.ts|plans/plans\\.ts|friends/qrPayloads\\.ts)',
       },
       to: {
         path: '(^|/)node_modules/(react|react-native|react-native-.*|@react-native.*|expo.*)/',
       },
+    },
+    {
+      name: 'telemetry-intake-own-request',
+      severity: 'error',
+      comment:
+        'The telemetry sinks send with a plain request of their own: through the API client they would be traced and carry the token.',
+      from: { path: '^src/telemetry/(sinks|httpTrace|scrub)\\.ts$' },
+      to: { path: ['^src/data/api/', '(^|/)node_modules/axios/'] },
     },
   ],
   options: {
