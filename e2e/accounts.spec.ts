@@ -100,8 +100,15 @@ test.describe('accounts', () => {
   test('registering lands on Home', async ({ page, shot, api }) => {
     const userName = uniqueName('reg');
     const fullName = uniqueFullName('Reg');
+    // The empty name of the opening form is free without asking the service.
+    const emptyNameChecks: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/users/') emptyNameChecks.push(r.url());
+    });
     await openApp(page);
     await expect(page.getByText('Create an account')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(emptyNameChecks).toEqual([]);
     await shot('login-sign-up');
     await page.getByTestId('login.signUp.fullName').fill(fullName);
     await page.getByTestId('login.signUp.userName').fill(userName);
@@ -147,7 +154,10 @@ test.describe('accounts', () => {
     await fillSignIn(page, uniqueName('nobody'), 'secret123');
     await expect(page.getByText(INVALID)).toBeVisible();
 
-    await fillSignIn(page, user.userName as string, user.password as string);
+    // Enter in the password field signs in like the button.
+    await page.getByTestId('login.signIn.userName').fill(user.userName as string);
+    await page.getByTestId('login.signIn.password').fill(user.password as string);
+    await page.getByTestId('login.signIn.password').press('Enter');
     await expectSignedIn(page);
   });
 

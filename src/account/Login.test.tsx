@@ -100,9 +100,9 @@ describe('sign-up form', () => {
         : Promise.reject(httpError(404)),
     );
     renderWithPaper(<Login />);
-    await settleCheck(); // the check of the empty name when the form is shown
-    expect(mockGetUser).toHaveBeenCalledWith('');
-    mockGetUser.mockClear();
+    // The check of the empty name when the form is shown needs no request.
+    await settleCheck();
+    expect(mockGetUser).not.toHaveBeenCalled();
 
     type('login.signUp.fullName', 'Ann Lee');
     type('login.signUp.password', 'pwd');

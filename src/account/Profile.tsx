@@ -209,6 +209,11 @@ export function Profile() {
     }
   };
 
+  // Enter in a field being edited saves, as "Save" would.
+  const saveOnEnter = () => {
+    if (editMode && !saving) void onSave();
+  };
+
   const onLogout = async () => {
     if (isOrganic) {
       resetStore();
@@ -233,7 +238,15 @@ export function Profile() {
           <View>
             <UserAvatar user={user} size="140px" fontSize={32} testID="profile.avatar" />
             {ProviderLogo ? (
-              <View style={styles.providerLogo} testID="profile.providerLogo">
+              <View
+                style={styles.providerLogo}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={
+                  ProviderLogo === GoogleLogo ? 'Google account' : 'Facebook account'
+                }
+                testID="profile.providerLogo"
+              >
                 <ProviderLogo width={24} height={24} />
               </View>
             ) : null}
@@ -339,7 +352,12 @@ export function Profile() {
               Continue with google
             </Button>
             {googleError ? (
-              <HelperText type="error" visible testID="profile.googleError">
+              <HelperText
+                type="error"
+                visible
+                accessibilityLiveRegion="polite"
+                testID="profile.googleError"
+              >
                 {googleError}
               </HelperText>
             ) : null}
@@ -357,7 +375,12 @@ export function Profile() {
               Continue with facebook
             </Button>
             {facebookError ? (
-              <HelperText type="error" visible testID="profile.facebookError">
+              <HelperText
+                type="error"
+                visible
+                accessibilityLiveRegion="polite"
+                testID="profile.facebookError"
+              >
                 {facebookError}
               </HelperText>
             ) : null}
@@ -400,6 +423,7 @@ export function Profile() {
               placeholder={`Minimum ${MIN_PASSWORD_LENGTH} characters required`}
               value={password}
               onChangeText={setPassword}
+              onSubmitEditing={saveOnEnter}
               secureTextEntry
               autoCapitalize="none"
               autoComplete="new-password"
@@ -416,13 +440,19 @@ export function Profile() {
           placeholder={`Minimum ${MIN_FULL_NAME_LENGTH} characters required`}
           value={fullName}
           onChangeText={setFullName}
+          onSubmitEditing={saveOnEnter}
           autoCapitalize="words"
           disabled={!editMode}
           style={styles.input}
           {...accentOutline}
         />
         {fullNameBroken ? (
-          <HelperText type="error" visible testID="profile.fullNameError">
+          <HelperText
+            type="error"
+            visible
+            accessibilityLiveRegion="polite"
+            testID="profile.fullNameError"
+          >
             Full name must contain alphabets only. (Max: 30 characters)
           </HelperText>
         ) : null}
@@ -431,6 +461,7 @@ export function Profile() {
           <HelperText
             type={status === PROFILE_STATUS.SUCCESS ? 'info' : 'error'}
             visible
+            accessibilityLiveRegion="polite"
             style={styles.status}
             testID="profile.status"
           >

@@ -52,6 +52,11 @@ export function SignIn({ onSwitchToSignUp }: Props) {
     }
   };
 
+  // Enter in either field signs in, as a browser form would, once the button is enabled.
+  const submitOnEnter = () => {
+    if (canSubmit) void onSignIn();
+  };
+
   return (
     <View style={formStyles.card} testID="login.signIn">
       <Text variant="titleMedium" style={formStyles.heading}>
@@ -69,6 +74,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
           setUserName(value);
           setInvalidCredentials(false);
         }}
+        onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
       />
@@ -85,14 +91,17 @@ export function SignIn({ onSwitchToSignUp }: Props) {
           setPassword(value);
           setInvalidCredentials(false);
         }}
-        onSubmitEditing={() => {
-          if (canSubmit) void onSignIn();
-        }}
+        onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
       />
       {invalidCredentials ? (
-        <HelperText type="error" visible testID="login.signIn.error">
+        <HelperText
+          type="error"
+          visible
+          accessibilityLiveRegion="polite"
+          testID="login.signIn.error"
+        >
           You have entered invalid credentials.
         </HelperText>
       ) : null}

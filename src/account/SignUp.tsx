@@ -33,6 +33,11 @@ export function SignUp({ onSwitchToSignIn }: Props) {
     // An answer for a name that has since changed must not decide about the new name.
     let current = true;
     const timer = setTimeout(() => {
+      // No account can have an empty user name and no request could carry one: it is free.
+      if (userName === '') {
+        setChecking(false);
+        return;
+      }
       getUserByUserName(userName)
         .then((res) => {
           if (current) setFoundAccount(res.data);
@@ -74,6 +79,11 @@ export function SignUp({ onSwitchToSignIn }: Props) {
     }
   };
 
+  // Enter in any field registers, as a browser form would, once the button is enabled.
+  const submitOnEnter = () => {
+    if (canSubmit) void onSignUp();
+  };
+
   return (
     <View style={formStyles.card} testID="login.signUp">
       <Text variant="titleMedium" style={formStyles.heading}>
@@ -88,11 +98,17 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         autoCapitalize="words"
         autoComplete="name"
         onChangeText={setFullName}
+        onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
       />
       {fullNameBroken ? (
-        <HelperText type="error" visible testID="login.signUp.fullNameError">
+        <HelperText
+          type="error"
+          visible
+          accessibilityLiveRegion="polite"
+          testID="login.signUp.fullNameError"
+        >
           Full name must contain alphabets only. (Max: 30 characters)
         </HelperText>
       ) : null}
@@ -105,11 +121,17 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         autoCapitalize="none"
         autoComplete="username"
         onChangeText={setUserName}
+        onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
       />
       {taken ? (
-        <HelperText type="error" visible testID="login.signUp.userNameError">
+        <HelperText
+          type="error"
+          visible
+          accessibilityLiveRegion="polite"
+          testID="login.signUp.userNameError"
+        >
           {'This username is ' + 'not available'}
         </HelperText>
       ) : null}
@@ -123,9 +145,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         autoCapitalize="none"
         autoComplete="new-password"
         onChangeText={setPassword}
-        onSubmitEditing={() => {
-          if (canSubmit) void onSignUp();
-        }}
+        onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
       />
