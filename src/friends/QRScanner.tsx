@@ -5,6 +5,7 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { QRCamera } from '@/friends/QRCamera';
 import { openCameraSettings } from '@/platform/barcodeScanner';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_CAMERA_PERMISSION_DENIED,
@@ -25,6 +26,8 @@ export function QRScanner({ onValue, onDismiss, label }: Props) {
   const [refused, setRefused] = useState(false);
   const granted = !!permission?.granted;
   const status = permission?.status;
+  // the keyboard's way of tapping outside
+  useEscapeKey(true, onDismiss);
 
   useEffect(() => {
     // Until the first answer arrives the state is unknown; once refused, asking again is pointless.

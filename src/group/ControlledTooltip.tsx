@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { LOG_CONTROLLED_TOOLTIP_OPEN } from '@/telemetry/events';
 
@@ -15,6 +16,8 @@ type Props = {
   iconOffset?: Offset;
   width?: number;
   height?: number;
+  /** What a screen reader announces for the content; the tip text when not given. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -31,12 +34,14 @@ export function ControlledTooltip({
   iconOffset,
   width,
   height,
+  accessibilityLabel,
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Box>({ x: 0, y: 0, width: 0, height: 0 });
   const ref = useRef<View>(null);
   const window = useWindowDimensions();
+  useEscapeKey(open, () => setOpen(false));
 
   const toggle = () => {
     if (open) {
@@ -61,7 +66,8 @@ export function ControlledTooltip({
       <Pressable
         onPress={toggle}
         accessibilityRole="button"
-        accessibilityLabel={typeof tip === 'string' ? tip : 'Show tip'}
+        accessibilityLabel={accessibilityLabel ?? (typeof tip === 'string' ? tip : 'Show tip')}
+        accessibilityHint={accessibilityLabel && typeof tip === 'string' ? tip : undefined}
         accessibilityState={{ expanded: open }}
         testID={testID}
       >

@@ -63,12 +63,16 @@ const TAB_EVENTS: Record<GroupTab, string> = {
   SETTINGS: LOG_SWITCH_GROUP_TAB_SETTINGS,
 };
 
+// Four segments share a phone's width; the kit's wide inner padding would cut "Expenses" short.
+const TAB_LABEL = { fontSize: 13, letterSpacing: 0, marginHorizontal: -10 } as const;
+
 const TAB_BUTTONS = GROUP_TABS.map((t) => ({
   value: t,
   label: TAB_LABELS[t],
   accessibilityLabel: TAB_LABELS[t],
   testID: `group.tab.${t}`,
   checkedColor: theme.elements.segmented_buttons.content,
+  labelStyle: TAB_LABEL,
 }));
 
 const SEGMENT_THEME = {

@@ -59,6 +59,7 @@ export function GroupFigureCards({ symbol, total, mine, debt, credit }: Figures)
             tip={tip}
             height={80}
             iconOffset={{ top: 4, right: 4 }}
+            accessibilityLabel={`${label} ${symbol} ${value}`}
             testID={`group.card.${key}`}
           >
             <Surface style={styles.card} elevation={1}>

@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import type { GroupRecord } from '@/data/records';
 import { writeGroupQRPayload } from '@/friends/qrPayloads';
 import { LogoFilled } from '@/icons/LogoFilled';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { theme } from '@/ui/theme';
 
 const STEPS = [
@@ -22,6 +23,7 @@ type Props = { group: GroupRecord; visible: boolean; onDismiss: () => void };
 /** The group's QR code with the steps to join by it; a tap outside closes it. */
 export function GroupQRDialog({ group, visible, onDismiss }: Props) {
   const { width } = useWindowDimensions();
+  useEscapeKey(visible, onDismiss);
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.container}>

@@ -18,12 +18,15 @@ export function GroupItem({ row }: { row: GroupRow }) {
   const Icon = row.settled ? ZeroBalanceIcon : row.balanceForUser < 0 ? DebtIcon : CreditIcon;
   const iconName = row.settled ? 'settled' : row.balanceForUser < 0 ? 'debt' : 'credit';
   const total = calculateTotalExpense(row);
+  const amount = `${getSymbolFromCurrency(row.currency) ?? ''} ${total}`;
+  const state = row.settled ? 'settled' : row.balanceForUser < 0 ? 'you owe' : 'you are owed';
   return (
     <View>
       <Pressable
         onPress={() => navigation.navigate('Group', { groupId: row._id })}
         accessibilityRole="button"
-        accessibilityLabel={`Open group ${row.name}`}
+        // the row is one button, so its label carries what the eye reads on it
+        accessibilityLabel={`Open group ${row.name}, total ${amount}, ${state}`}
         testID={`groupItem.${row._id}`}
         style={styles.row}
       >
@@ -35,7 +38,7 @@ export function GroupItem({ row }: { row: GroupRow }) {
         </View>
         <View style={styles.right}>
           <Text variant="titleSmall" testID={`groupItem.${row._id}.total`}>
-            {`${getSymbolFromCurrency(row.currency) ?? ''} ${total}`}
+            {amount}
           </Text>
           <Text variant="bodySmall">
             {row.createdOn ? dayjs(row.createdOn).format('DD/MM/YYYY') : ''}
