@@ -37,7 +37,7 @@ const settle = () => act(async () => {});
 const text = () => screen.queryByText(/Joining group|Something went wrong/);
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.resetAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   mockFocused = true;
   useGroupsStore.getState().setGroups([group('g-old')]);
@@ -52,7 +52,11 @@ describe('Join', () => {
     expect(mockJoin).not.toHaveBeenCalled();
   });
 
-  it('joins, refreshes the list and opens the group; the refreshed list does not join again', async () => {
+  it('joins, refreshes the list and opens the group once; the refreshed list does not join again', async () => {
+    // the group screen covers this one as soon as it opens
+    mockNavigate.mockImplementation(() => {
+      mockFocused = false;
+    });
     mockJoin.mockResolvedValue({ data: {} });
     mockFetch.mockImplementation(async () =>
       useGroupsStore.getState().setGroups([group('g-old'), group('g-new')]),
@@ -61,6 +65,8 @@ describe('Join', () => {
     expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
     await settle();
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' }));
+    await settle();
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
     expect(mockJoin).toHaveBeenCalledTimes(1);
     expect(mockJoin).toHaveBeenCalledWith('g-new');
     // a join and the branch of the already-joined group each log once

@@ -44,8 +44,14 @@ export function Join() {
     joinGroup(id).then(
       () => {
         logEvent(LOG_JOIN_INVITE_LINK_SUCCESS);
-        // the navigator reuses the group screen when it is already on top
-        fetchGroups().then(openGroup, () => undefined);
+        // The refreshed list usually opens the group first (the step runs again); the group
+        // screen, or wherever the user went from it, is then left as it is.
+        fetchGroups().then(
+          () => {
+            if (navigation.isFocused()) openGroup();
+          },
+          () => undefined,
+        );
       },
       (e: unknown) => {
         console.log('join group failed', e);
