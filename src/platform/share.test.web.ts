@@ -52,9 +52,15 @@ describe('shareLink on the web', () => {
     ['Close', () => button('Close').click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('fails as not shared when the dialog is dismissed with %s', async (_how, dismiss) => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
     const shared = shareLink(content);
+    expect(document.activeElement).toBe(button('Copy link'));
     dismiss();
     await expect(shared).rejects.toThrow(SHARE_DISMISSED);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+    // the keyboard comes back to where it was
+    expect(document.activeElement).toBe(opener);
   });
 });

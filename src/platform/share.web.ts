@@ -20,6 +20,8 @@ export async function shareLink(content: ShareContent): Promise<void> {
 
 function copyDialog({ title, message, url }: ShareContent): Promise<void> {
   return new Promise((resolve, reject) => {
+    // keyboard users come back to the control that opened the dialog
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const backdrop = document.createElement('div');
     backdrop.setAttribute(
       'style',
@@ -66,6 +68,7 @@ function copyDialog({ title, message, url }: ShareContent): Promise<void> {
     const finish = (shared: boolean) => {
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
+      opener?.focus();
       if (shared) resolve();
       else reject(new Error(SHARE_DISMISSED));
     };
