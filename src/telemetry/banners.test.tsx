@@ -22,6 +22,7 @@ import {
   openDeveloperPage,
   openPlayStore,
   openUpgradeRequestForm,
+  PLAY_STORE_URL,
 } from '@/telemetry/links';
 import { NetworkDownBanner } from '@/telemetry/NetworkDownBanner';
 import { NETWORK_DOWN_TEXT } from '@/telemetry/NetworkDownNotice';
@@ -163,6 +164,12 @@ describe('outside links', () => {
     open();
     expect(openUrl).toHaveBeenCalledWith(url);
     expect(events()).toEqual([event]);
+  });
+
+  it('opens the store details page of the package by default', () => {
+    const url = new URL(PLAY_STORE_URL);
+    expect(url.pathname).toBe('/store/apps/details');
+    expect(url.searchParams.get('id')).toBe('com.morvath.quorvel');
   });
 
   it('logs the event without waiting, and a refused address is only logged', async () => {

@@ -8,6 +8,9 @@ import {
 } from '@/telemetry/events';
 import { openUrl } from '@/platform/openUrl';
 
+/** The app's page in the store: its details page for the package id, unless the build says otherwise. */
+export const PLAY_STORE_URL = settings.playStoreUrl;
+
 // Each opens its address without waiting for the system's answer, then logs its event.
 function open(url: string, event: string) {
   openUrl(url).catch((e: unknown) => console.log('Failed opening link', url, e));
@@ -15,7 +18,7 @@ function open(url: string, event: string) {
 }
 
 export function openPlayStore() {
-  open(settings.playStoreUrl, LOG_RATING_MODAL_VISIT_PLAYSTORE);
+  open(PLAY_STORE_URL, LOG_RATING_MODAL_VISIT_PLAYSTORE);
 }
 
 export function openContactUsLink() {

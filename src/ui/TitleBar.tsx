@@ -12,7 +12,7 @@ export function TitleBar() {
   return (
     <View style={styles.bar} testID="titleBar">
       <View style={styles.titles}>
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {STYLED_TITLE}
         </Text>
         <Text variant="labelSmall" style={styles.byline}>

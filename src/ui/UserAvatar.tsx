@@ -22,10 +22,11 @@ export function UserAvatar({ user, size = '48px', fontSize = 14, style, ...rest 
   if (user?.photoURL) {
     return (
       <UserAvatarPhoto
+        accessibilityRole="image"
+        accessibilityLabel={user.name}
+        {...(rest as Omit<ComponentProps<typeof UserAvatarPhoto>, 'uri'>)}
         uri={user.photoURL}
         size={side}
-        accessibilityLabel={user.name}
-        testID={rest.testID}
         style={style as ComponentProps<typeof UserAvatarPhoto>['style']}
       />
     );
@@ -36,6 +37,7 @@ export function UserAvatar({ user, size = '48px', fontSize = 14, style, ...rest 
   const initials = user ? getInitials(name) : '?';
   return (
     <View
+      accessibilityRole="image"
       accessibilityLabel={user ? name : 'Unknown person'}
       style={[
         {

@@ -8,6 +8,7 @@ import {
   press,
   render,
   screen,
+  waitFor,
   withKit,
 } from '@/app/testing/platformRender';
 import { filterSelectItems, SelectModal } from '@/ui/SelectModal';
@@ -83,6 +84,61 @@ describe('SelectModal', () => {
   });
 
   if (isWebProject) {
+    it('takes the keyboard focus into its search field and gives it back when closed', async () => {
+      function Closed() {
+        const [visible, setVisible] = useState(false);
+        return withKit(
+          <>
+            <Button onPress={() => setVisible(true)} testID="open">
+              open
+            </Button>
+            <SelectModal
+              visible={visible}
+              onDismiss={() => setVisible(false)}
+              title="Select currency"
+              list={currencies}
+              onSelect={() => {}}
+            />
+          </>,
+        );
+      }
+      render(<Closed />);
+      const opener = screen.getByTestId('open') as HTMLElement;
+      opener.focus();
+      press(opener);
+      await waitFor(() =>
+        expect(document.activeElement).toBe(screen.getByTestId('selectModal.search')),
+      );
+      expect(screen.getByRole('dialog', { name: 'Select currency' })).toBeTruthy();
+      // Pressed where the focus is: text fields keep their key presses from bubbling up.
+      act(() => {
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        );
+      });
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it('ignores the Escape key when it may not be dismissed', () => {
+      const onDismiss = jest.fn();
+      render(
+        withKit(
+          <SelectModal
+            visible
+            dismissable={false}
+            onDismiss={onDismiss}
+            title="Pick"
+            list={currencies}
+            onSelect={() => {}}
+          />,
+        ),
+      );
+      act(() => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+      expect(onDismiss).not.toHaveBeenCalled();
+    });
+
     it('is dismissed with the Escape key in the browser', () => {
       const onDismiss = jest.fn();
       render(

@@ -16,6 +16,7 @@ type Queries = {
   queryByText: (text: string | RegExp) => Element | null;
   getAllByText: (text: string | RegExp) => Element[];
   queryAllByText: (text: string | RegExp) => Element[];
+  getByRole: (role: string, options?: { name?: string | RegExp }) => Element;
   getByTestId: (id: string) => Element;
   queryByTestId: (id: string) => Element | null;
   getAllByTestId: (id: string | RegExp) => Element[];
