@@ -80,6 +80,14 @@ test.describe('the road of one expense', () => {
     await shot('editor');
 
     // The date chooser: the day first, then the time.
+    // The payer chooser opens from the keyboard and closes with Escape.
+    await page.getByTestId('expense.paidBy').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Paid by', { exact: true }).last()).toBeVisible();
+    await expect(page.getByTestId(`expense.paidBy.option.${bob._id}`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(`expense.paidBy.option.${bob._id}`)).toHaveCount(0);
+
     await page.getByTestId('expense.paidOn').click();
     await expect(page.getByText('Next', { exact: true })).toBeVisible();
     await shot('editor-day');
@@ -292,5 +300,40 @@ test.describe('the road of one expense', () => {
     await page.getByTestId('expenses.filterButton').click();
     await expect(cards).toHaveCount(4);
     await expect(page.getByTestId('expenses.search')).toHaveValue('');
+  });
+
+  test('the first scroll of the expense list collapses "Add expense" for good', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    const { ann, bob, cid, group } = await makeTrio(api);
+    for (let i = 0; i < 12; i += 1) {
+      await api.postExpense(ann, group._id, {
+        name: `Snack ${i}`,
+        date: dayjs().subtract(i, 'day').toISOString(),
+        amount: 30,
+        paidById: ann._id,
+        members: [ann, bob, cid].map((p) => ({ _id: p._id, amount: 10 })),
+        isSettlement: false,
+        category: 10,
+      });
+    }
+    await signIn(page, ann);
+    await openGroup(page, group);
+    const fab = page.getByTestId('addExpenseButton');
+    await expect(fab).toContainText('Add expense');
+    await expect(page.getByTestId('expenses.chart')).toBeVisible();
+
+    const list = page.getByTestId('expenses.list');
+    await list.hover();
+    await page.mouse.wheel(0, 600);
+    await expect(fab).not.toContainText('Add expense');
+    await page.mouse.wheel(0, -2000);
+    await expect(page.getByTestId('expenses.chart')).toBeInViewport();
+    await expect(fab).not.toContainText('Add expense');
+    // Collapsed, it still adds an expense.
+    await fab.click();
+    await expect(page.getByTestId('expense.screen')).toBeVisible();
   });
 });

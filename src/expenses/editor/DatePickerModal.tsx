@@ -40,7 +40,10 @@ export default function DatePickerModal({ visible, date, onChange, onDismiss }: 
   };
 
   const pickDay = ({ date: day }: { date: Date | undefined }) => {
-    if (day) onChange(withDay(date, day));
+    if (!day) return;
+    const next = withDay(date, day);
+    // "Next" reports the day that was already reported when it was tapped: one change, once.
+    if (next.getTime() !== date.getTime()) onChange(next);
   };
 
   return (

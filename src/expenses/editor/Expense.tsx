@@ -27,6 +27,7 @@ import {
 } from '@/expenses/categories';
 import { getSymbolFromCurrency } from '@/expenses/currencies';
 import { isValidSplit } from '@/ledger/isValidSplit';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -105,6 +106,7 @@ export default function Expense() {
   const [suggestions, setSuggestions] = useState(() => firstSuggestions(source));
 
   const nameRef = useRef<NativeTextInputType>(null);
+  useEscapeKey(dialog === 'delete' && !busy, () => setDialog(null));
 
   const symbol = getSymbolFromCurrency(group.currency);
   const total = parseFloat(totalText);

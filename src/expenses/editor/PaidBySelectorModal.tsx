@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { UserAvatar } from '@/ui/UserAvatar';
 
 import type { SplitRow } from './split';
@@ -16,6 +17,7 @@ type Props = {
 
 /** The payer chooser: everybody of the group by name, whether or not they share the expense. */
 export default function PaidBySelectorModal({ visible, rows, onSelect, onDismiss }: Props) {
+  useEscapeKey(visible, onDismiss);
   const people = useMemo(
     () => [...rows].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase())),
     [rows],

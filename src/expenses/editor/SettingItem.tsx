@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { useEscapeKey } from '@/platform/useEscapeKey';
+
 export type SettingOption<V> = { label: string; value: V; icon?: string };
 
 type Props<V> = {
@@ -28,6 +30,7 @@ export default function SettingItem<V extends string | number>({
   accessibilityLabel,
 }: Props<V>) {
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => setOpen(false));
   return (
     <>
       <Pressable

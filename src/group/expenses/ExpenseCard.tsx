@@ -1,7 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ExpenseRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -29,11 +30,13 @@ function ExpenseCard({ expense, onPress }: Props) {
   const total = naiveRound(expense.amount);
   const created = expense.createdOn ? dayjs(expense.createdOn) : undefined;
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
+  const paidLine = `${who} ${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
+  const balance = `you ${mine ? 'lent' : 'owes'} ${symbol}${mine ? total - myShare : myShare}`;
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={expense.name}
+      accessibilityLabel={`${expense.name}, ${paidLine}${expense.isSettlement ? '' : `, ${balance}`}`}
       testID={`expenseCard.${expense._id}`}
       onPress={() => onPress?.(expense)}
       style={styles.card}
@@ -48,11 +51,16 @@ function ExpenseCard({ expense, onPress }: Props) {
           {expense.name}
         </Text>
         <Text variant="bodySmall" numberOfLines={1} style={styles.secondary}>
-          {`${who} ${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`}
+          {paidLine}
         </Text>
       </View>
       {expense.isSettlement ? (
-        <Icon source="cash" size={28} color={theme.elements.button.secondary} />
+        <MaterialIcons
+          name="payments"
+          size={28}
+          color={theme.elements.button.secondary}
+          testID={`expenseCard.${expense._id}.settled`}
+        />
       ) : (
         <View style={styles.right}>
           <Text variant="bodySmall">{`you ${mine ? 'lent' : 'owes'}`}</Text>

@@ -108,6 +108,8 @@ export default function ExpenseFilterPanel({ group, filters, setFilters }: Props
           value={filters.sort}
           onValueChange={(value) => {
             const sort = value as SortOrder;
+            // Pressing the chosen order again is no change.
+            if (sort === filters.sort) return;
             logEvent(sort === SORT_ORDER.ASC ? LOG_SORT_FILTER_ASC : LOG_SORT_FILTER_DESC);
             update({ sort });
           }}
@@ -224,6 +226,7 @@ const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   radio: { paddingVertical: 0, paddingHorizontal: 4 },
   chip: { marginLeft: 8 },
-  switches: { flexDirection: 'row', gap: 16, flexWrap: 'wrap' },
+  // Room for the info icon that sits over the right edge of each switch's caption.
+  switches: { flexDirection: 'row', columnGap: 32, rowGap: 8, flexWrap: 'wrap' },
   switchBox: { alignItems: 'flex-start', gap: 4 },
 });

@@ -9,6 +9,8 @@ import {
   LOG_FILTER_CLEAR_CLICKED,
   LOG_FILTER_EXPENSE_BY_MEMBER_CLICKED,
   LOG_FILTER_MORE_CLICKED,
+  LOG_SORT_FILTER_ASC,
+  LOG_SORT_FILTER_DESC,
   LOG_UPDATE_EXPENSE_CLICKED,
 } from '@/telemetry/events';
 
@@ -120,6 +122,22 @@ describe('expenses tab', () => {
     expect(logEvent).toHaveBeenCalledWith(LOG_FILTER_CLEAR_CLICKED);
     expect(screen.getByTestId('expenseCard.e1')).toBeTruthy();
     expect(screen.getByTestId('expenseCard.s1')).toBeTruthy();
+  });
+
+  it('sorts oldest first on a change only, and keeps the sort when the filters are cleared', () => {
+    const order = () =>
+      screen.getAllByTestId(/^expenseCard\.[^.]+$/).map((el) => el.props.testID as string);
+    show();
+    expect(order()).toEqual(['expenseCard.e1', 'expenseCard.s1', 'expenseCard.e2']);
+    fireEvent.press(screen.getByTestId('expenses.filterButton'));
+    fireEvent.press(screen.getByTestId('expenses.filter.sort.DESC'));
+    expect(logEvent).not.toHaveBeenCalledWith(LOG_SORT_FILTER_DESC);
+    fireEvent.press(screen.getByTestId('expenses.filter.sort.ASC'));
+    expect(logEvent).toHaveBeenCalledWith(LOG_SORT_FILTER_ASC);
+    const oldestFirst = ['expenseCard.e2', 'expenseCard.e1', 'expenseCard.s1'];
+    expect(order()).toEqual(oldestFirst);
+    fireEvent.press(screen.getByTestId('expenses.filterButton'));
+    expect(order()).toEqual(oldestFirst);
   });
 
   it('searches names and hides settlements', () => {

@@ -5,6 +5,7 @@ import { Button, Checkbox, Dialog, Portal, Text, TextInput } from 'react-native-
 import { postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import type { DebtPayment } from '@/ledger/types';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -36,6 +37,7 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
   const [partialAmount, setPartialAmount] = useState(debt.amount);
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  useEscapeKey(dialogOpen && !busy, () => setDialogOpen(false));
 
   if (debt.amount === 0) return null;
   const owes = debt.amount > 0;

@@ -7,6 +7,7 @@ import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { deleteExpense } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { naiveRound } from '@/ledger/round';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -30,6 +31,7 @@ type Props = {
 export default function SettledItem({ settlement, group, user, symbol }: Props) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  useEscapeKey(dialogOpen && !busy, () => setDialogOpen(false));
 
   const people = [...group.members, ...group.owner];
   const payer = people.find((p) => p._id === settlement.paidById);
