@@ -165,19 +165,25 @@ describe('signed-in lifecycle', () => {
     jest.mocked(console.log).mockRestore();
   });
 
-  it('leaves a newer sign-in alone when an older revalidation is refused late', async () => {
-    let refuse: (e: unknown) => void = () => {};
-    jest
-      .mocked(fetchUser)
-      .mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
-    render(<Probe />);
-    act(() => {
-      useUserStore.setState({ user: { _id: 'u2', name: 'Bo', accessToken: 'x' } });
-    });
-    refuse(failure(401));
-    await flush();
-    expect(useUserStore.getState().user?._id).toBe('u2');
-  });
+  it.each([
+    ['another account', { _id: 'u2', name: 'Bo', accessToken: 'x' }],
+    ['the same account signed in again', { ...ann, accessToken: 't2' }],
+  ])(
+    'leaves a newer sign-in (%s) alone when an older revalidation is refused late',
+    async (_n, next) => {
+      let refuse: (e: unknown) => void = () => {};
+      jest
+        .mocked(fetchUser)
+        .mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
+      render(<Probe />);
+      act(() => {
+        useUserStore.setState({ user: next });
+      });
+      refuse(failure(401));
+      await flush();
+      expect(useUserStore.getState().user).toEqual(next);
+    },
+  );
 });
 
 describe('sign-out pieces', () => {

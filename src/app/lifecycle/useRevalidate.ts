@@ -12,11 +12,11 @@ import { useUserStore } from '@/data/stores/useUserStore';
  */
 export function useRevalidate() {
   useEffect(() => {
-    const userId = useUserStore.getState().user?._id;
+    const sentToken = useUserStore.getState().user?.accessToken;
     fetchUser().catch((error: unknown) => {
       if (!isAxiosError(error) || error.response?.status !== 401) return;
-      // Only for the account the call was made for; someone may have signed in since.
-      if (useUserStore.getState().user?._id !== userId) return;
+      // Only the sign-in whose token was refused ends; a sign-in made since has a token of its own.
+      if (useUserStore.getState().user?.accessToken !== sentToken) return;
       console.log('Stored sign-in was refused, signing out');
       resetStores();
     });
