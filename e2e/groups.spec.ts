@@ -168,7 +168,10 @@ test.describe('groups', () => {
     await page.goto(`/join/${group._id}`);
     await expectGroupScreen(page, group);
     await shot('group-screen-joined');
+    // the back arrow lands on the home tab, not on the join screen beneath
     await page.getByTestId('group.back').click();
+    await expect(page.getByTestId('tab.Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Joining group, please wait...')).toHaveCount(0);
     await openGroupsTab(page);
     await expect(page.getByTestId(`groupItem.${group._id}`)).toBeVisible();
     await shot('groups-tab-listed');
@@ -273,5 +276,8 @@ test.describe('groups', () => {
       page.getByText('Anyone can scan this QR code to join this group.', { exact: false }),
     ).toBeVisible();
     await shot('group-qr-dialog');
+    // the keyboard's way of tapping outside
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('group.qrDialog')).toBeHidden();
   });
 });

@@ -68,7 +68,7 @@ export function ControlledTooltip({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? (typeof tip === 'string' ? tip : 'Show tip')}
         accessibilityHint={accessibilityLabel && typeof tip === 'string' ? tip : undefined}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
       >
         {children}

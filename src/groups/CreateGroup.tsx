@@ -242,7 +242,7 @@ export function CreateGroup() {
         color={theme.elements.fab.content}
         style={styles.fab}
         accessibilityLabel="Create"
-        accessibilityState={{ busy: creating }}
+        aria-busy={creating}
         testID="createGroup.create"
       />
       <SelectModal

@@ -22,7 +22,9 @@ export function ProfileListItem({ user, checked, disabled = false, onCheck, onUn
       disabled={disabled}
       onPress={checked ? onUncheck : onCheck}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: disabled ? 'mixed' : checked, disabled }}
+      // aria props, which both the phone and the browser read (the browser ignores accessibilityState)
+      aria-checked={disabled ? 'mixed' : checked}
+      aria-disabled={disabled}
       accessibilityLabel={user.name}
       testID={`profileListItem.${user._id}`}
       style={styles.row}
