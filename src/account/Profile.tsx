@@ -65,6 +65,8 @@ export const GOOGLE_LINK_CONFLICT =
 export const FACEBOOK_LINK_CONFLICT =
   'Another profile is associated with this facebook account. If you wish to use the other account, you can logout and login using the facebook account.';
 
+// The kit's disabled text is too faint to read one's own name and user name by.
+const READ_ONLY_TEXT = theme.elements.text.secondary;
 const GOOGLE_GREEN = '#34A853';
 const FACEBOOK_BLUE = '#4267B2';
 
@@ -413,6 +415,7 @@ export function Profile() {
               placeholder={`Minimum ${MIN_USER_NAME_LENGTH} characters required`}
               value={userName}
               disabled
+              textColor={READ_ONLY_TEXT}
               style={styles.input}
               {...accentOutline}
             />
@@ -428,6 +431,7 @@ export function Profile() {
               autoCapitalize="none"
               autoComplete="new-password"
               disabled={!editMode}
+              textColor={editMode ? undefined : READ_ONLY_TEXT}
               style={styles.input}
               {...accentOutline}
             />
@@ -443,6 +447,7 @@ export function Profile() {
           onSubmitEditing={saveOnEnter}
           autoCapitalize="words"
           disabled={!editMode}
+          textColor={editMode ? undefined : READ_ONLY_TEXT}
           style={styles.input}
           {...accentOutline}
         />
