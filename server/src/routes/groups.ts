@@ -161,7 +161,8 @@ function sendJson(reply: unknown, text: string, status = 200) {
 export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db, dialect } = ctx;
   // Group lists are the heaviest answers; building a few at a time gets each out sooner.
-  const listGate = new Gate(2);
+  // SQLite work is all on this thread; PostgreSQL waits on the network, so more may overlap.
+  const listGate = new Gate(dialect === 'postgres' ? 8 : 2);
 
   /** The whole group as JSON text (see groupsJson). */
   const oneGroup = async (q: Transaction<DB>, groupId: string): Promise<string> => {
