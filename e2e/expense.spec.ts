@@ -84,9 +84,10 @@ test.describe('the road of one expense', () => {
     await page.getByTestId('expense.paidBy').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByText('Paid by', { exact: true }).last()).toBeVisible();
-    await expect(page.getByTestId(`expense.paidBy.option.${bob._id}`)).toBeVisible();
+    await expect(page.getByTestId(`expense.paidBy.option.${ann._id}`)).toBeFocused();
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId(`expense.paidBy.option.${bob._id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`expense.paidBy.option.${ann._id}`)).toHaveCount(0);
+    await expect(page.getByTestId('expense.paidBy')).toBeFocused();
 
     await page.getByTestId('expense.paidOn').click();
     await expect(page.getByText('Next', { exact: true })).toBeVisible();
@@ -178,6 +179,7 @@ test.describe('the road of one expense', () => {
     await expect(page.getByTestId(`settle.debt.${ann._id}.settleUp`)).toBeEnabled();
     await page.getByTestId(`settle.debt.${ann._id}.settleUp`).click();
     await expect(page.getByText(`Settle up ₹15 for ${ann.name}?`)).toBeVisible();
+    await expect(page.getByTestId(`settle.debt.${ann._id}.cancel`)).toBeFocused();
     await page.getByTestId(`settle.debt.${ann._id}.confirm`).click();
     await expect(page.getByText(`You owes ${ann.name} ₹25`)).toBeVisible();
     await expect(cardValue(page, 'debt')).toContainText('25');

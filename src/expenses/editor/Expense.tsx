@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -27,6 +28,7 @@ import {
 } from '@/expenses/categories';
 import { getSymbolFromCurrency } from '@/expenses/currencies';
 import { isValidSplit } from '@/ledger/isValidSplit';
+import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -107,6 +109,12 @@ export default function Expense() {
 
   const nameRef = useRef<NativeTextInputType>(null);
   useEscapeKey(dialog === 'delete' && !busy, () => setDialog(null));
+  useRestoreFocus(dialog === 'delete');
+  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
+  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
+  const focusOnOpen = useCallback((el: View | null) => {
+    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
+  }, []) as unknown as RefObject<View>;
 
   const symbol = getSymbolFromCurrency(group.currency);
   const total = parseFloat(totalText);
@@ -442,6 +450,7 @@ export default function Expense() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              touchableRef={focusOnOpen}
               disabled={busy}
               accessibilityLabel="Cancel"
               testID="expense.delete.cancel"

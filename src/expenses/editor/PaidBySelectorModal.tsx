@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
+import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -18,6 +19,11 @@ type Props = {
 /** The payer chooser: everybody of the group by name, whether or not they share the expense. */
 export default function PaidBySelectorModal({ visible, rows, onSelect, onDismiss }: Props) {
   useEscapeKey(visible, onDismiss);
+  useRestoreFocus(visible);
+  // In the browser the keyboard lands on the first person when the list opens.
+  const focusOnOpen = useCallback((el: View | null) => {
+    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
+  }, []);
   const people = useMemo(
     () => [...rows].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase())),
     [rows],
@@ -28,11 +34,12 @@ export default function PaidBySelectorModal({ visible, rows, onSelect, onDismiss
         <Dialog.Title>Paid by</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
-            {people.map((row) => {
+            {people.map((row, index) => {
               const { amount: _a, isChecked: _c, isDirty: _d, ...person } = row;
               return (
                 <TouchableRipple
                   key={row._id}
+                  ref={index === 0 ? focusOnOpen : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={`Paid by ${row.name}`}
                   testID={`expense.paidBy.option.${row._id}`}

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 
 export type SettingOption<V> = { label: string; value: V; icon?: string };
@@ -31,6 +32,12 @@ export default function SettingItem<V extends string | number>({
 }: Props<V>) {
   const [open, setOpen] = useState(false);
   useEscapeKey(open, () => setOpen(false));
+  useRestoreFocus(open);
+  // In the browser the keyboard lands on the chosen option when the list opens.
+  const focusOnOpen = useCallback((el: View | null) => {
+    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
+  }, []);
+  const focused = options.some((o) => o.value === selected) ? selected : options[0]?.value;
   return (
     <>
       <Pressable
@@ -55,6 +62,7 @@ export default function SettingItem<V extends string | number>({
               {options.map((option) => (
                 <TouchableRipple
                   key={String(option.value)}
+                  ref={option.value === focused ? focusOnOpen : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={option.label}
                   accessibilityState={{ selected: option.value === selected }}

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import type { RefObject } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import type { DebtPayment } from '@/ledger/types';
+import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -38,6 +40,12 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   useEscapeKey(dialogOpen && !busy, () => setDialogOpen(false));
+  useRestoreFocus(dialogOpen);
+  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
+  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
+  const focusOnOpen = useCallback((el: View | null) => {
+    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
+  }, []) as unknown as RefObject<View>;
 
   if (debt.amount === 0) return null;
   const owes = debt.amount > 0;
@@ -136,6 +144,7 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              touchableRef={focusOnOpen}
               disabled={busy}
               accessibilityLabel="Cancel"
               testID={`settle.debt.${memberId}.cancel`}

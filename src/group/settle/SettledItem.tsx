@@ -1,12 +1,14 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { useState } from 'react';
+import type { RefObject } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { deleteExpense } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { naiveRound } from '@/ledger/round';
+import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -32,6 +34,12 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   useEscapeKey(dialogOpen && !busy, () => setDialogOpen(false));
+  useRestoreFocus(dialogOpen);
+  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
+  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
+  const focusOnOpen = useCallback((el: View | null) => {
+    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
+  }, []) as unknown as RefObject<View>;
 
   const people = [...group.members, ...group.owner];
   const payer = people.find((p) => p._id === settlement.paidById);
@@ -89,6 +97,7 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              touchableRef={focusOnOpen}
               disabled={busy}
               accessibilityLabel="Cancel"
               testID={`settle.history.${settlement._id}.cancel`}
