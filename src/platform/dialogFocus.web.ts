@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-/** In the browser a keyboard user lands in the dialog's search field instead of the page behind. */
+/** In the browser a keyboard user lands inside the dialog, not on the page behind it. */
 export const FOCUS_SEARCH_ON_OPEN = true;
 
 /** While `active`, remembers what had the focus before and gives it back when it ends. */
