@@ -12,14 +12,17 @@ import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
 import { calculateTotalExpense } from '@/ledger/totals';
 import { Divider } from '@/ui/layout';
 
+const BALANCE_ICONS = { settled: ZeroBalanceIcon, debt: DebtIcon, credit: CreditIcon } as const;
+const BALANCE_WORDS = { settled: 'settled', debt: 'you owe', credit: 'you are owed' } as const;
+
 /** One group of the groups tab: name and people on the left, total, date and balance icon on the right. */
 export function GroupItem({ row }: { row: GroupRow }) {
   const navigation = useNavigation();
-  const Icon = row.settled ? ZeroBalanceIcon : row.balanceForUser < 0 ? DebtIcon : CreditIcon;
   const iconName = row.settled ? 'settled' : row.balanceForUser < 0 ? 'debt' : 'credit';
+  const Icon = BALANCE_ICONS[iconName];
   const total = calculateTotalExpense(row);
   const amount = `${getSymbolFromCurrency(row.currency) ?? ''} ${total}`;
-  const state = row.settled ? 'settled' : row.balanceForUser < 0 ? 'you owe' : 'you are owed';
+  const state = BALANCE_WORDS[iconName];
   return (
     <View>
       <Pressable
