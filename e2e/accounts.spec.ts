@@ -168,6 +168,10 @@ test.describe('accounts', () => {
     await page.getByTestId('login.google').click();
     const chooser = page.getByTestId('accountChooser');
     await expect(chooser).toBeVisible();
+    await expect(
+      page.getByRole('dialog', { name: 'Choose an account to continue with Google' }),
+    ).toBeVisible();
+    await expect(page.getByTestId('accountChooser.name')).toBeFocused();
     await shot('chooser-new-account');
 
     // Cancelling fails the flow: still signed out, the buttons usable again.
@@ -292,6 +296,18 @@ test.describe('accounts', () => {
     await signIn(page, user);
     await openProfile(page);
     await page.getByTestId('profile.logout').click();
+    await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+    // The keyboard lands in the dialog, Tab stays inside it, Escape gives the focus back.
+    await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByTestId('profile.logoutDialog.cancel')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('profile.logoutDialog.logout')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('profile.logoutDialog.cancel')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Are you sure you want to logout?')).toHaveCount(0);
+    await expect(page.getByTestId('profile.logout')).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
     await page.waitForTimeout(500);
     await shot('logout-dialog');

@@ -6,6 +6,7 @@ import { accentOutline } from '@/account/formStyles';
 import { subscribeAccountRequests } from '@/platform/identity/accountChooser';
 import type { ChooserAccount, ChooserRequest } from '@/platform/identity/accountChooser';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -35,6 +36,11 @@ export function AccountChooser() {
   );
 
   useEscapeKey(!!request, () => request?.answer(null));
+  useModalFocus(
+    !!request,
+    'accountChooser',
+    request ? `Choose an account to continue with ${PROVIDER_NAMES[request.provider]}` : '',
+  );
 
   if (!request) return null;
   const provider = PROVIDER_NAMES[request.provider];
@@ -62,6 +68,8 @@ export function AccountChooser() {
               accessibilityLabel="Name"
               testID="accountChooser.name"
               value={name}
+              // Reached through "Use another account", whose button has just gone.
+              autoFocus={request.accounts.length > 0}
               autoCapitalize="words"
               onChangeText={setName}
               style={styles.input}

@@ -33,6 +33,7 @@ import { FacebookLogo } from '@/icons/FacebookLogo';
 import { GoogleLogo } from '@/icons/GoogleLogo';
 import { identity } from '@/platform/identity/identity';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -157,6 +158,9 @@ export function Profile() {
     setLogoutDialog(false);
     setQrDialog(false);
   });
+
+  useModalFocus(logoutDialog, 'profile.logoutDialog', 'Logout');
+  useModalFocus(qrDialog, 'profile.qrDialog', 'Profile QR code');
 
   const qrText = useMemo(() => (user ? writeProfileQRPayload(user) : ''), [user]);
 
