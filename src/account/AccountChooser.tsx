@@ -46,6 +46,9 @@ export function AccountChooser() {
   const provider = PROVIDER_NAMES[request.provider];
   const choose = (account: ChooserAccount | null) => request.answer(account);
   const canContinue = name.trim().length > 0 && looksLikeEmail(email);
+  const submitOnEnter = () => {
+    if (canContinue) choose({ name: name.trim(), email: email.trim() });
+  };
 
   return (
     <Portal>
@@ -55,7 +58,7 @@ export function AccountChooser() {
         contentContainerStyle={styles.sheet}
         testID="accountChooser"
       >
-        <Text variant="titleLarge" style={styles.title}>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
           Choose an account
         </Text>
         <Text variant="bodyMedium" style={styles.subtitle}>
@@ -72,6 +75,7 @@ export function AccountChooser() {
               autoFocus={request.accounts.length > 0}
               autoCapitalize="words"
               onChangeText={setName}
+              onSubmitEditing={submitOnEnter}
               style={styles.input}
               {...accentOutline}
             />
@@ -83,9 +87,7 @@ export function AccountChooser() {
               autoCapitalize="none"
               keyboardType="email-address"
               onChangeText={setEmail}
-              onSubmitEditing={() => {
-                if (canContinue) choose({ name: name.trim(), email: email.trim() });
-              }}
+              onSubmitEditing={submitOnEnter}
               style={styles.input}
               {...accentOutline}
             />

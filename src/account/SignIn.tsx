@@ -59,7 +59,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
 
   return (
     <View style={formStyles.card} testID="login.signIn">
-      <Text variant="titleMedium" style={formStyles.heading}>
+      <Text variant="titleMedium" style={formStyles.heading} accessibilityRole="header">
         Login to your account
       </Text>
       <StyledInputBox

@@ -86,7 +86,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
 
   return (
     <View style={formStyles.card} testID="login.signUp">
-      <Text variant="titleMedium" style={formStyles.heading}>
+      <Text variant="titleMedium" style={formStyles.heading} accessibilityRole="header">
         Create an account
       </Text>
       <StyledInputBox
