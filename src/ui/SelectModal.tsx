@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { List, Modal, Portal, Text } from 'react-native-paper';
 
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
 
@@ -45,7 +45,9 @@ export function SelectModal<T extends SelectItem>({
   const shown = useMemo(() => filterSelectItems(list, search), [list, search]);
   // Escape dismisses like a tap outside, so a dialog that may not be dismissed ignores it too.
   useEscapeKey(visible && rest.dismissable !== false, onDismiss);
-  useRestoreFocus(visible);
+  const testID = rest.testID ?? 'selectModal';
+  // A dialog for assistive technology; on web the keyboard lands in the search field.
+  useModalFocus(visible, testID, title);
 
   return (
     <Portal>
@@ -54,38 +56,36 @@ export function SelectModal<T extends SelectItem>({
         onDismiss={onDismiss}
         contentContainerStyle={[styles.container, contentContainerStyle]}
         {...rest}
+        testID={testID}
       >
-        <View role="dialog" aria-modal aria-label={title} style={styles.dialog}>
-          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <SearchBar
-            autoFocus={FOCUS_SEARCH_ON_OPEN}
-            placeholder="Search"
-            value={search}
-            onChangeText={setSearch}
-            accessibilityLabel="Search"
-            testID="selectModal.search"
-            style={styles.search}
-          />
-          <FlatList
-            data={shown}
-            keyExtractor={(item, index) => `${item.value}-${index}`}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => {
-              const text = item.label || item.value;
-              return (
-                <List.Item
-                  title={text}
-                  onPress={() => onSelect(item)}
-                  accessibilityLabel={text}
-                  accessibilityRole="button"
-                  testID={`selectModal.item.${item.value}`}
-                />
-              );
-            }}
-          />
-        </View>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <SearchBar
+          placeholder="Search"
+          value={search}
+          onChangeText={setSearch}
+          accessibilityLabel="Search"
+          testID="selectModal.search"
+          style={styles.search}
+        />
+        <FlatList
+          data={shown}
+          keyExtractor={(item, index) => `${item.value}-${index}`}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => {
+            const text = item.label || item.value;
+            return (
+              <List.Item
+                title={text}
+                onPress={() => onSelect(item)}
+                accessibilityLabel={text}
+                accessibilityRole="button"
+                testID={`selectModal.item.${item.value}`}
+              />
+            );
+          }}
+        />
       </Modal>
     </Portal>
   );
@@ -100,8 +100,6 @@ const styles = StyleSheet.create({
     padding: 16,
     maxHeight: '80%',
   },
-  // Lets the list shrink and scroll inside the dialog's height limit.
-  dialog: { flexShrink: 1 },
   title: { marginBottom: 12 },
   // The dialog is white too, so the field needs an edge to be seen.
   search: { marginBottom: 8, borderWidth: 1, borderColor: '#e0e0e0' },

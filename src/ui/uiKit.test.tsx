@@ -110,6 +110,15 @@ describe('SelectModal', () => {
         expect(document.activeElement).toBe(screen.getByTestId('selectModal.search')),
       );
       expect(screen.getByRole('dialog', { name: 'Select currency' })).toBeTruthy();
+      // Tab from the last choice comes round to the search field instead of the page behind.
+      const search = document.activeElement;
+      (screen.getByTestId('selectModal.item.CHF') as HTMLElement).focus();
+      act(() => {
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }),
+        );
+      });
+      expect(document.activeElement).toBe(search);
       // Pressed where the focus is: text fields keep their key presses from bubbling up.
       act(() => {
         document.activeElement?.dispatchEvent(
