@@ -1,7 +1,8 @@
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { ARTIFACTS, expect, shot, signIn, test, uniqueFullName } from './fixtures';
 import type { TestGroup, TestUser } from './fixtures';
 import { writeQRVideo } from './qrVideo';
@@ -91,6 +92,18 @@ async function scanningPage(browser: Browser, baseURL: string): Promise<Page> {
     viewport: { width: 420, height: 860 },
   });
   return context.newPage();
+}
+
+/** The texts of the QR codes in a PNG picture (the reader the web app ships, run here in node). */
+async function readQRCodes(png: Buffer): Promise<string[]> {
+  const wasm = readFileSync(join(__dirname, '..', 'public', 'zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: {
+      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
+    },
+  });
+  const found = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
+  return found.map((code) => code.text);
 }
 
 const groupPayload = (g: TestGroup) => JSON.stringify({ qrType: 2, _id: g._id, name: g.name });
@@ -276,6 +289,11 @@ test.describe('groups', () => {
       page.getByText('Anyone can scan this QR code to join this group.', { exact: false }),
     ).toBeVisible();
     await shot('group-qr-dialog');
+    // the code stays readable with the logo in its centre, and holds the group's payload
+    // (polled: the dialog fades in)
+    await expect
+      .poll(async () => readQRCodes(await page.getByTestId('group.qrDialog').screenshot()))
+      .toEqual([groupPayload(group)]);
     // the keyboard's way of tapping outside
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('group.qrDialog')).toBeHidden();

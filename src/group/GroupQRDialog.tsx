@@ -28,14 +28,16 @@ export function GroupQRDialog({ group, visible, onDismiss }: Props) {
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.container}>
         <View style={styles.content} testID="group.qrDialog">
-          <QRCode
-            value={writeGroupQRPayload(group)}
-            size={Math.max(width - 100, 120)}
-            logoSVG={LogoFilled}
-            logoSize={50}
-            logoBackgroundColor="transparent"
-            ecl="H"
-          />
+          <View accessibilityRole="image" accessibilityLabel={`QR code to join ${group.name}`}>
+            <QRCode
+              value={writeGroupQRPayload(group)}
+              size={Math.max(width - 100, 120)}
+              logoSVG={LogoFilled}
+              logoSize={50}
+              logoBackgroundColor="transparent"
+              ecl="H"
+            />
+          </View>
           <Text style={styles.steps}>{STEPS}</Text>
         </View>
       </Modal>
