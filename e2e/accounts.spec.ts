@@ -356,6 +356,35 @@ test.describe('accounts', () => {
     expect((await api.fetchUser(user)).authProvider).toBe('google.com');
   });
 
+  test('an account still held by the identity service signs in without a tap', async ({ page }) => {
+    const email = `${uniqueName('held')}@example.test`;
+    await signInWithProvider(page, { provider: 'google', name: 'Held Person', email });
+    // Forget the app's own copy of the user, away from the app so nothing writes it back; the
+    // identity session stays in the protected storage.
+    await page.goto('/config/version');
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok, fail) => {
+          const req = indexedDB.open('quorvel');
+          req.onerror = () => fail(req.error);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').delete('user-storage');
+            tx.oncomplete = () => ok();
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+    );
+    const signInCall = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/users',
+    );
+    await openApp(page);
+    expect((await signInCall).postDataJSON()).toMatchObject({ email, name: 'Held Person' });
+    await expectSignedIn(page);
+    await openProfile(page);
+    await expect(page.getByTestId('profile.contact')).toHaveText(email);
+  });
+
   test('the Facebook flow signs a new account in', async ({ page, api }) => {
     const email = `${uniqueName('fb')}@example.test`;
     await openApp(page);
