@@ -18,7 +18,13 @@ function DateVsExpense({ group, symbol }: { group: GroupRecord; symbol: string |
   const step = Math.ceil(series.labels.length / MAX_LABELS);
   const labels = series.labels.map((l, i) => (i % step === 0 ? l : ''));
   return (
-    <View testID="expenses.chart" style={{ alignItems: 'center', paddingVertical: 8 }}>
+    <View
+      testID="expenses.chart"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Spending per day"
+      style={{ alignItems: 'center', paddingVertical: 8 }}
+    >
       <LineChart
         data={{ labels, datasets: [{ data: series.data }] }}
         width={width - 65}

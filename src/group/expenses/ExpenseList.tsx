@@ -70,7 +70,7 @@ export default function ExpenseList({ group, onScroll }: Props) {
   if (group.expenses.length === 0) {
     return (
       <View style={styles.empty} testID="expenses.empty">
-        <Text variant="titleMedium" style={styles.emptyTitle}>
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.emptyTitle}>
           No Expenses
         </Text>
         <Text style={styles.emptyText}>
@@ -128,7 +128,11 @@ export default function ExpenseList({ group, onScroll }: Props) {
       }
       renderSectionHeader={({ section }) => (
         <View style={styles.sectionHeader}>
-          <Text variant="labelLarge" testID={`expenses.day.${section.title}`}>
+          <Text
+            variant="labelLarge"
+            accessibilityRole="header"
+            testID={`expenses.day.${section.title}`}
+          >
             {section.title}
           </Text>
           <Divider style={styles.divider} />

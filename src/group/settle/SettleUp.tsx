@@ -30,7 +30,7 @@ export default function SettleUp({ group }: { group: GroupRecord }) {
 
   return (
     <View style={styles.page} testID="settle.screen">
-      <Text variant="titleMedium" style={styles.title}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
         Unsettled transactions
       </Text>
       {debts.length === 0 ? <Text>You don&apos;t have any transactions.</Text> : null}
@@ -39,7 +39,7 @@ export default function SettleUp({ group }: { group: GroupRecord }) {
       ))}
       {settlements.length > 0 ? (
         <>
-          <Text variant="titleMedium" style={styles.title}>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
             Settlement history
           </Text>
           {settlements.map((s) => (
