@@ -301,10 +301,17 @@ describe('logout', () => {
   ])(
     'a provider account signs out of the identity service; when that %s…',
     async (_, outcome, resets, crashes) => {
-      (logOut as jest.Mock).mockImplementation(outcome);
+      const signOut = deferred<void>();
+      (logOut as jest.Mock).mockReturnValue(signOut.promise);
       show(googleUser);
       await confirmLogout();
+      // Busy while the identity service signs out: a second press sends nothing.
+      expect(isDisabled(screen.getByTestId('profile.logoutDialog.logout'))).toBe(true);
+      press(screen.getByTestId('profile.logoutDialog.logout'));
+      outcome().then(signOut.resolve, signOut.reject);
+      await flush();
       expect(logOut).toHaveBeenCalledTimes(1);
+      expect(isDisabled(screen.getByTestId('profile.logoutDialog.logout'))).toBe(false);
       expect(mockReset).toHaveBeenCalledTimes(resets);
       expect((recordCrash as jest.Mock).mock.calls.map((c) => c[0])).toEqual(crashes);
       // A failed sign-out changes nothing on the screen.

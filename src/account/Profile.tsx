@@ -101,6 +101,8 @@ export function Profile() {
   const [facebookError, setFacebookError] = useState<string | undefined>(undefined);
   const [logoutDialog, setLogoutDialog] = useState(false);
   const [qrDialog, setQrDialog] = useState(false);
+  // A second press while the identity service signs out would sign out (and log it) twice.
+  const [loggingOut, setLoggingOut] = useState(false);
   // Filled once; later changes of the stored user do not refill them.
   const [userName] = useState(() => user?.userName ?? '');
   const [password, setPassword] = useState('');
@@ -225,12 +227,15 @@ export function Profile() {
       resetStore();
       return;
     }
+    setLoggingOut(true);
     try {
       await logOut();
       resetStore();
     } catch (e) {
       console.log('Logout failed', e);
       recordCrash('logout failed', e);
+    } finally {
+      setLoggingOut(false);
     }
   };
 
@@ -555,6 +560,8 @@ export function Profile() {
             </Button>
             <Button
               onPress={onLogout}
+              loading={loggingOut}
+              disabled={loggingOut}
               textColor={theme.elements.button.danger}
               accessibilityLabel="Logout"
               testID="profile.logoutDialog.logout"
