@@ -9,11 +9,12 @@ import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
 
 const mockNavigate = jest.fn();
 let mockFocused = true;
+let mockId = 'g-new';
 const mockNavigation = { navigate: mockNavigate, isFocused: () => mockFocused };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
-  useRoute: () => ({ params: { id: 'g-new' } }),
+  useRoute: () => ({ params: { id: mockId } }),
 }));
 jest.mock('@/data/api/groups', () => ({ joinGroup: jest.fn(), fetchGroups: jest.fn() }));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
@@ -40,6 +41,7 @@ beforeEach(() => {
   jest.resetAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   mockFocused = true;
+  mockId = 'g-new';
   useGroupsStore.getState().setGroups([group('g-old')]);
 });
 
@@ -85,6 +87,19 @@ describe('Join', () => {
     expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(Error));
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('waits again when a new link arrives after a failed one', async () => {
+    mockJoin.mockRejectedValueOnce(new Error('unknown group'));
+    mockJoin.mockReturnValueOnce(new Promise(() => {}));
+    const view = render(withKit(<Join />));
+    await settle();
+    expect(screen.getByText('Something went wrong, please try again...')).toBeTruthy();
+    mockId = 'g-other';
+    view.rerender(withKit(<Join />));
+    await settle();
+    expect(mockJoin).toHaveBeenLastCalledWith('g-other');
+    expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
   });
 
   it('waits when the list refresh fails, and opens the group once a later refresh brings it', async () => {

@@ -17,7 +17,9 @@ export function Join() {
   const navigation = useNavigation();
   const { id } = useRoute<RouteProp<RootStackParamList, 'DeepLinkJoin'>>().params;
   const groups = useGroupsStore((s) => s.groups);
-  const [failed, setFailed] = useState(false);
+  // The failure belongs to the id it happened for: a new link starts out waiting again.
+  const [failedId, setFailedId] = useState<string | undefined>(undefined);
+  const failed = failedId === id;
   // The set of stored ids, by value: a refresh bringing back the same groups runs nothing.
   const idsKey = useMemo(
     () =>
@@ -56,7 +58,7 @@ export function Join() {
       (e: unknown) => {
         console.log('join group failed', e);
         recordCrash('Join group failed', e);
-        setFailed(true);
+        setFailedId(id);
       },
     );
   }, [id, idsKey, navigation]);
