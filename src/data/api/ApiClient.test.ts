@@ -355,6 +355,65 @@ describe('answers are written to the stores before the caller continues', () => 
   });
 });
 
+describe('answers that arrive after their user signed out', () => {
+  function held() {
+    let release: (reply: Reply) => void = () => undefined;
+    reply(() => new Promise<Reply>((resolve) => (release = resolve)));
+    return (r: Reply) => release(r);
+  }
+
+  it.each([
+    ['fetchUser', () => fetchUser(), { ...me }, () => useUserStore.getState().user],
+    [
+      'updateUser',
+      () => updateUser({ lastActiveOn: 'x' }),
+      { ...me },
+      () => useUserStore.getState().user,
+    ],
+    [
+      'fetchGroups',
+      () => fetchGroups(),
+      [group('g1', '2024-01-01T00:00:00.000Z')],
+      () => useGroupsStore.getState().groups[0],
+    ],
+    [
+      'fetchFriends',
+      () => fetchFriends(),
+      [friendship('f1')],
+      () => useFriendsStore.getState().friends[0],
+    ],
+  ])('%s writes nothing into the stores of the signed-out app', async (_name, call, data, read) => {
+    const release = held();
+    const pending = (call as () => Promise<AxiosResponse>)();
+    await flush();
+    useUserStore.getState().resetStore();
+    release({ status: 200, data });
+    const response = await pending;
+    expect(response.status).toBe(200);
+    expect((read as () => unknown)()).toBeUndefined();
+  });
+
+  it('a late answer for the previous account leaves the next account alone', async () => {
+    const release = held();
+    const pending = fetchUser();
+    await flush();
+    useUserStore.getState().setUser({ _id: 'u2', name: 'Ben', accessToken: 'tok-b' });
+    release({ status: 200, data: { ...me } });
+    await pending;
+    expect(useUserStore.getState().user?._id).toBe('u2');
+  });
+
+  it('an answer for the user still signed in is kept, even with a renewed token', async () => {
+    const release = held();
+    const pending = fetchUser();
+    await flush();
+    useUserStore.getState().setUser({ ...me, accessToken: 'tok-renewed' });
+    release({ status: 200, data: { ...me, name: 'Asha K', accessToken: 'tok-2' } });
+    await pending;
+    expect(useUserStore.getState().user).toMatchObject({ name: 'Asha K', accessToken: 'tok-2' });
+  });
+});
+
 describe('failures', () => {
   it('reach the caller unchanged, with status and data, and change no store', async () => {
     useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z')]);

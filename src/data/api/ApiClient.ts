@@ -1,5 +1,5 @@
 import axios, { AxiosError } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { settings } from '@/app/settings';
 import { useUserStore } from '@/data/stores/useUserStore';
 import {
@@ -8,14 +8,33 @@ import {
   perfMonitorSuccessResponseInterceptor,
 } from '@/telemetry/perfMonitor';
 
+declare module 'axios' {
+  interface InternalAxiosRequestConfig {
+    /** `_id` of the user signed in when the request left, or null when nobody was. */
+    sentForUserId?: string | null;
+  }
+}
+
 // No time-out, retries or caching: every call sends exactly one request.
 export const ApiClient = axios.create({ baseURL: settings.apiBaseUrl });
 
 /** Sets `jwt` from the signed-in user at the moment the request leaves; no user, no header. */
 export function tokenInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const token = useUserStore.getState().user?.accessToken;
-  if (token) config.headers.set('jwt', token);
+  const user = useUserStore.getState().user;
+  config.sentForUserId = user?._id ?? null;
+  if (user?.accessToken) config.headers.set('jwt', user.accessToken);
   return config;
+}
+
+/**
+ * Whether an answer still belongs to the account signed in now. An answer that arrives after its
+ * user signed out (or another signed in) must not write that user's data back into the stores:
+ * a late user record would sign them in again, late groups would show to the next user.
+ */
+export function isForSignedInUser(response: AxiosResponse): boolean {
+  const sentFor = response.config?.sentForUserId;
+  if (sentFor == null) return true;
+  return useUserStore.getState().user?._id === sentFor;
 }
 
 /**

@@ -1,11 +1,11 @@
 import type { AxiosResponse } from 'axios';
 import type { FriendRecord } from '@/data/records';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
-import { ApiClient, segment } from './ApiClient';
+import { ApiClient, isForSignedInUser, segment } from './ApiClient';
 
 export function fetchFriends(): Promise<AxiosResponse<FriendRecord[]>> {
   return ApiClient.get<FriendRecord[]>('/friends').then((response) => {
-    useFriendsStore.getState().setFriends(response.data);
+    if (isForSignedInUser(response)) useFriendsStore.getState().setFriends(response.data);
     return response;
   });
 }
@@ -19,7 +19,7 @@ export function postFriend(userId: string): Promise<void> {
 
 export function deleteFriend(friendshipId: string): Promise<AxiosResponse<unknown>> {
   return ApiClient.delete(`/friends/${segment(friendshipId)}`).then((response) => {
-    useFriendsStore.getState().deleteFriend(friendshipId);
+    if (isForSignedInUser(response)) useFriendsStore.getState().deleteFriend(friendshipId);
     return response;
   });
 }
@@ -31,7 +31,7 @@ export function blockFriend(
   const action = block ? 'block' : 'unblock';
   return ApiClient.patch<FriendRecord>(`/friends/${segment(friendshipId)}/${action}`).then(
     (response) => {
-      useFriendsStore.getState().patchFriend(response.data);
+      if (isForSignedInUser(response)) useFriendsStore.getState().patchFriend(response.data);
       return response;
     },
   );

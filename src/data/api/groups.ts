@@ -8,7 +8,7 @@ import {
   LOG_DELETE_GROUP_SAVED,
   LOG_UPDATE_EXPENSE_SAVED,
 } from '@/telemetry/events';
-import { ApiClient, segment } from './ApiClient';
+import { ApiClient, isForSignedInUser, segment } from './ApiClient';
 
 export type CreateGroupBody = {
   name: string;
@@ -35,7 +35,7 @@ export type ExpenseBody = {
 
 export function fetchGroups(): Promise<AxiosResponse<GroupRecord[]>> {
   return ApiClient.get<GroupRecord[]>('/groups').then((response) => {
-    useGroupsStore.getState().setGroups(response.data);
+    if (isForSignedInUser(response)) useGroupsStore.getState().setGroups(response.data);
     return response;
   });
 }
@@ -44,7 +44,7 @@ export function fetchGroups(): Promise<AxiosResponse<GroupRecord[]>> {
 export function fetchGroupById(groupId: string): Promise<AxiosResponse<GroupRecord[]>> {
   return ApiClient.get<GroupRecord[]>(`/groups/${segment(groupId)}`).then((response) => {
     const group = Array.isArray(response.data) ? response.data[0] : undefined;
-    if (group) useGroupsStore.getState().updateGroup(group);
+    if (group && isForSignedInUser(response)) useGroupsStore.getState().updateGroup(group);
     return response;
   });
 }
@@ -52,7 +52,7 @@ export function fetchGroupById(groupId: string): Promise<AxiosResponse<GroupReco
 export function createGroup(body: CreateGroupBody): Promise<AxiosResponse<GroupRecord>> {
   return ApiClient.post<GroupRecord>('/groups', body).then((response) => {
     logEvent(LOG_CREATE_GROUP_SAVED);
-    useGroupsStore.getState().addGroup(response.data);
+    if (isForSignedInUser(response)) useGroupsStore.getState().addGroup(response.data);
     return response;
   });
 }
@@ -62,7 +62,7 @@ export function patchGroup(
   body: PatchGroupBody,
 ): Promise<AxiosResponse<GroupRecord>> {
   return ApiClient.patch<GroupRecord>(`/groups/${segment(groupId)}`, body).then((response) => {
-    useGroupsStore.getState().updateGroup(response.data);
+    if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
     return response;
   });
 }
@@ -77,7 +77,7 @@ export function joinGroup(groupId: string): Promise<AxiosResponse<unknown>> {
 
 export function deleteGroup(groupId: string): Promise<AxiosResponse<unknown>> {
   return ApiClient.delete(`/groups/${segment(groupId)}`).then((response) => {
-    useGroupsStore.getState().deleteGroup(groupId);
+    if (isForSignedInUser(response)) useGroupsStore.getState().deleteGroup(groupId);
     logEvent(LOG_DELETE_GROUP_SAVED);
     return response;
   });
@@ -89,7 +89,7 @@ export function postExpense(
   body: ExpenseBody,
 ): Promise<AxiosResponse<GroupRecord>> {
   return ApiClient.post<GroupRecord>(`/groups/${segment(groupId)}`, body).then((response) => {
-    useGroupsStore.getState().updateGroup(response.data);
+    if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
     return response;
   });
 }
@@ -104,7 +104,7 @@ export function patchExpense(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
     body,
   ).then((response) => {
-    useGroupsStore.getState().updateExpense(groupId, response.data);
+    if (isForSignedInUser(response)) useGroupsStore.getState().updateExpense(groupId, response.data);
     logEvent(LOG_UPDATE_EXPENSE_SAVED);
     return response;
   });
@@ -115,7 +115,7 @@ export function deleteExpense(groupId: string, expenseId: string): Promise<Expen
   return ApiClient.delete<ExpenseRecord>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
   ).then((response) => {
-    useGroupsStore.getState().deleteExpense(groupId, response.data);
+    if (isForSignedInUser(response)) useGroupsStore.getState().deleteExpense(groupId, response.data);
     logEvent(LOG_DELETE_EXPENSE_SAVED);
     return response.data;
   });

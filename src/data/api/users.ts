@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import type { UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { ApiClient, segment } from './ApiClient';
+import { ApiClient, isForSignedInUser, segment } from './ApiClient';
 
 export type SignUpBody =
   | { userName: string; password: string; name: string }
@@ -23,6 +23,11 @@ function keepUser(response: AxiosResponse<UserRecord>): AxiosResponse<UserRecord
   return response;
 }
 
+/** For calls made as the signed-in user: a late answer after sign-out signs nobody back in. */
+function keepOwnUser(response: AxiosResponse<UserRecord>): AxiosResponse<UserRecord> {
+  return isForSignedInUser(response) ? keepUser(response) : response;
+}
+
 /** Registers or signs in (user name and password, or an identity-provider token). */
 export function signUp(body: SignUpBody): Promise<AxiosResponse<UserRecord>> {
   return ApiClient.post<UserRecord>('/users', body).then(keepUser);
@@ -42,9 +47,9 @@ export function searchUsers(
 }
 
 export function updateUser(body: UpdateUserBody): Promise<AxiosResponse<UserRecord>> {
-  return ApiClient.patch<UserRecord>('/users', body).then(keepUser);
+  return ApiClient.patch<UserRecord>('/users', body).then(keepOwnUser);
 }
 
 export function fetchUser(): Promise<AxiosResponse<UserRecord>> {
-  return ApiClient.get<UserRecord>('/users').then(keepUser);
+  return ApiClient.get<UserRecord>('/users').then(keepOwnUser);
 }
