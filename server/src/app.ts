@@ -87,6 +87,13 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      // Pages (the web app, the invite page) are never to be framed by another site.
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
+        reply.header('x-frame-options', 'DENY');
+      return payload;
+    });
     if (settings.corsOrigins.length) {
       const allowed = new Set(settings.corsOrigins);
       app.addHook('onRequest', async (request, reply) => {

@@ -1,9 +1,20 @@
 // Shared TypeBox pieces: bounded texts and the record shapes that leave the service.
 import { Type } from 'typebox';
+import { badRequest } from './errors.ts';
 
 export const Id = Type.String({ minLength: 1, maxLength: 64 });
 export const ShortText = (max = 100) => Type.String({ maxLength: max });
 export const IsoDate = Type.String({ format: 'date-time', maxLength: 40 });
+
+/**
+ * The instant of an `IsoDate` text in the stored form. The format lets through texts that name
+ * no instant the clock knows (a leap second "23:59:60"); those are a wrong body, not a crash.
+ */
+export function instantOf(text: string, field: string): string {
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw badRequest('invalid_date', `${field} is not a valid date-time`);
+  return new Date(ms).toISOString();
+}
 
 export const ErrorBody = Type.Object({
   error: Type.Object({ code: Type.String(), message: Type.String() }),

@@ -77,6 +77,12 @@ describe('friends', () => {
     );
     const listed = (await list(b)).find((r: { _id: string }) => r._id === f._id);
     assert.equal(listed.isBlocked, true, 'blocked friendships stay in the list');
+    // Removing and adding again would lift the block.
+    assert.equal(
+      (await call(app, 'DELETE', `/friends/${f._id}`, { token: b.accessToken })).statusCode,
+      403,
+    );
+    assert.equal((await add(b, c._id)).statusCode, 409);
 
     const unblocked = await block(c, 'unblock');
     assert.equal(unblocked.data.isBlocked, false);

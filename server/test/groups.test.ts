@@ -440,6 +440,8 @@ describe('groups', () => {
         ['no name', { ...good, name: undefined }],
         ['huge name', { ...good, name: 'n'.repeat(10_000) }],
         ['date not a date', { ...good, date: 'tomorrow' }],
+        // Passes the date-time format, but no clock has this instant.
+        ['leap second as date', { ...good, date: '2016-12-31T23:59:60Z' }],
         ['category as text', { ...good, category: 'food' }],
       ];
       for (const [what, body] of cases) {

@@ -140,6 +140,16 @@ describe('cross-origin calls', () => {
         headers: { origin: 'http://evil.test' },
       });
       assert.equal(other.headers['access-control-allow-origin'], undefined);
+      // The group list names its own Vary; the origin must stay in it for caches.
+      const u = await register(app);
+      const list = await app.inject({
+        method: 'GET',
+        url: '/groups',
+        headers: { origin: 'http://localhost:8081', jwt: u.accessToken, 'accept-encoding': 'gzip' },
+      });
+      assert.equal(list.headers['access-control-allow-origin'], 'http://localhost:8081');
+      assert.match(String(list.headers.vary), /Origin/);
+      assert.match(String(list.headers.vary), /Accept-Encoding/);
     } finally {
       await app.close();
     }
@@ -324,6 +334,7 @@ describe('telemetry', () => {
       ['no items', {}, 400],
       ['unknown kind', { items: [item('log', 'x', at)] }, 400],
       ['bad time', { items: [item('event', 'x', 'now')] }, 400],
+      ['leap second', { items: [item('event', 'x', '2016-12-31T23:59:60Z')] }, 400],
       ['data not an object', { items: [{ kind: 'event', name: 'x', at, data: 'text' }] }, 400],
       ['101 items', { items: Array.from({ length: 101 }, () => item('event', 'x', at)) }, 400],
       [
@@ -373,6 +384,9 @@ describe('web app and invite page', () => {
       assert.equal(res.statusCode, 404, url);
       assert.equal(JSON.parse(res.body).error.code, 'not_found', url);
     }
+    const index = await page('/');
+    assert.equal(index.headers['x-frame-options'], 'DENY', 'pages are not to be framed');
+    assert.equal(index.headers['x-content-type-options'], 'nosniff');
     const api = await page('/config/version');
     assert.deepEqual(JSON.parse(api.body), { value: '42' }, 'API paths win over the app');
   });

@@ -171,6 +171,7 @@ describe('users', () => {
       const cases: [string, unknown][] = [
         ['number as name', { name: 5 }],
         ['activity time not a date', { lastActiveOn: 'yesterday' }],
+        ['activity time on a leap second', { lastActiveOn: '2016-12-31T23:59:60Z' }],
         ['huge push token', { fcmToken: 'x'.repeat(10_000) }],
         ['short password', { password: 'x' }],
         ['blank name', { name: '  ' }],

@@ -119,6 +119,10 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const row = await partyFriendship(request.params.friendshipId, caller.id);
+        // Removing and adding again would lift the other person's block.
+        if (Number(row.is_blocked) === 1 && row.blocked_by !== caller.id) {
+          throw forbidden('The other person has blocked this friendship');
+        }
         await db.deleteFrom('friendships').where('id', '=', row.id).execute();
         return reply.code(204).send();
       },

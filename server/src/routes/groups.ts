@@ -34,7 +34,14 @@ import {
 import type { ExpenseRow, GroupRow } from '../groups/groupRepository.ts';
 import { Gate } from '../gate.ts';
 import { newId, nowIso } from '../ids.ts';
-import { ErrorBody, ExpenseRecordSchema, GroupRecordSchema, Id, IsoDate } from '../schemas.ts';
+import {
+  ErrorBody,
+  ExpenseRecordSchema,
+  GroupRecordSchema,
+  Id,
+  instantOf,
+  IsoDate,
+} from '../schemas.ts';
 import { existingUserIds } from '../users/userRepository.ts';
 
 const MAX_MEMBERS = 500;
@@ -128,7 +135,7 @@ function expenseFields(body: ExpenseInput) {
     is_settlement: settlement ? 1 : 0,
     category:
       settlement || body.category === undefined || body.category === null ? null : body.category,
-    date: settlement || !body.date ? null : new Date(body.date).toISOString(),
+    date: settlement || !body.date ? null : instantOf(body.date, 'date'),
   };
 }
 
@@ -216,10 +223,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           return { etag, body: encoding ? await compress(encoding, text) : text };
         });
         const raw = reply as unknown as FastifyReply;
+        // Keeps what is there already (Origin, for cross-origin callers).
+        const vary = raw.getHeader('vary');
         raw
           .header('etag', answer.etag)
           .header('cache-control', 'private, no-cache')
-          .header('vary', 'Accept-Encoding');
+          .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
         if (answer.body === null) return raw.code(304).send();
         if (encoding) raw.header('content-encoding', encoding);
         return raw.type('application/json; charset=utf-8').send(answer.body);

@@ -6,7 +6,7 @@ import { isAdmin, optionalCaller, requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import { forbidden } from '../errors.ts';
 import { nowIso } from '../ids.ts';
-import { ErrorBody, IsoDate } from '../schemas.ts';
+import { ErrorBody, instantOf, IsoDate } from '../schemas.ts';
 
 export const TELEMETRY_MAX_ITEMS = 100;
 export const TELEMETRY_BODY_LIMIT = 256 * 1024;
@@ -53,7 +53,7 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           return {
             kind: item.kind,
             name: item.name,
-            at: new Date(item.at).toISOString(),
+            at: instantOf(item.at, 'at'),
             data,
             user_id: caller?.id ?? null,
             received_on: received,
@@ -84,8 +84,8 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const limit = Math.min(Math.max(Number(request.query.limit ?? 200), 1), 1000);
         let q = db.selectFrom('telemetry').selectAll();
         if (kind) q = q.where('kind', '=', kind);
-        if (since) q = q.where('at', '>=', new Date(since).toISOString());
-        if (until) q = q.where('at', '<=', new Date(until).toISOString());
+        if (since) q = q.where('at', '>=', instantOf(since, 'since'));
+        if (until) q = q.where('at', '<=', instantOf(until, 'until'));
         const rows = await q.orderBy('at', 'desc').orderBy('seq', 'desc').limit(limit).execute();
         return {
           items: rows.map((r) => ({

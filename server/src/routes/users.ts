@@ -6,7 +6,7 @@ import type { VerifiedIdentity } from '../auth/identity.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
-import { ErrorBody, IsoDate, UserRecordSchema } from '../schemas.ts';
+import { ErrorBody, instantOf, IsoDate, UserRecordSchema } from '../schemas.ts';
 import {
   AUTH_PROVIDER_ORGANIC,
   findUserById,
@@ -179,7 +179,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           changes.passwordHash = await hashPassword(body.password);
         }
         if (body.lastActiveOn !== undefined)
-          changes.lastActiveOn = new Date(body.lastActiveOn).toISOString();
+          changes.lastActiveOn = instantOf(body.lastActiveOn, 'lastActiveOn');
         if (body.fcmToken !== undefined) changes.fcmToken = body.fcmToken;
 
         if (body.userToken !== undefined) {
