@@ -124,7 +124,8 @@ describe('settle tab', () => {
     await waitFor(() =>
       expect(recordCrash).toHaveBeenCalledWith('Settle up failed', expect.any(Error)),
     );
-    expect(screen.queryByText('Settle up ₹130 for A?')).toBeNull();
+    // The dialog fades out before it leaves the tree; under load that outlasts the crash report.
+    await waitFor(() => expect(screen.queryByText('Settle up ₹130 for A?')).toBeNull());
     expect((postExpense as jest.Mock).mock.calls[0][1].amount).toBe(130);
   });
 
