@@ -183,6 +183,8 @@ test.describe('accounts', () => {
     await page.keyboard.press('Escape');
     await expect(chooser).toHaveCount(0);
     await expect(page.getByTestId('login.facebook')).toBeEnabled();
+    // The focus goes back to the button that opened the chooser.
+    await expect(page.getByTestId('login.facebook')).toBeFocused();
     await expect(page.getByTestId('login.screen')).toBeVisible();
 
     await page.getByTestId('login.google').click();

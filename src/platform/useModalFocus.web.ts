@@ -13,6 +13,36 @@ function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// A button that starts a flow is often disabled by it at once, which drops its focus before the
+// modal appears; the element that lost the focus last is then the one to give it back to.
+// Only a loss of focus just before the modal counts; an older one has nothing to do with it.
+const RECENT_BLUR_MS = 1000;
+let lastBlurred: { element: Element | null; at: number } = { element: null, at: 0 };
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusout', (event) => {
+    lastBlurred = {
+      element: event.target instanceof Element ? event.target : null,
+      at: Date.now(),
+    };
+  });
+}
+
+function focusedBefore(): Element | null {
+  const active = document.activeElement;
+  if (active && active !== document.body) return active;
+  return Date.now() - lastBlurred.at <= RECENT_BLUR_MS ? lastBlurred.element : null;
+}
+
+/** Focuses what had the focus before; a control still disabled by the flow is waited for. */
+function giveBack(before: Element | null, frames = 0): void {
+  if (!(before instanceof HTMLElement) || !before.isConnected) return;
+  if (before.hasAttribute('disabled') || before.getAttribute('aria-disabled') === 'true') {
+    if (frames < MAX_FRAMES) requestAnimationFrame(() => giveBack(before, frames + 1));
+    return;
+  }
+  before.focus();
+}
+
 /**
  * While `active`, the modal drawn with `testID` is a dialog for assistive technology, takes the
  * keyboard focus (its first control, else itself) and keeps Tab inside it; when it ends, the
@@ -22,7 +52,7 @@ function focusables(container: HTMLElement): HTMLElement[] {
 export function useModalFocus(active: boolean, testID: string, label: string): void {
   useEffect(() => {
     if (!active) return;
-    const before = document.activeElement;
+    const before = focusedBefore();
     let container: HTMLElement | null = null;
     let frame = 0;
     let frames = 0;
@@ -71,7 +101,7 @@ export function useModalFocus(active: boolean, testID: string, label: string): v
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      giveBack(before);
     };
   }, [active, testID, label]);
 }
