@@ -294,8 +294,10 @@ test.describe('groups', () => {
     await expect
       .poll(async () => readQRCodes(await page.getByTestId('group.qrDialog').screenshot()))
       .toEqual([groupPayload(group)]);
-    // the keyboard's way of tapping outside
+    // a dialog for the keyboard too: it takes the focus, Escape closes it and gives the focus back
+    await expect(page.getByRole('dialog', { name: 'Group QR code' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('group.qrDialog')).toBeHidden();
+    await expect(page.getByTestId('group.showQR')).toBeFocused();
   });
 });

@@ -6,6 +6,7 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { QRCamera } from '@/friends/QRCamera';
 import { openCameraSettings } from '@/platform/barcodeScanner';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_CAMERA_PERMISSION_DENIED,
@@ -28,6 +29,7 @@ export function QRScanner({ onValue, onDismiss, label }: Props) {
   const status = permission?.status;
   // the keyboard's way of tapping outside
   useEscapeKey(true, onDismiss);
+  useModalFocus(true, 'qrScanner.modal', label ?? 'QR scanner');
 
   useEffect(() => {
     // Until the first answer arrives the state is unknown; once refused, asking again is pointless.
@@ -53,7 +55,12 @@ export function QRScanner({ onValue, onDismiss, label }: Props) {
 
   return (
     <Portal>
-      <Modal visible onDismiss={onDismiss} contentContainerStyle={styles.container}>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        contentContainerStyle={styles.container}
+        testID="qrScanner.modal"
+      >
         <View style={styles.content} testID="qrScanner">
           {label ? (
             <Text variant="titleMedium" style={styles.label}>

@@ -6,6 +6,7 @@ import type { GroupRecord } from '@/data/records';
 import { writeGroupQRPayload } from '@/friends/qrPayloads';
 import { LogoFilled } from '@/icons/LogoFilled';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 import { theme } from '@/ui/theme';
 
 const STEPS = [
@@ -24,9 +25,15 @@ type Props = { group: GroupRecord; visible: boolean; onDismiss: () => void };
 export function GroupQRDialog({ group, visible, onDismiss }: Props) {
   const { width } = useWindowDimensions();
   useEscapeKey(visible, onDismiss);
+  useModalFocus(visible, 'group.qrDialog.modal', 'Group QR code');
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.container}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={styles.container}
+        testID="group.qrDialog.modal"
+      >
         <View style={styles.content} testID="group.qrDialog">
           <View accessibilityRole="image" accessibilityLabel={`QR code to join ${group.name}`}>
             <QRCode
