@@ -10,7 +10,7 @@ import { RateLimiter } from './auth/rateLimit.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
-import { installErrorHandlers } from './errors.ts';
+import { badRequest, installErrorHandlers } from './errors.ts';
 import { configRoutes } from './routes/config.ts';
 import { friendsRoutes } from './routes/friends.ts';
 import { groupsRoutes } from './routes/groups.ts';
@@ -34,6 +34,24 @@ export const REDACTED = [
   '*.idToken',
   '*.jwt',
 ];
+
+/**
+ * Whether a text anywhere in a parsed request holds U+0000, which PostgreSQL text cannot
+ * store. Objects deeper than the records go only into JSON text, which escapes it.
+ */
+function hasNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 8) return false;
+  if (Array.isArray(value)) return value.some((v) => hasNul(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || hasNul(v, depth + 1));
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route cleans U+0000 itself rather than refusing the request. */
+    takesNul?: boolean;
+  }
+}
 
 export type BuildOptions = {
   /** An open database to use instead of the one named by the settings (closed with the app). */
@@ -87,6 +105,12 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);
+    // Refused alike on both databases instead of failing on PostgreSQL only.
+    app.addHook('preValidation', async (request) => {
+      if (request.routeOptions.config.takesNul) return;
+      if (hasNul(request.params) || hasNul(request.query) || hasNul(request.body))
+        throw badRequest('invalid_text', 'Texts cannot contain the character U+0000');
+    });
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
       // Pages (the web app, the invite page) are never to be framed by another site.

@@ -99,6 +99,43 @@ describe('config, errors and limits', () => {
     }
   });
 
+  it('refuses U+0000 in any text alike on both databases', async () => {
+    const u = await register(app);
+    const g = (
+      await call(app, 'POST', '/groups', {
+        token: u.accessToken,
+        body: { name: 'G', currency: 'INR' },
+      })
+    ).data;
+    const nul = 'a\u0000b';
+    const cases: [string, 'GET' | 'POST' | 'PATCH', string, unknown][] = [
+      ['user name', 'POST', '/users', { userName: nul, password: 'pwd', name: 'N' }],
+      ['own name', 'PATCH', '/users', { name: nul }],
+      ['search term', 'GET', '/users/search/a%00b', undefined],
+      ['user name in the path', 'GET', '/users/a%00b', undefined],
+      ['group name', 'POST', '/groups', { name: nul, currency: 'INR' }],
+      ['group id', 'GET', '/groups/a%00b', undefined],
+      ['friend id', 'POST', '/friends/a%00b', undefined],
+      [
+        'expense name',
+        'POST',
+        `/groups/${g._id}`,
+        {
+          name: nul,
+          amount: 1,
+          paidById: u._id,
+          members: [{ _id: u._id, amount: 1 }],
+        },
+      ],
+      ['upgrade message', 'POST', '/upgrade', { plan: 1, message: nul }],
+    ];
+    for (const [what, method, url, body] of cases) {
+      const res = await call(app, method, url, { token: u.accessToken, body });
+      assert.equal(res.statusCode, 400, `${what}: ${res.body}`);
+      assert.equal(res.data.error.code, 'invalid_text', what);
+    }
+  });
+
   it('keeps tokens and passwords out of the log', async () => {
     const stream = new PassThrough();
     const lines: string[] = [];
@@ -326,6 +363,20 @@ describe('telemetry', () => {
     );
     assert.deepEqual(byName.small, { a: 1 });
     assert.ok(!JSON.stringify(byName.big).includes('bbbb'));
+  });
+
+  it('keeps a report with U+0000 in it, which PostgreSQL text cannot hold as such', async () => {
+    const admin = await providerUser(app, { email: ADMIN_EMAIL });
+    const at = '2025-05-01T00:00:00.000Z';
+    const res = await call(app, 'POST', '/telemetry', {
+      body: { items: [item('crash', 'bad\u0000name', at, { message: 'a\u0000b' })] },
+    });
+    assert.equal(res.statusCode, 204, res.body);
+    const stored = await call(app, 'GET', `/telemetry?since=${at}&until=${at}`, {
+      token: admin.accessToken,
+    });
+    assert.equal(stored.data.items[0].name, 'bad\ufffdname');
+    assert.deepEqual(stored.data.items[0].data, { message: 'a\u0000b' });
   });
 
   it('refuses malformed or oversized batches', async () => {

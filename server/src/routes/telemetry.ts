@@ -37,6 +37,8 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/telemetry',
       {
         bodyLimit: TELEMETRY_BODY_LIMIT,
+        // A report is kept even with a stray U+0000: names lose it, data keeps it escaped.
+        config: { takesNul: true },
         schema: {
           body: Type.Object({ items: Type.Array(Item, { maxItems: TELEMETRY_MAX_ITEMS }) }),
         },
@@ -52,7 +54,7 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           }
           return {
             kind: item.kind,
-            name: item.name,
+            name: item.name.replaceAll('\u0000', '\ufffd'),
             at: instantOf(item.at, 'at'),
             data,
             user_id: caller?.id ?? null,
