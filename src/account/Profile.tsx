@@ -66,6 +66,8 @@ export const GOOGLE_LINK_CONFLICT =
 export const FACEBOOK_LINK_CONFLICT =
   'Another profile is associated with this facebook account. If you wish to use the other account, you can logout and login using the facebook account.';
 
+// A window wider than tall (a desktop browser) would push a window-wide code off the screen.
+const QR_DIALOG_HEIGHT_MARGIN = 160;
 // The kit's disabled text is too faint to read one's own name and user name by.
 const READ_ONLY_TEXT = theme.elements.text.secondary;
 const GOOGLE_GREEN = '#34A853';
@@ -86,7 +88,7 @@ function failureOf(error: unknown): { status?: number; data?: unknown } {
 
 export function Profile() {
   const navigation = useNavigation<BottomTabNavigationProp<TabParamList>>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const user = useUserStore((s) => s.user);
   const groupCount = useGroupsStore((s) => s.groups.length);
   const friendCount = useFriendsStore((s) => s.friends.length);
@@ -577,7 +579,10 @@ export function Profile() {
           testID="profile.qrDialog"
         >
           <Dialog.Content style={styles.qrDialogContent}>
-            <ProfileQRCode value={qrText} size={width - 100} />
+            <ProfileQRCode
+              value={qrText}
+              size={Math.min(width - 100, height - QR_DIALOG_HEIGHT_MARGIN)}
+            />
           </Dialog.Content>
         </Dialog>
       </Portal>
