@@ -9,6 +9,7 @@ import {
   uniqueFullName,
   uniqueName,
 } from './fixtures';
+import type { TestUser } from './fixtures';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureWebBuild, startService, stopService } from './service';
@@ -291,6 +292,18 @@ test.describe('accounts', () => {
     });
     expect((await api.fetchUser(user)).name).toBe(newName);
     expect(group._id).toBeTruthy();
+
+    // Enter in a field being edited saves too; a typed password replaces the old one.
+    await page.getByTestId('profile.edit').click();
+    await page.getByTestId('profile.password').fill('newsecret1');
+    await page.getByTestId('profile.password').press('Enter');
+    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    const login = (password: string) =>
+      api.call<TestUser>('POST', '/users', {
+        body: { userName: user.userName, password, name: newName },
+      });
+    expect((await login('newsecret1'))._id).toBe(user._id);
+    await expect(login(user.password as string)).rejects.toMatchObject({ status: 401 });
   });
 
   test('logout returns to the login screen', async ({ page, api, signIn, shot }) => {
