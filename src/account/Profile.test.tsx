@@ -253,13 +253,14 @@ describe('linking a provider', () => {
     },
   );
 
-  it('another failure shows nothing and keeps the identity signed in', async () => {
+  it('another failure shows nothing and still signs the identity out', async () => {
     mockUpdateUser.mockRejectedValue(httpError(500, { authProvider: 'google.com' }));
     show(organic);
     report(linked);
     await flush();
     expect(screen.queryByTestId('profile.googleError')).toBeNull();
-    expect(identity.signOut).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('profile.facebookError')).toBeNull();
+    expect(identity.signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a failed Google flow frees the buttons and is reported', async () => {

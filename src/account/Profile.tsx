@@ -147,11 +147,15 @@ export function Profile() {
         )
         .catch((e: unknown) => {
           const { status: code, data } = failureOf(e);
-          if (code !== 409) return;
-          const provider = String((data as { authProvider?: unknown } | null)?.authProvider ?? '');
-          if (provider.includes('google')) setGoogleError(GOOGLE_LINK_CONFLICT);
-          if (provider.includes('facebook')) setFacebookError(FACEBOOK_LINK_CONFLICT);
-          // No half-linked sign-in may stay behind.
+          if (code === 409) {
+            const provider = String(
+              (data as { authProvider?: unknown } | null)?.authProvider ?? '',
+            );
+            if (provider.includes('google')) setGoogleError(GOOGLE_LINK_CONFLICT);
+            if (provider.includes('facebook')) setFacebookError(FACEBOOK_LINK_CONFLICT);
+          }
+          // No half-linked sign-in may stay behind, whatever the failure: a held identity
+          // session would sign that other account in on the login screen after a logout.
           identity.signOut().catch((err: unknown) => console.log('Identity sign out failed', err));
         })
         .finally(clearFlags);
