@@ -271,7 +271,7 @@ describe('groups', () => {
         ]),
       });
       const dropA = await set(owner, [b._id, member._id]);
-      assert.equal(dropA.statusCode, 409, 'a has a share');
+      assert.equal(dropA.statusCode, 403, 'a has a share');
       const dropB = await set(owner, [member._id, a._id]);
       assert.equal(dropB.statusCode, 200);
       assert.deepEqual(

@@ -11,7 +11,7 @@ import type { Static } from 'typebox';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
 import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
 import {
   appendMember,
@@ -314,10 +314,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             const involved = await peopleInExpenses(trx, group.id);
             const current = await memberIds(trx, group.id);
             if (current.some((id) => !keep.has(id) && involved.has(id))) {
-              throw conflict(
-                'member_in_expenses',
-                'People who pay or share in an expense stay in the group',
-              );
+              throw forbidden('People who pay or share in an expense stay in the group');
             }
             await replaceMembers(trx, group.id, next);
           }
