@@ -4,10 +4,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { AccountChooser } from '@/account/AccountChooser';
 import { identityAccountFields } from '@/account/identityAccountFields';
-import { onFacebookButtonPress } from '@/account/onFacebookButtonPress';
-import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { SignIn } from '@/account/SignIn';
 import { SignUp } from '@/account/SignUp';
+import { useProviderButtons } from '@/account/useProviderButtons';
 import { STYLED_TITLE } from '@/app/constants';
 import { signUp } from '@/data/api/users';
 import { FacebookLogo } from '@/icons/FacebookLogo';
@@ -27,14 +26,21 @@ type FormName = 'signUp' | 'signIn';
 /** The signed-out screen: the two forms and the two identity providers. */
 export function Login() {
   const [form, setForm] = useState<FormName>('signUp');
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [facebookBusy, setFacebookBusy] = useState(false);
+  const { googleBusy, facebookBusy, providerBusy, clearFlags, onGoogle, onFacebook } =
+    useProviderButtons({
+      google: {
+        event: LOG_GOOGLE_SIGN_IN_CLICK,
+        failureLog: 'Google sign in failed',
+        crash: 'Google sign in failed',
+      },
+      facebook: {
+        event: LOG_FACEBOOK_SIGN_IN_CLICK,
+        failureLog: 'facebook login failed',
+        crash: 'facebook login failed',
+      },
+    });
 
   useEffect(() => {
-    const clearFlags = () => {
-      setGoogleBusy(false);
-      setFacebookBusy(false);
-    };
     // Reports once at once, so an account still held by the identity service signs in here.
     return identity.onAuthStateChanged((account) => {
       if (!account) {
@@ -64,31 +70,7 @@ export function Login() {
         },
       );
     });
-  }, []);
-
-  const onGoogle = () => {
-    setGoogleBusy(true);
-    onGoogleButtonPress().catch((e: unknown) => {
-      setGoogleBusy(false);
-      setFacebookBusy(false);
-      console.log('Google sign in failed', e);
-      recordCrash('Google sign in failed', e);
-    });
-    logEvent(LOG_GOOGLE_SIGN_IN_CLICK);
-  };
-
-  const onFacebook = () => {
-    setFacebookBusy(true);
-    onFacebookButtonPress().catch((e: unknown) => {
-      setGoogleBusy(false);
-      setFacebookBusy(false);
-      console.log('facebook login failed', e);
-      recordCrash('facebook login failed', e);
-    });
-    logEvent(LOG_FACEBOOK_SIGN_IN_CLICK);
-  };
-
-  const providerBusy = googleBusy || facebookBusy;
+  }, [clearFlags]);
 
   return (
     <ScrollView

@@ -8,9 +8,8 @@ import { AccountChooser } from '@/account/AccountChooser';
 import { accentOutline } from '@/account/formStyles';
 import { identityAccountFields } from '@/account/identityAccountFields';
 import { isValidateFullName } from '@/account/isValidateFullName';
-import { onFacebookButtonPress } from '@/account/onFacebookButtonPress';
-import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { ProfileQRCode } from '@/account/ProfileQRCode';
+import { useProviderButtons } from '@/account/useProviderButtons';
 import {
   AUTH_PROVIDER,
   MIN_FULL_NAME_LENGTH,
@@ -97,8 +96,6 @@ export function Profile() {
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
   const [status, setStatus] = useState<ProfileStatus | undefined>(undefined);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [facebookBusy, setFacebookBusy] = useState(false);
   const [googleError, setGoogleError] = useState<string | undefined>(undefined);
   const [facebookError, setFacebookError] = useState<string | undefined>(undefined);
   const [logoutDialog, setLogoutDialog] = useState(false);
@@ -110,8 +107,27 @@ export function Profile() {
   const [password, setPassword] = useState('');
   const [fullName, setFullName] = useState(() => user?.name ?? '');
 
+  const {
+    googleBusy,
+    facebookBusy,
+    providerBusy: linkBusy,
+    clearFlags,
+    onGoogle: linkGoogle,
+    onFacebook: linkFacebook,
+  } = useProviderButtons({
+    google: {
+      event: LOG_CONNECT_GOOGLE_PROFILE,
+      failureLog: 'Login failed',
+      crash: 'profile google login failed',
+    },
+    facebook: {
+      event: LOG_CONNECT_FACEBOOK_PROFILE,
+      failureLog: 'Login failed',
+      crash: 'profile facebook login failed',
+    },
+  });
+
   const isOrganic = user?.authProvider === AUTH_PROVIDER.ORGANIC;
-  const linkBusy = googleBusy || facebookBusy;
 
   useEffect(() => {
     fetchFriends().catch(() => {});
@@ -126,10 +142,6 @@ export function Profile() {
 
   useEffect(() => {
     if (!isOrganic) return;
-    const clearFlags = () => {
-      setGoogleBusy(false);
-      setFacebookBusy(false);
-    };
     return identity.onAuthStateChanged((account) => {
       if (!account) {
         clearFlags();
@@ -160,7 +172,7 @@ export function Profile() {
         })
         .finally(clearFlags);
     });
-  }, [isOrganic]);
+  }, [isOrganic, clearFlags]);
 
   useEscapeKey(logoutDialog || qrDialog, () => {
     setLogoutDialog(false);
@@ -183,28 +195,6 @@ export function Profile() {
   const openQr = () => {
     setQrDialog(true);
     logEvent(LOG_PROFILE_EXPAND_QR_CLICKED);
-  };
-
-  const linkGoogle = () => {
-    setGoogleBusy(true);
-    onGoogleButtonPress().catch((e: unknown) => {
-      setGoogleBusy(false);
-      setFacebookBusy(false);
-      console.log('Login failed', e);
-      recordCrash('profile google login failed', e);
-    });
-    logEvent(LOG_CONNECT_GOOGLE_PROFILE);
-  };
-
-  const linkFacebook = () => {
-    setFacebookBusy(true);
-    onFacebookButtonPress().catch((e: unknown) => {
-      setGoogleBusy(false);
-      setFacebookBusy(false);
-      console.log('Login failed', e);
-      recordCrash('profile facebook login failed', e);
-    });
-    logEvent(LOG_CONNECT_FACEBOOK_PROFILE);
   };
 
   const onSave = async () => {
