@@ -1,8 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import type { RefObject } from 'react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import type { TextInput as NativeTextInputType } from 'react-native';
-import { Button, Chip, Dialog, Divider, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
@@ -28,8 +27,6 @@ import {
 } from '@/expenses/categories';
 import { getSymbolFromCurrency } from '@/expenses/currencies';
 import { isValidSplit } from '@/ledger/isValidSplit';
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
-import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -46,6 +43,7 @@ import {
   LOG_UPDATE_EXPENSE_CANCEL,
   LOG_UPDATE_EXPENSE_SAVED,
 } from '@/telemetry/events';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -108,13 +106,6 @@ export default function Expense() {
   const [suggestions, setSuggestions] = useState(() => firstSuggestions(source));
 
   const nameRef = useRef<NativeTextInputType>(null);
-  useEscapeKey(dialog === 'delete' && !busy, () => setDialog(null));
-  useRestoreFocus(dialog === 'delete');
-  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
-  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
-  const focusOnOpen = useCallback((el: View | null) => {
-    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
-  }, []) as unknown as RefObject<View>;
 
   const symbol = getSymbolFromCurrency(group.currency);
   const total = parseFloat(totalText);
@@ -438,42 +429,20 @@ export default function Expense() {
         onChange={onDateChanged}
         onDismiss={() => setDialog(null)}
       />
-      <Portal>
-        <Dialog
-          visible={dialog === 'delete'}
-          dismissable={!busy}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-        >
-          <Dialog.Content>
-            <Text>Are you sure you want to delete this expense?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              touchableRef={focusOnOpen}
-              disabled={busy}
-              accessibilityLabel="Cancel"
-              testID="expense.delete.cancel"
-              onPress={() => {
-                setDialog(null);
-                logEvent(LOG_DELETE_EXPENSE_CANCEL);
-              }}
-            >
-              Cancel
-            </Button>
-            <Button
-              disabled={busy}
-              loading={busy}
-              accessibilityLabel="Delete"
-              testID="expense.delete.confirm"
-              textColor={theme.elements.button.danger}
-              onPress={onConfirmDelete}
-            >
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={dialog === 'delete'}
+        busy={busy}
+        message="Are you sure you want to delete this expense?"
+        confirmLabel="Delete"
+        confirmColor={theme.elements.button.danger}
+        testID="expense.delete"
+        onDismiss={() => setDialog(null)}
+        onCancel={() => {
+          setDialog(null);
+          logEvent(LOG_DELETE_EXPENSE_CANCEL);
+        }}
+        onConfirm={onConfirmDelete}
+      />
     </SafeAreaView>
   );
 }
@@ -513,5 +482,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 8, marginTop: 16, alignItems: 'center' },
   main: { flex: 1 },
   readOnly: { textAlign: 'center', marginTop: 12, color: theme.elements.text.secondary },
-  dialog: { backgroundColor: '#FFFFFF' },
 });

@@ -1,13 +1,10 @@
-import type { RefObject } from 'react';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
 
 import { postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import type { DebtPayment } from '@/ledger/types';
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
-import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -20,6 +17,7 @@ import {
   LOG_SETTLE_UP_PARTIAL_CLICKED,
   LOG_SETTLE_UP_PARTIAL_SAVED,
 } from '@/telemetry/events';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -39,13 +37,6 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
   const [partialAmount, setPartialAmount] = useState(debt.amount);
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
-  useEscapeKey(dialogOpen && !busy, () => setDialogOpen(false));
-  useRestoreFocus(dialogOpen);
-  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
-  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
-  const focusOnOpen = useCallback((el: View | null) => {
-    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
-  }, []) as unknown as RefObject<View>;
 
   if (debt.amount === 0) return null;
   const owes = debt.amount > 0;
@@ -132,43 +123,21 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
           </Button>
         </View>
       ) : null}
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          dismissable={!busy}
-          onDismiss={() => setDialogOpen(false)}
-          style={styles.dialog}
-        >
-          <Dialog.Content>
-            <Text>{`Settle up ${symbol ?? ''}${amountToPay} for ${debt.member.name}?`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              touchableRef={focusOnOpen}
-              disabled={busy}
-              accessibilityLabel="Cancel"
-              testID={`settle.debt.${memberId}.cancel`}
-              textColor={theme.elements.button.ternary}
-              onPress={() => {
-                setDialogOpen(false);
-                logEvent(isPartial ? LOG_SETTLE_UP_PARTIAL_CANCEL : LOG_SETTLE_UP_FULL_CANCEL);
-              }}
-            >
-              Cancel
-            </Button>
-            <Button
-              disabled={busy}
-              loading={busy}
-              accessibilityLabel="Settle"
-              testID={`settle.debt.${memberId}.confirm`}
-              textColor={theme.elements.button.primary}
-              onPress={settleUp}
-            >
-              Settle
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={dialogOpen}
+        busy={busy}
+        message={`Settle up ${symbol ?? ''}${amountToPay} for ${debt.member.name}?`}
+        confirmLabel="Settle"
+        confirmColor={theme.elements.button.primary}
+        cancelColor={theme.elements.button.ternary}
+        testID={`settle.debt.${memberId}`}
+        onDismiss={() => setDialogOpen(false)}
+        onCancel={() => {
+          setDialogOpen(false);
+          logEvent(isPartial ? LOG_SETTLE_UP_PARTIAL_CANCEL : LOG_SETTLE_UP_FULL_CANCEL);
+        }}
+        onConfirm={settleUp}
+      />
     </View>
   );
 }
@@ -188,5 +157,4 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   partial: { paddingHorizontal: 0, paddingVertical: 0 },
   amount: { flex: 1, minWidth: 90, backgroundColor: '#FFFFFF' },
-  dialog: { backgroundColor: '#FFFFFF' },
 });

@@ -1,15 +1,12 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import type { RefObject } from 'react';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { deleteExpense } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { naiveRound } from '@/ledger/round';
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
-import { useEscapeKey } from '@/platform/useEscapeKey';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -17,6 +14,7 @@ import {
   LOG_SETTLE_UP_DELETE_CLICKED,
   LOG_SETTLE_UP_DELETE_SAVED,
 } from '@/telemetry/events';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -33,13 +31,6 @@ type Props = {
 export default function SettledItem({ settlement, group, user, symbol }: Props) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  useEscapeKey(dialogOpen && !busy, () => setDialogOpen(false));
-  useRestoreFocus(dialogOpen);
-  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
-  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
-  const focusOnOpen = useCallback((el: View | null) => {
-    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
-  }, []) as unknown as RefObject<View>;
 
   const people = [...group.members, ...group.owner];
   const payer = people.find((p) => p._id === settlement.paidById);
@@ -85,43 +76,21 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
           }}
         />
       ) : null}
-      <Portal>
-        <Dialog
-          visible={dialogOpen}
-          dismissable={!busy}
-          onDismiss={() => setDialogOpen(false)}
-          style={styles.dialog}
-        >
-          <Dialog.Content>
-            <Text>Are you sure you want to delete this payment?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              touchableRef={focusOnOpen}
-              disabled={busy}
-              accessibilityLabel="Cancel"
-              testID={`settle.history.${settlement._id}.cancel`}
-              textColor={theme.elements.button.ternary}
-              onPress={() => {
-                logEvent(LOG_SETTLE_UP_DELETE_CANCEL);
-                setDialogOpen(false);
-              }}
-            >
-              Cancel
-            </Button>
-            <Button
-              disabled={busy}
-              loading={busy}
-              accessibilityLabel="Delete"
-              testID={`settle.history.${settlement._id}.confirm`}
-              textColor={theme.elements.button.danger}
-              onPress={onDelete}
-            >
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={dialogOpen}
+        busy={busy}
+        message="Are you sure you want to delete this payment?"
+        confirmLabel="Delete"
+        confirmColor={theme.elements.button.danger}
+        cancelColor={theme.elements.button.ternary}
+        testID={`settle.history.${settlement._id}`}
+        onDismiss={() => setDialogOpen(false)}
+        onCancel={() => {
+          logEvent(LOG_SETTLE_UP_DELETE_CANCEL);
+          setDialogOpen(false);
+        }}
+        onConfirm={onDelete}
+      />
     </View>
   );
 }
@@ -130,5 +99,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   middle: { flex: 1, gap: 2 },
   when: { color: theme.elements.text.secondary },
-  dialog: { backgroundColor: '#FFFFFF' },
 });

@@ -1,0 +1,82 @@
+import type { RefObject } from 'react';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import type { View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
+import { useEscapeKey } from '@/platform/useEscapeKey';
+
+type Props = {
+  visible: boolean;
+  /** While the confirmed action runs, both buttons are disabled and the dialog stays open. */
+  busy: boolean;
+  message: string;
+  confirmLabel: string;
+  confirmColor: string;
+  cancelColor?: string;
+  /** The buttons are `<testID>.cancel` and `<testID>.confirm`. */
+  testID: string;
+  /** Escape or a tap outside: closes without a choice. */
+  onDismiss: () => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+/** A yes/no question over the screen with "Cancel" and a confirming button. */
+export function ConfirmDialog({
+  visible,
+  busy,
+  message,
+  confirmLabel,
+  confirmColor,
+  cancelColor,
+  testID,
+  onDismiss,
+  onCancel,
+  onConfirm,
+}: Props) {
+  useEscapeKey(visible && !busy, onDismiss);
+  useRestoreFocus(visible);
+  // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
+  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
+  const focusOnOpen = useCallback((el: View | null) => {
+    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
+  }, []) as unknown as RefObject<View>;
+
+  return (
+    <Portal>
+      <Dialog visible={visible} dismissable={!busy} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Content>
+          <Text>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            touchableRef={focusOnOpen}
+            disabled={busy}
+            accessibilityLabel="Cancel"
+            testID={`${testID}.cancel`}
+            textColor={cancelColor}
+            onPress={onCancel}
+          >
+            Cancel
+          </Button>
+          <Button
+            disabled={busy}
+            loading={busy}
+            accessibilityLabel={confirmLabel}
+            testID={`${testID}.confirm`}
+            textColor={confirmColor}
+            onPress={onConfirm}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF' },
+});
