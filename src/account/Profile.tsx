@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { AccountChooser } from '@/account/AccountChooser';
+import { FieldError, FullNameError } from '@/account/FieldError';
 import { accentOutline } from '@/account/formStyles';
 import { identityAccountFields } from '@/account/identityAccountFields';
-import { isValidateFullName } from '@/account/isValidateFullName';
 import { ProfileQRCode } from '@/account/ProfileQRCode';
 import { useProviderButtons } from '@/account/useProviderButtons';
 import {
@@ -235,8 +235,6 @@ export function Profile() {
     }
   };
 
-  const fullNameBroken = fullName.length >= MIN_FULL_NAME_LENGTH && !isValidateFullName(fullName);
-
   return (
     <View style={styles.screen} testID="profile.screen">
       <TitleBar />
@@ -359,14 +357,7 @@ export function Profile() {
               Continue with google
             </Button>
             {googleError ? (
-              <HelperText
-                type="error"
-                visible
-                accessibilityLiveRegion="polite"
-                testID="profile.googleError"
-              >
-                {googleError}
-              </HelperText>
+              <FieldError testID="profile.googleError">{googleError}</FieldError>
             ) : null}
             <Button
               mode="contained"
@@ -382,14 +373,7 @@ export function Profile() {
               Continue with facebook
             </Button>
             {facebookError ? (
-              <HelperText
-                type="error"
-                visible
-                accessibilityLiveRegion="polite"
-                testID="profile.facebookError"
-              >
-                {facebookError}
-              </HelperText>
+              <FieldError testID="profile.facebookError">{facebookError}</FieldError>
             ) : null}
           </View>
         ) : null}
@@ -456,16 +440,7 @@ export function Profile() {
           style={styles.input}
           {...accentOutline}
         />
-        {fullNameBroken ? (
-          <HelperText
-            type="error"
-            visible
-            accessibilityLiveRegion="polite"
-            testID="profile.fullNameError"
-          >
-            Full name must contain alphabets only. (Max: 30 characters)
-          </HelperText>
-        ) : null}
+        <FullNameError fullName={fullName} testID="profile.fullNameError" />
 
         {status ? (
           <HelperText

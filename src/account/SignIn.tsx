@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { FieldError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
 import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
 import { getUserByUserName, signUp } from '@/data/api/users';
@@ -96,14 +97,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
         {...accentOutline}
       />
       {invalidCredentials ? (
-        <HelperText
-          type="error"
-          visible
-          accessibilityLiveRegion="polite"
-          testID="login.signIn.error"
-        >
-          You have entered invalid credentials.
-        </HelperText>
+        <FieldError testID="login.signIn.error">You have entered invalid credentials.</FieldError>
       ) : null}
       <Button
         mode="contained"

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { FieldError, FullNameError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
 import { isValidateFullName } from '@/account/isValidateFullName';
 import { MIN_FULL_NAME_LENGTH, MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
@@ -55,7 +56,6 @@ export function SignUp({ onSwitchToSignIn }: Props) {
     };
   }, [userName]);
 
-  const fullNameBroken = fullName.length >= MIN_FULL_NAME_LENGTH && !isValidateFullName(fullName);
   const taken = !checking && !!foundAccount;
   const canSubmit =
     userName.length >= MIN_USER_NAME_LENGTH &&
@@ -102,16 +102,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         style={formStyles.input}
         {...accentOutline}
       />
-      {fullNameBroken ? (
-        <HelperText
-          type="error"
-          visible
-          accessibilityLiveRegion="polite"
-          testID="login.signUp.fullNameError"
-        >
-          Full name must contain alphabets only. (Max: 30 characters)
-        </HelperText>
-      ) : null}
+      <FullNameError fullName={fullName} testID="login.signUp.fullNameError" />
       <StyledInputBox
         label="Username/Email"
         accessibilityLabel="Username/Email"
@@ -126,14 +117,9 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         {...accentOutline}
       />
       {taken ? (
-        <HelperText
-          type="error"
-          visible
-          accessibilityLiveRegion="polite"
-          testID="login.signUp.userNameError"
-        >
+        <FieldError testID="login.signUp.userNameError">
           {'This username is ' + 'not available'}
-        </HelperText>
+        </FieldError>
       ) : null}
       <StyledInputBox
         label="Password"
