@@ -40,6 +40,31 @@ function toggle<T>(list: T[], value: T): T[] {
   return list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
 }
 
+type FilterSwitchProps = {
+  label: string;
+  tip: string;
+  value: boolean;
+  testID: string;
+  onValueChange: (on: boolean) => void;
+};
+
+/** A captioned on/off filter; the info icon on its caption explains it. */
+function FilterSwitch({ label, tip, value, testID, onValueChange }: FilterSwitchProps) {
+  return (
+    <View style={styles.switchBox}>
+      <ControlledTooltip tip={tip} width={200} height={70}>
+        <Text variant="bodySmall">{label}</Text>
+      </ControlledTooltip>
+      <Switch
+        value={value}
+        accessibilityLabel={label}
+        testID={testID}
+        onValueChange={onValueChange}
+      />
+    </View>
+  );
+}
+
 /** People, categories, sort, date range and kind of the expenses tab. */
 export default function ExpenseFilterPanel({ group, filters, setFilters }: Props) {
   const [dateOpen, setDateOpen] = useState(false);
@@ -150,51 +175,35 @@ export default function ExpenseFilterPanel({ group, filters, setFilters }: Props
       </View>
 
       <View style={styles.switches}>
-        <View style={styles.switchBox}>
-          <ControlledTooltip
-            tip="Enabling this will hide all the settlement payments made by members to each other"
-            width={200}
-            height={70}
-          >
-            <Text variant="bodySmall">Hide settle up entries</Text>
-          </ControlledTooltip>
-          <Switch
-            value={filters.hideSettlements}
-            accessibilityLabel="Hide settle up entries"
-            testID="expenses.filter.hideSettlements"
+        <FilterSwitch
+          label="Hide settle up entries"
+          tip="Enabling this will hide all the settlement payments made by members to each other"
+          value={filters.hideSettlements}
+          testID="expenses.filter.hideSettlements"
+          onValueChange={(on) => {
+            logEvent(
+              on
+                ? LOG_FILTER_HIDE_SETTLE_PAYMENT_TOGGLED_ON
+                : LOG_FILTER_HIDE_SETTLE_PAYMENT_TOGGLED_OFF,
+            );
+            update({ hideSettlements: on });
+          }}
+        />
+        {hasPeopleFilter(filters) ? (
+          <FilterSwitch
+            label="Show paid by filter"
+            tip="Enabling this will only show the expenses paid by the filtered users."
+            value={filters.paidByOnly}
+            testID="expenses.filter.paidByOnly"
             onValueChange={(on) => {
               logEvent(
                 on
-                  ? LOG_FILTER_HIDE_SETTLE_PAYMENT_TOGGLED_ON
-                  : LOG_FILTER_HIDE_SETTLE_PAYMENT_TOGGLED_OFF,
+                  ? LOG_FILTER_EXPENSE_BY_MEMBER_SHOW_PAID_BY_ONLY_TOGGLED_ON
+                  : LOG_FILTER_EXPENSE_BY_MEMBER_SHOW_PAID_BY_ONLY_TOGGLED_OFF,
               );
-              update({ hideSettlements: on });
+              update({ paidByOnly: on });
             }}
           />
-        </View>
-        {hasPeopleFilter(filters) ? (
-          <View style={styles.switchBox}>
-            <ControlledTooltip
-              tip="Enabling this will only show the expenses paid by the filtered users."
-              width={200}
-              height={70}
-            >
-              <Text variant="bodySmall">Show paid by filter</Text>
-            </ControlledTooltip>
-            <Switch
-              value={filters.paidByOnly}
-              accessibilityLabel="Show paid by filter"
-              testID="expenses.filter.paidByOnly"
-              onValueChange={(on) => {
-                logEvent(
-                  on
-                    ? LOG_FILTER_EXPENSE_BY_MEMBER_SHOW_PAID_BY_ONLY_TOGGLED_ON
-                    : LOG_FILTER_EXPENSE_BY_MEMBER_SHOW_PAID_BY_ONLY_TOGGLED_OFF,
-                );
-                update({ paidByOnly: on });
-              }}
-            />
-          </View>
         ) : null}
       </View>
 
