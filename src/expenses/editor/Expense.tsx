@@ -2,13 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput as NativeTextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import type { TextInput as NativeTextInputType } from 'react-native';
 import { Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -50,6 +44,7 @@ import { UserAvatar } from '@/ui/UserAvatar';
 import DatePickerModal from './DatePickerModal';
 import MemberListItem from './MemberListItem';
 import PaidBySelectorModal from './PaidBySelectorModal';
+import SelectorBox from './SelectorBox';
 import SettingItem from './SettingItem';
 import {
   applyNumberInput,
@@ -314,41 +309,27 @@ export default function Expense() {
             <Text variant="labelMedium" style={styles.caption}>
               Paid by
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Paid by ${payerLabel}`}
-              accessibilityState={{ disabled: readOnly }}
+            <SelectorBox
+              leading={<UserAvatar user={payer ?? null} size={22} fontSize={10} />}
+              text={payerLabel}
               disabled={readOnly}
               onPress={() => setDialog('payer')}
+              accessibilityLabel={`Paid by ${payerLabel}`}
               testID="expense.paidBy"
-              style={[styles.box, readOnly && styles.disabled]}
-            >
-              <UserAvatar user={payer ?? null} size={22} fontSize={10} />
-              <Text numberOfLines={1} style={styles.boxText}>
-                {payerLabel}
-              </Text>
-              <Icon source="chevron-down" size={18} />
-            </Pressable>
+            />
           </View>
           <View style={styles.half}>
             <Text variant="labelMedium" style={styles.caption}>
               Paid on
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Paid on ${dayjs(date).format('DD MMM YYYY')}`}
-              accessibilityState={{ disabled: readOnly }}
+            <SelectorBox
+              leading={<Icon source="calendar-month-outline" size={18} />}
+              text={dayjs(date).format('DD MMM YYYY')}
               disabled={readOnly}
               onPress={() => setDialog('date')}
+              accessibilityLabel={`Paid on ${dayjs(date).format('DD MMM YYYY')}`}
               testID="expense.paidOn"
-              style={[styles.box, readOnly && styles.disabled]}
-            >
-              <Icon source="calendar-month-outline" size={18} />
-              <Text numberOfLines={1} style={styles.boxText}>
-                {dayjs(date).format('DD MMM YYYY')}
-              </Text>
-              <Icon source="chevron-down" size={18} />
-            </Pressable>
+            />
           </View>
         </View>
 
@@ -464,18 +445,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12, marginTop: 4 },
   half: { flex: 1, gap: 4 },
   caption: { color: theme.elements.text.secondary },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderColor: '#c4c4c4',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    minHeight: 42,
-    backgroundColor: '#FFFFFF',
-  },
-  boxText: { flex: 1 },
   disabled: { opacity: 0.4 },
   divider: { marginVertical: 8 },
   leftover: { color: theme.colors.red_light, textAlign: 'center', marginTop: 4 },

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+
+import SelectorBox from './SelectorBox';
 
 export type SettingOption<V> = { label: string; value: V; icon?: string };
 
@@ -40,21 +42,14 @@ export default function SettingItem<V extends string | number>({
   const focused = options.some((o) => o.value === selected) ? selected : options[0]?.value;
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
+      <SelectorBox
+        leading={<Icon source={icon} size={18} />}
+        text={label}
         disabled={disabled}
         onPress={() => setOpen(true)}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
-        style={[styles.box, disabled && styles.disabled]}
-      >
-        <Icon source={icon} size={18} />
-        <Text numberOfLines={1} style={styles.label}>
-          {label}
-        </Text>
-        <Icon source="chevron-down" size={18} />
-      </Pressable>
+      />
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
           <Dialog.ScrollArea style={styles.scrollArea}>
@@ -93,19 +88,6 @@ export default function SettingItem<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderColor: '#c4c4c4',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    minHeight: 42,
-    backgroundColor: '#FFFFFF',
-  },
-  disabled: { opacity: 0.4 },
-  label: { flex: 1 },
   dialog: { backgroundColor: '#FFFFFF', maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0 },
   option: { paddingHorizontal: 24, paddingVertical: 12 },
