@@ -176,47 +176,32 @@ export function Group() {
       <View style={styles.top}>
         <GroupFigureCards symbol={symbol} total={total} mine={mine} debt={debt} credit={credit} />
         <View style={styles.linkButtons}>
-          <Button
-            mode="outlined"
+          <InviteButton
             icon="share-variant"
-            onPress={() => shareInviteLink(group)}
-            accessibilityLabel="Share invite link"
+            label="Share invite link"
             testID="group.share"
-            textColor={theme.elements.button.primary}
-            style={styles.linkButton}
-          >
-            Share invite link
-          </Button>
-          <Button
-            mode="outlined"
+            onPress={() => shareInviteLink(group)}
+          />
+          <InviteButton
             icon="clipboard-outline"
+            label="Copy invite link"
+            testID="group.copy"
             onPress={() => {
               logEvent(LOG_COPY_GROUP_LINK);
               Clipboard.setStringAsync(inviteLink(group)).catch((e: unknown) =>
                 console.log('copy invite link failed', e),
               );
             }}
-            accessibilityLabel="Copy invite link"
-            testID="group.copy"
-            textColor={theme.elements.button.primary}
-            style={styles.linkButton}
-          >
-            Copy invite link
-          </Button>
-          <Button
-            mode="outlined"
+          />
+          <InviteButton
             icon="qrcode"
+            label="Show QR code"
+            testID="group.showQR"
             onPress={() => {
               logEvent(LOG_GROUP_QR_EXPAND_CLICKED);
               setQrOpen(true);
             }}
-            accessibilityLabel="Show QR code"
-            testID="group.showQR"
-            textColor={theme.elements.button.primary}
-            style={styles.linkButton}
-          >
-            Show QR code
-          </Button>
+          />
         </View>
         <SegmentedButtons
           value={tab}
@@ -249,6 +234,25 @@ export function Group() {
 }
 
 export default Group;
+
+type InviteButtonProps = { icon: string; label: string; testID: string; onPress: () => void };
+
+/** One of the outlined ways of handing out the group's invite. */
+function InviteButton({ icon, label, testID, onPress }: InviteButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+      textColor={theme.elements.button.primary}
+      style={styles.linkButton}
+    >
+      {label}
+    </Button>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
