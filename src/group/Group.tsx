@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
@@ -44,6 +44,8 @@ import {
   LOG_SWITCH_GROUP_TAB_SETTLE,
   LOG_SWITCH_GROUP_TAB_SUMMARY,
 } from '@/telemetry/events';
+import { SegmentedTabs } from '@/ui/SegmentedTabs';
+import type { SegmentedTab } from '@/ui/SegmentedTabs';
 import { theme } from '@/ui/theme';
 
 export const GROUP_TABS = ['SETTLE', 'EXPENSES', 'SUMMARY', 'SETTINGS'] as const;
@@ -66,18 +68,12 @@ const TAB_EVENTS: Record<GroupTab, string> = {
 // Four segments share a phone's width; the kit's wide inner padding would cut "Expenses" short.
 const TAB_LABEL = { fontSize: 13, letterSpacing: 0, marginHorizontal: -10 } as const;
 
-const TAB_BUTTONS = GROUP_TABS.map((t) => ({
+const TAB_SEGMENTS: SegmentedTab<GroupTab>[] = GROUP_TABS.map((t) => ({
   value: t,
   label: TAB_LABELS[t],
-  accessibilityLabel: TAB_LABELS[t],
   testID: `group.tab.${t}`,
-  checkedColor: theme.elements.segmented_buttons.content,
   labelStyle: TAB_LABEL,
 }));
-
-const SEGMENT_THEME = {
-  colors: { secondaryContainer: theme.elements.segmented_buttons.background },
-};
 
 const STATUS_ICONS = { settled: ZeroBalanceIcon, debt: DebtIcon, credit: CreditIcon } as const;
 
@@ -203,12 +199,11 @@ export function Group() {
             }}
           />
         </View>
-        <SegmentedButtons
+        <SegmentedTabs
           value={tab}
-          onValueChange={(v) => selectTab(v as GroupTab)}
-          buttons={TAB_BUTTONS}
+          onValueChange={selectTab}
+          tabs={TAB_SEGMENTS}
           style={styles.tabs}
-          theme={SEGMENT_THEME}
         />
       </View>
       <View style={styles.body}>

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fetchGroups } from '@/data/api/groups';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -18,7 +18,8 @@ import {
   LOG_SWITCH_TAB_UNSETTLED_GROUP,
 } from '@/telemetry/events';
 import { SearchBar } from '@/ui/SearchBar';
-import { theme } from '@/ui/theme';
+import { SegmentedTabs } from '@/ui/SegmentedTabs';
+import type { SegmentedTab } from '@/ui/SegmentedTabs';
 
 const FILTER_EVENTS: Record<GroupFilter, string> = {
   All: LOG_SWITCH_TAB_ALL_GROUP,
@@ -26,17 +27,11 @@ const FILTER_EVENTS: Record<GroupFilter, string> = {
   Unsettled: LOG_SWITCH_TAB_UNSETTLED_GROUP,
 };
 
-const FILTER_BUTTONS = GROUP_FILTERS.map((f) => ({
+const FILTER_TABS: SegmentedTab<GroupFilter>[] = GROUP_FILTERS.map((f) => ({
   value: f,
   label: f,
-  accessibilityLabel: f,
   testID: `groupList.filter.${f}`,
-  checkedColor: theme.elements.segmented_buttons.content,
 }));
-
-const SEGMENT_THEME = {
-  colors: { secondaryContainer: theme.elements.segmented_buttons.background },
-};
 
 /** Every group of the user, searchable by name, filtered by settled state, newest change first. */
 export function GroupList() {
@@ -81,12 +76,11 @@ export function GroupList() {
             style={styles.search}
           />
         ) : null}
-        <SegmentedButtons
+        <SegmentedTabs
           value={filter}
-          onValueChange={(v) => setFilter(v as GroupFilter)}
-          buttons={FILTER_BUTTONS}
+          onValueChange={setFilter}
+          tabs={FILTER_TABS}
           style={styles.filters}
-          theme={SEGMENT_THEME}
         />
         <FlatList
           data={rows}

@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import { theme } from '@/ui/theme';
+
+export type SegmentedTab<T extends string> = {
+  value: T;
+  /** Shown on the segment and announced by screen readers. */
+  label: string;
+  testID: string;
+  labelStyle?: StyleProp<TextStyle>;
+};
+
+type Props<T extends string> = {
+  value: T;
+  tabs: readonly SegmentedTab<T>[];
+  onValueChange: (value: T) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+const SEGMENT_THEME = {
+  colors: { secondaryContainer: theme.elements.segmented_buttons.background },
+};
+
+/** A row of segments of which exactly one is chosen, in the app's grey and primary colours. */
+export function SegmentedTabs<T extends string>({ value, tabs, onValueChange, style }: Props<T>) {
+  const buttons = useMemo(
+    () =>
+      tabs.map((tab) => ({
+        ...tab,
+        accessibilityLabel: tab.label,
+        checkedColor: theme.elements.segmented_buttons.content,
+      })),
+    [tabs],
+  );
+  return (
+    <SegmentedButtons
+      value={value}
+      onValueChange={(v) => onValueChange(v as T)}
+      buttons={buttons}
+      style={style}
+      theme={SEGMENT_THEME}
+    />
+  );
+}
