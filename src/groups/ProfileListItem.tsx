@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
+import { spaceKeyToggle } from '@/platform/spaceKeyToggle';
 import { UserAvatar } from '@/ui/UserAvatar';
 import { UserAvatarPhotoOutline } from '@/ui/UserAvatarPhotoOutline';
 
@@ -17,10 +18,12 @@ type Props = {
 export function ProfileListItem({ user, checked, disabled = false, onCheck, onUncheck }: Props) {
   const detail = user.email || user.phoneNumber || user.userName;
   const status = disabled ? 'indeterminate' : checked ? 'checked' : 'unchecked';
+  const toggle = checked ? onUncheck : onCheck;
   return (
     <Pressable
       disabled={disabled}
-      onPress={checked ? onUncheck : onCheck}
+      onPress={toggle}
+      {...spaceKeyToggle(toggle, disabled)}
       accessibilityRole="checkbox"
       // aria props, which both the phone and the browser read (the browser ignores accessibilityState)
       aria-checked={disabled ? 'mixed' : checked}

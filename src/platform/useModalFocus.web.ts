@@ -45,11 +45,17 @@ function giveBack(before: Element | null, frames = 0): void {
 
 /**
  * While `active`, the modal drawn with `testID` is a dialog for assistive technology, takes the
- * keyboard focus (its first control, else itself) and keeps Tab inside it; when it ends, the
- * focus goes back to where it was. The kit's modals are plain layers over the page, which the
- * browser would otherwise let Tab walk behind.
+ * keyboard focus (`initialFocus` when it points at a usable control inside, else its first
+ * control, else itself) and keeps Tab inside it; when it ends, the focus goes back to where it
+ * was. The kit's modals are plain layers over the page, which the browser would otherwise let Tab
+ * walk behind.
  */
-export function useModalFocus(active: boolean, testID: string, label: string): void {
+export function useModalFocus(
+  active: boolean,
+  testID: string,
+  label: string,
+  initialFocus?: { readonly current: unknown },
+): void {
   useEffect(() => {
     if (!active) return;
     const before = focusedBefore();
@@ -68,7 +74,9 @@ export function useModalFocus(active: boolean, testID: string, label: string): v
       container.setAttribute('aria-modal', 'true');
       container.setAttribute('aria-label', label);
       if (container.contains(document.activeElement)) return;
-      const first = focusables(container)[0];
+      const items = focusables(container);
+      const wanted = initialFocus?.current;
+      const first = wanted instanceof HTMLElement && items.includes(wanted) ? wanted : items[0];
       if (first) first.focus();
       else {
         container.tabIndex = -1;
@@ -103,5 +111,7 @@ export function useModalFocus(active: boolean, testID: string, label: string): v
       document.removeEventListener('keydown', onKey, true);
       giveBack(before);
     };
+    // `initialFocus` is a ref: read when the dialog appears, so it is no dependency.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, testID, label]);
 }

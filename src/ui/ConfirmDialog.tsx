@@ -1,11 +1,11 @@
 import type { RefObject } from 'react';
-import { useCallback } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 
 type Props = {
   visible: boolean;
@@ -15,7 +15,7 @@ type Props = {
   confirmLabel: string;
   confirmColor: string;
   cancelColor?: string;
-  /** The buttons are `<testID>.cancel` and `<testID>.confirm`. */
+  /** The buttons are `<testID>.cancel` and `<testID>.confirm`; the dialog is `<testID>.dialog`. */
   testID: string;
   /** Escape or a tap outside: closes without a choice. */
   onDismiss: () => void;
@@ -37,22 +37,26 @@ export function ConfirmDialog({
   onConfirm,
 }: Props) {
   useEscapeKey(visible && !busy, onDismiss);
-  useRestoreFocus(visible);
   // In the browser the keyboard lands on "Cancel", the harmless choice, when the dialog opens.
-  // The button hands this straight to its pressable's `ref`, which takes a callback as well.
-  const focusOnOpen = useCallback((el: View | null) => {
-    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
-  }, []) as unknown as RefObject<View>;
+  const cancelRef = useRef<View>(null);
+  useModalFocus(visible, `${testID}.dialog`, message, cancelRef);
 
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={!busy} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        dismissable={!busy}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID={`${testID}.dialog`}
+      >
         <Dialog.Content>
           <Text>{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            touchableRef={focusOnOpen}
+            // the kit types this ref as never empty, which a ref is until it is mounted
+            touchableRef={cancelRef as RefObject<View>}
             disabled={busy}
             accessibilityLabel="Cancel"
             testID={`${testID}.cancel`}

@@ -1,10 +1,10 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 import { UserAvatar } from '@/ui/UserAvatar';
 
 import type { SplitRow } from './split';
@@ -19,18 +19,21 @@ type Props = {
 /** The payer chooser: everybody of the group by name, whether or not they share the expense. */
 export default function PaidBySelectorModal({ visible, rows, onSelect, onDismiss }: Props) {
   useEscapeKey(visible, onDismiss);
-  useRestoreFocus(visible);
   // In the browser the keyboard lands on the first person when the list opens.
-  const focusOnOpen = useCallback((el: View | null) => {
-    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
-  }, []);
+  const firstPerson = useRef<View>(null);
+  useModalFocus(visible, 'expense.paidBy.dialog', 'Paid by', firstPerson);
   const people = useMemo(
     () => [...rows].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase())),
     [rows],
   );
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="expense.paidBy.dialog"
+      >
         <Dialog.Title>Paid by</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
@@ -39,7 +42,7 @@ export default function PaidBySelectorModal({ visible, rows, onSelect, onDismiss
               return (
                 <TouchableRipple
                   key={row._id}
-                  ref={index === 0 ? focusOnOpen : undefined}
+                  ref={index === 0 ? firstPerson : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={`Paid by ${row.name}`}
                   testID={`expense.paidBy.option.${row._id}`}

@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { FOCUS_SEARCH_ON_OPEN, useRestoreFocus } from '@/platform/dialogFocus';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
 
 import SelectorBox from './SelectorBox';
 
@@ -34,11 +34,11 @@ export default function SettingItem<V extends string | number>({
 }: Props<V>) {
   const [open, setOpen] = useState(false);
   useEscapeKey(open, () => setOpen(false));
-  useRestoreFocus(open);
   // In the browser the keyboard lands on the chosen option when the list opens.
-  const focusOnOpen = useCallback((el: View | null) => {
-    if (FOCUS_SEARCH_ON_OPEN) el?.focus();
-  }, []);
+  const chosen = useRef<View>(null);
+  const fallbackId = useId();
+  const dialogID = `${testID ?? fallbackId}.dialog`;
+  useModalFocus(open, dialogID, accessibilityLabel, chosen);
   const focused = options.some((o) => o.value === selected) ? selected : options[0]?.value;
   return (
     <>
@@ -51,13 +51,18 @@ export default function SettingItem<V extends string | number>({
         testID={testID}
       />
       <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+        <Dialog
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          style={styles.dialog}
+          testID={dialogID}
+        >
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView>
               {options.map((option) => (
                 <TouchableRipple
                   key={String(option.value)}
-                  ref={option.value === focused ? focusOnOpen : undefined}
+                  ref={option.value === focused ? chosen : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={option.label}
                   accessibilityState={{ selected: option.value === selected }}
