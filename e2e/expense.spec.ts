@@ -180,6 +180,16 @@ test.describe('the road of one expense', () => {
     await page.getByTestId(`settle.debt.${ann._id}.settleUp`).click();
     await expect(page.getByText(`Settle up ₹15 for ${ann.name}?`)).toBeVisible();
     await expect(page.getByTestId(`settle.debt.${ann._id}.cancel`)).toBeFocused();
+    // A modal dialog: named by its question, and Tab goes round its two buttons only.
+    await expect(
+      page.getByRole('dialog', { name: `Settle up ₹15 for ${ann.name}?` }),
+    ).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`settle.debt.${ann._id}.confirm`)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`settle.debt.${ann._id}.cancel`)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId(`settle.debt.${ann._id}.confirm`)).toBeFocused();
     await page.getByTestId(`settle.debt.${ann._id}.confirm`).click();
     await expect(page.getByText(`You owes ${ann.name} ₹25`)).toBeVisible();
     await expect(cardValue(page, 'debt')).toContainText('25');

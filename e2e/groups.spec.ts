@@ -145,6 +145,12 @@ test.describe('groups', () => {
     await row.click();
     await expect(page.getByTestId(`createGroup.selected.${member._id}`)).toBeVisible();
     await expect(page.getByTestId('createGroup.count')).toHaveText('1');
+    // Space toggles the row, as it does a checkbox.
+    await row.press('Space');
+    await expect(row).toHaveAttribute('aria-checked', 'false');
+    await row.press('Space');
+    await expect(row).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('createGroup.count')).toHaveText('1');
     await shot('create-form-filled');
 
     await page.getByTestId('createGroup.create').click();
