@@ -7,7 +7,7 @@ if (jsonOutput) reporter.push(['json', { outputFile: jsonOutput }]);
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: /.*\.spec\.ts$/,
+  testMatch: /.*\.e2e\.ts$/,
   globalSetup: './e2e/globalSetup.ts',
   globalTeardown: './e2e/globalTeardown.ts',
   // Files run side by side against the one service; tests inside a file stay in order.

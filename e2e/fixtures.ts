@@ -239,7 +239,7 @@ export const test = base.extend<Fixtures>({
     const prefix = testInfo.titlePath
       .slice(1)
       .join('-')
-      .replace(/\.spec\.ts/, '');
+      .replace(/\.e2e\.ts/, '');
     await use((name: string) => shot(page, `${prefix}-${name}`));
   },
 });

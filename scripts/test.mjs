@@ -86,7 +86,7 @@ for (const [label, url] of [
     'bash',
     [
       '-c',
-      `set -o pipefail; npm test -s -w server -- --test-reporter=tap --test-reporter-destination=${file} --test-reporter=spec --test-reporter-destination=stdout`,
+      `set -o pipefail; npm test -s -w server -- --test-reporter=tap --test-reporter-destination=${file} --test-reporter=dot --test-reporter-destination=stdout`,
     ],
     {
       env: { TEST_DATABASE: label, TEST_POSTGRES_URL: url },
