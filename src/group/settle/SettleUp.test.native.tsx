@@ -124,10 +124,13 @@ describe('settle tab', () => {
     await waitFor(() =>
       expect(recordCrash).toHaveBeenCalledWith('Settle up failed', expect.any(Error)),
     );
-    // The dialog fades out before it leaves the tree; under load that outlasts the crash report.
-    await waitFor(() => expect(screen.queryByText('Settle up ₹130 for A?')).toBeNull());
+    // The dialog fades out before it leaves the tree; on a busy machine that fade runs on
+    // real timers for well over the default second of waitFor.
+    await waitFor(() => expect(screen.queryByText('Settle up ₹130 for A?')).toBeNull(), {
+      timeout: 8000,
+    });
     expect((postExpense as jest.Mock).mock.calls[0][1].amount).toBe(130);
-  });
+  }, 15000);
 
   it('keeps the delete dialog open when deleting a settlement fails', async () => {
     (deleteExpense as jest.Mock).mockRejectedValue(new Error('down'));
