@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { changeText, press, screen } from '@/app/testing/platformRender';
 import {
   advance,
@@ -13,6 +15,7 @@ import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { logEvent } from '@/telemetry/analytics';
 import type { IdentityAccount, IdentityListener } from '@/platform/identity/types';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 jest.mock('@/data/api/users', () => ({
   signUp: jest.fn(),
@@ -189,29 +192,45 @@ describe('sign-in form', () => {
     expect(logEvent).toHaveBeenCalledWith('Login');
   });
 
-  it.each([
-    ['status 401', httpError(401), true],
-    ['status 500', httpError(500), false],
-    ['no response', new Error('Network Error'), false],
-  ])('a failed sign-in with %s: error shown %s, always reported', async (_, failure, shown) => {
-    mockGetUser.mockResolvedValue({ data: { name: 'Ann Lee' } });
-    const call = deferred<unknown>();
-    mockSignUp.mockReturnValue(call.promise);
+  it('a user-name look-up that gets no answer says so instead of blaming the credentials', async () => {
+    mockGetUser.mockRejectedValue(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
     await fillSignIn();
     press(screen.getByTestId('login.signIn.submit'));
     await flush();
-    expect(mockSignUp).toHaveBeenCalledWith({
-      userName: 'annlee',
-      password: 'pwd',
-      name: 'Ann Lee',
-    });
-    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(true);
-    call.reject(failure);
-    await flush();
-    expect(!!screen.queryByText('You have entered invalid credentials.')).toBe(shown);
-    expect(recordCrash).toHaveBeenCalledWith('signup call failed - wrong password', failure);
-    expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(false);
+    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByText('You have entered invalid credentials.')).toBeNull();
+    expect(mockSignUp).not.toHaveBeenCalled();
+    type('login.signIn.password', 'other');
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
   });
+
+  it.each([
+    ['status 401', httpError(401), true, false],
+    ['status 500', httpError(500), false, false],
+    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), false, true],
+  ])(
+    'a failed sign-in with %s: credentials error %s, connection text %s, always reported',
+    async (_, failure, shown, unreachable) => {
+      mockGetUser.mockResolvedValue({ data: { name: 'Ann Lee' } });
+      const call = deferred<unknown>();
+      mockSignUp.mockReturnValue(call.promise);
+      await fillSignIn();
+      press(screen.getByTestId('login.signIn.submit'));
+      await flush();
+      expect(mockSignUp).toHaveBeenCalledWith({
+        userName: 'annlee',
+        password: 'pwd',
+        name: 'Ann Lee',
+      });
+      expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(true);
+      call.reject(failure);
+      await flush();
+      expect(!!screen.queryByText('You have entered invalid credentials.')).toBe(shown);
+      expect(!!screen.queryByText(NO_CONNECTION_TEXT)).toBe(unreachable);
+      expect(recordCrash).toHaveBeenCalledWith('signup call failed - wrong password', failure);
+      expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(false);
+    },
+  );
 
   it('editing either field hides the error', async () => {
     for (const field of ['login.signIn.userName', 'login.signIn.password']) {

@@ -5,10 +5,12 @@ import { Button, Text } from 'react-native-paper';
 import { FieldError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
 import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
+import { isUnreachable } from '@/data/api/isUnreachable';
 import { getUserByUserName, signUp } from '@/data/api/users';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_LOGIN_USER } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
 
@@ -24,6 +26,8 @@ export function SignIn({ onSwitchToSignUp }: Props) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [invalidCredentials, setInvalidCredentials] = useState(false);
+  // A call that got no answer says so instead of blaming the credentials.
+  const [unreachable, setUnreachable] = useState(false);
 
   const canSubmit =
     userName.length >= MIN_USER_NAME_LENGTH && password.length >= MIN_PASSWORD_LENGTH && !busy;
@@ -31,6 +35,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
   const onSignIn = async () => {
     logEvent(LOG_LOGIN_USER);
     setBusy(true);
+    setUnreachable(false);
     let name: string;
     try {
       const found = await getUserByUserName(userName);
@@ -39,13 +44,15 @@ export function SignIn({ onSwitchToSignUp }: Props) {
       console.log('signup call failed - wrong username', e);
       recordCrash('signup call failed - wrong username', e);
       setBusy(false);
-      setInvalidCredentials(true);
+      if (isUnreachable(e)) setUnreachable(true);
+      else setInvalidCredentials(true);
       return;
     }
     try {
       await signUp({ userName, password, name });
     } catch (e) {
       if (statusOf(e) === 401) setInvalidCredentials(true);
+      else if (isUnreachable(e)) setUnreachable(true);
       console.log('signup call failed - wrong password', e);
       recordCrash('signup call failed - wrong password', e);
     } finally {
@@ -74,6 +81,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
         onChangeText={(value) => {
           setUserName(value);
           setInvalidCredentials(false);
+          setUnreachable(false);
         }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
@@ -91,6 +99,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
         onChangeText={(value) => {
           setPassword(value);
           setInvalidCredentials(false);
+          setUnreachable(false);
         }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
@@ -98,6 +107,9 @@ export function SignIn({ onSwitchToSignUp }: Props) {
       />
       {invalidCredentials ? (
         <FieldError testID="login.signIn.error">You have entered invalid credentials.</FieldError>
+      ) : null}
+      {unreachable ? (
+        <FieldError testID="login.signIn.unreachable">{NO_CONNECTION_TEXT}</FieldError>
       ) : null}
       <Button
         mode="contained"

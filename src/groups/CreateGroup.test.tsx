@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { act, changeText, press, render, screen, withKit } from '@/app/testing/platformRender';
 import { fetchFriends } from '@/data/api/friends';
 import { createGroup } from '@/data/api/groups';
@@ -8,6 +10,7 @@ import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { CreateGroup } from '@/groups/CreateGroup';
 import { recordCrash } from '@/telemetry/crashlytics';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 let mockParams: object | undefined;
 const mockNavigation = { navigate: jest.fn(), dispatch: jest.fn() };
@@ -60,18 +63,21 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('CreateGroup', () => {
-  it('refuses an empty name without a request, and accepts a name of blanks as typed', async () => {
+  it('refuses an empty or blank name without a request, and sends a real name as typed', async () => {
     await open();
-    press(screen.getByTestId('createGroup.create'));
-    await flush();
-    expect(mockCreate).not.toHaveBeenCalled();
-    expect(screen.getByText('Please enter a name')).toBeTruthy();
+    for (const blank of ['', '   ']) {
+      type('createGroup.name', blank);
+      press(screen.getByTestId('createGroup.create'));
+      await flush();
+      expect(mockCreate).not.toHaveBeenCalled();
+      expect(screen.getByText('Please enter a name')).toBeTruthy();
+    }
 
-    type('createGroup.name', '   ');
+    type('createGroup.name', ' Trip ');
     press(screen.getByTestId('createGroup.create'));
     await flush();
     expect(mockCreate).toHaveBeenCalledWith({
-      name: '   ',
+      name: ' Trip ',
       currency: 'INR',
       members: [],
       description: '',
@@ -95,14 +101,18 @@ describe('CreateGroup', () => {
     );
   });
 
-  it('keeps the form and reports a crash when the backend refuses, without the name text', async () => {
-    mockCreate.mockRejectedValue(httpError(403));
+  it.each([
+    ['a refusal', httpError(403), false],
+    ['no answer at all', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
+  ])('keeps the form and reports a crash after %s', async (_case, failure, saysConnection) => {
+    mockCreate.mockRejectedValue(failure);
     await open();
     type('createGroup.name', 'Trip');
     press(screen.getByTestId('createGroup.create'));
     await flush();
-    expect(recordCrash).toHaveBeenCalledWith('Create group failed', expect.any(Error));
+    expect(recordCrash).toHaveBeenCalledWith('Create group failed', failure);
     expect(screen.queryByText('Please enter a name')).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION_TEXT) !== null).toBe(saysConnection);
     expect(mockNavigation.dispatch).not.toHaveBeenCalled();
   });
 

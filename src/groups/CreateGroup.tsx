@@ -9,6 +9,7 @@ import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
 import type { RootStackParamList } from '@/app/routes';
 import { fetchFriends } from '@/data/api/friends';
 import { createGroup } from '@/data/api/groups';
+import { isUnreachable } from '@/data/api/isUnreachable';
 import { searchUsers } from '@/data/api/users';
 import type { UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
@@ -21,6 +22,7 @@ import { ProfileListItem } from '@/groups/ProfileListItem';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_CHANGE_CURRENCY_CLICKED, LOG_CHANGE_CURRENCY_SAVED } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 import { SearchBar } from '@/ui/SearchBar';
 import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
@@ -50,6 +52,7 @@ export function CreateGroup() {
   const [searching, setSearching] = useState(false);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
   const [choosingCurrency, setChoosingCurrency] = useState(false);
 
   useEffect(() => {
@@ -95,7 +98,9 @@ export function CreateGroup() {
   const onCreate = async () => {
     setCreating(true);
     setError(false);
-    if (!name || !currency) {
+    setUnreachable(false);
+    // A name of blanks would make a group nobody can tell apart in a list.
+    if (!name.trim() || !currency) {
       setCreating(false);
       setError(true);
       return;
@@ -110,6 +115,7 @@ export function CreateGroup() {
       navigation.dispatch(StackActions.replace('Group', { groupId: res.data._id }));
     } catch (e) {
       setError(true);
+      setUnreachable(isUnreachable(e));
       console.log('Create group failed', e);
       recordCrash('Create group failed', e);
     } finally {
@@ -154,14 +160,27 @@ export function CreateGroup() {
           onChangeText={setName}
           maxLength={30}
           error={error}
-          onFocus={() => setError(false)}
+          onFocus={() => {
+            setError(false);
+            setUnreachable(false);
+          }}
           activeOutlineColor={theme.colors.accent3}
           accessibilityLabel="Group name"
           testID="createGroup.name"
         />
-        {error && !name ? (
+        {error && !name.trim() ? (
           <HelperText type="error" visible testID="createGroup.nameError">
             Please enter a name
+          </HelperText>
+        ) : null}
+        {unreachable ? (
+          <HelperText
+            type="error"
+            visible
+            accessibilityLiveRegion="polite"
+            testID="createGroup.unreachable"
+          >
+            {NO_CONNECTION_TEXT}
           </HelperText>
         ) : null}
         <StyledInputBox

@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { act, press, render, screen, withKit } from '@/app/testing/platformRender';
 import { fetchGroups, joinGroup } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
@@ -12,6 +14,7 @@ import {
   LOG_SCAN_QR_TO_JOIN_GROUP,
   LOG_SWITCH_TAB_ALL_GROUP,
 } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -125,13 +128,16 @@ describe('Groups', () => {
     expect(logEvent).not.toHaveBeenCalledWith(LOG_QR_SCAN_FAILED_GROUP);
   });
 
-  it('shows the invalid notice and reports a crash when the join fails', async () => {
-    mockJoin.mockRejectedValue(new Error('refused'));
+  it.each([
+    ['refused', Object.assign(new Error('refused'), { response: { status: 404 } }), INVALID],
+    ['not answered', new AxiosError('Network Error', AxiosError.ERR_NETWORK), NO_CONNECTION_TEXT],
+  ])('reports a crash and names the cause when the join is %s', async (_case, failure, text) => {
+    mockJoin.mockRejectedValue(failure);
     render(withKit(<Groups />));
     await flush();
     await scan([groupCode('g-new')]);
-    expect(screen.getByText(INVALID)).toBeTruthy();
-    expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(Error));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(recordCrash).toHaveBeenCalledWith('Join group failed', failure);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 

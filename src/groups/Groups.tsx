@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGroups, joinGroup } from '@/data/api/groups';
+import { isUnreachable } from '@/data/api/isUnreachable';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { readGroupQRPayload } from '@/friends/qrPayloads';
@@ -19,6 +20,7 @@ import {
   LOG_QR_SCAN_FAILED_GROUP,
   LOG_SCAN_QR_TO_JOIN_GROUP,
 } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 import { TitleBar } from '@/ui/TitleBar';
 
 export const INVALID_GROUP_QR = 'Invalid QR Code. Please scan the QR code found in the group.';
@@ -29,7 +31,8 @@ export function Groups() {
   const groups = useGroupsStore((s) => s.groups);
   const user = useUserStore((s) => s.user);
   const [scanning, setScanning] = useState(false);
-  const [invalid, setInvalid] = useState(false);
+  // The notice under the scanner: the code was wrong, or the join never reached the service.
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   const createDisabled = isCreateGroupDisabled({ groups, user });
 
   const openGroup = (groupId: string) => navigation.navigate('Group', { groupId });
@@ -42,7 +45,7 @@ export function Groups() {
       id = undefined;
     }
     if (!id) {
-      setInvalid(true);
+      setNotice(INVALID_GROUP_QR);
       logEvent(LOG_QR_SCAN_FAILED_GROUP);
     } else if (useGroupsStore.getState().groups.some((g) => g._id === id)) {
       openGroup(id);
@@ -57,7 +60,7 @@ export function Groups() {
           ),
         (e: unknown) => {
           console.log('join group failed', e);
-          setInvalid(true);
+          setNotice(isUnreachable(e) ? NO_CONNECTION_TEXT : INVALID_GROUP_QR);
           recordCrash('Join group failed', e);
         },
       );
@@ -89,8 +92,12 @@ export function Groups() {
           onDismiss={() => setScanning(false)}
         />
       ) : null}
-      <Snackbar visible={invalid} onDismiss={() => setInvalid(false)} testID="groups.invalidQR">
-        {INVALID_GROUP_QR}
+      <Snackbar
+        visible={notice !== undefined}
+        onDismiss={() => setNotice(undefined)}
+        testID="groups.invalidQR"
+      >
+        {notice ?? ''}
       </Snackbar>
     </SafeAreaView>
   );

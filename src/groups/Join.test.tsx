@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { act, render, screen, waitFor, withKit } from '@/app/testing/platformRender';
 import { fetchGroups, joinGroup } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
@@ -6,11 +8,20 @@ import { Join } from '@/groups/Join';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 const mockNavigate = jest.fn();
 let mockFocused = true;
 let mockId = 'g-new';
-const mockNavigation = { navigate: mockNavigate, isFocused: () => mockFocused };
+let mockOnFocus: (() => void) | undefined;
+const mockNavigation = {
+  navigate: mockNavigate,
+  isFocused: () => mockFocused,
+  addListener: (event: string, listener: () => void) => {
+    if (event === 'focus') mockOnFocus = listener;
+    return () => undefined;
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -87,6 +98,22 @@ describe('Join', () => {
     expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(Error));
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('says the service could not be reached when the join got no answer', async () => {
+    mockJoin.mockRejectedValue(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    render(withKit(<Join />));
+    await settle();
+    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(AxiosError));
+  });
+
+  it('goes on to the groups tab when Back returns to it after it opened the group', async () => {
+    useGroupsStore.getState().setGroups([group('g-new')]);
+    render(withKit(<Join />));
+    expect(mockNavigate).toHaveBeenLastCalledWith('Group', { groupId: 'g-new' });
+    act(() => mockOnFocus?.());
+    expect(mockNavigate).toHaveBeenLastCalledWith('Main', { screen: 'Groups' });
   });
 
   it('waits again when a new link arrives after a failed one', async () => {

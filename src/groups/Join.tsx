@@ -7,10 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
 import { fetchGroups, joinGroup } from '@/data/api/groups';
+import { isUnreachable } from '@/data/api/isUnreachable';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 /** The screen behind a join link: joins the group and opens it. */
 export function Join() {
@@ -18,8 +20,8 @@ export function Join() {
   const { id } = useRoute<RouteProp<RootStackParamList, 'DeepLinkJoin'>>().params;
   const groups = useGroupsStore((s) => s.groups);
   // The failure belongs to the id it happened for: a new link starts out waiting again.
-  const [failedId, setFailedId] = useState<string | undefined>(undefined);
-  const failed = failedId === id;
+  const [failure, setFailure] = useState<{ id: string; unreachable: boolean } | undefined>();
+  const failed = failure?.id === id;
   // The set of stored ids, by value: a refresh bringing back the same groups runs nothing.
   const idsKey = useMemo(
     () =>
@@ -30,13 +32,27 @@ export function Join() {
     [groups],
   );
   const ran = useRef(false);
+  // The id whose group this screen has opened: coming back to it (Back from the group) must
+  // not leave the user before a text that no longer waits for anything.
+  const opened = useRef<string | undefined>(undefined);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (opened.current === id) navigation.navigate('Main', { screen: 'Groups' });
+      }),
+    [id, navigation],
+  );
 
   useEffect(() => {
     // Later runs only while this screen is in front: once the user has moved on, a change of
     // the group list must not pull them back to this group.
     if (ran.current && !navigation.isFocused()) return;
     ran.current = true;
-    const openGroup = () => navigation.navigate('Group', { groupId: id });
+    const openGroup = () => {
+      opened.current = id;
+      navigation.navigate('Group', { groupId: id });
+    };
     const ids = idsKey ? idsKey.split('\n') : [];
     if (ids.includes(id)) {
       openGroup();
@@ -58,7 +74,7 @@ export function Join() {
       (e: unknown) => {
         console.log('join group failed', e);
         recordCrash('Join group failed', e);
-        setFailedId(id);
+        setFailure({ id, unreachable: isUnreachable(e) });
       },
     );
   }, [id, idsKey, navigation]);
@@ -66,7 +82,11 @@ export function Join() {
   return (
     <SafeAreaView style={styles.screen}>
       <Text variant="titleMedium" style={styles.text} testID="join.status">
-        {failed ? 'Something went wrong, please try again...' : 'Joining group, please wait...'}
+        {!failed
+          ? 'Joining group, please wait...'
+          : failure.unreachable
+            ? NO_CONNECTION_TEXT
+            : 'Something went wrong, please try again...'}
       </Text>
     </SafeAreaView>
   );
