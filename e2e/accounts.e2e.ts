@@ -25,6 +25,8 @@ function webBuildKnows(text: string): boolean {
 }
 
 const INVALID = 'You have entered invalid credentials.';
+// How long the sign-up form waits after typing before it asks whether a user name is taken.
+const USER_NAME_CHECK_DELAY = 1000;
 const OFFLINE = 'Please check your internet connection.';
 const OUTDATED = 'You are using outdated version of Quorvel. Click here to update now.';
 
@@ -102,18 +104,26 @@ test.describe('accounts', () => {
     const userName = uniqueName('reg');
     const fullName = uniqueFullName('Reg');
     // The empty name of the opening form is free without asking the service.
-    const emptyNameChecks: string[] = [];
+    const nameChecks: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/users/') emptyNameChecks.push(r.url());
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'GET' && path.startsWith('/users/')) nameChecks.push(path);
     });
+    // The page's own clock, so that the opening form's check delay surely runs out before the
+    // name is typed (typing earlier would cancel a wrong check for the empty name).
+    await page.clock.install();
     await openApp(page);
     await expect(page.getByText('Create an account')).toBeVisible();
-    await page.waitForTimeout(1500);
-    expect(emptyNameChecks).toEqual([]);
+    await page.clock.runFor(USER_NAME_CHECK_DELAY + 500);
     await shot('login-sign-up');
     await page.getByTestId('login.signUp.fullName').fill(fullName);
-    await page.getByTestId('login.signUp.userName').fill(userName);
     await page.getByTestId('login.signUp.password').fill('secret123');
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === `/users/${userName}`);
+    await page.getByTestId('login.signUp.userName').fill(userName);
+    await page.clock.runFor(USER_NAME_CHECK_DELAY + 500);
+    await checked;
+    // Requests are seen in the order they are sent: a check of the empty name would come first.
+    expect(nameChecks).toEqual([`/users/${userName}`]);
     // Enabled once the availability check of the name has answered.
     await expect(page.getByTestId('login.signUp.submit')).toBeEnabled();
     await page.getByTestId('login.signUp.submit').click();
@@ -443,8 +453,15 @@ test.describe('accounts', () => {
   });
 
   test('no update banner while the app is the stable build', async ({ page }) => {
+    const versionAnswered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/config/version',
+    );
     await openApp(page);
-    await page.waitForTimeout(1500);
+    expect((await versionAnswered).status()).toBe(200);
+    // Two frames after the answer, whatever it decided has been drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await expect(page.getByText(OUTDATED)).toHaveCount(0);
   });
 });

@@ -1,3 +1,4 @@
+import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
 import { act, isWebProject, press, render, screen, withKit } from '@/app/testing/platformRender';
 import { fetchGroupById } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
@@ -179,7 +180,8 @@ describe('Group', () => {
       url: expect.stringMatching(/\/dl\/join\/g1$/),
     });
     expect(events()).toContain(LOG_SHARE_GROUP_BUTTON_CLICKED);
-    if (event) expect(events()).toContain(event);
+    const outcomes = [LOG_SHARE_GROUP_LINK_SUCCESS, LOG_SHARE_GROUP_LINK_DISMISSED];
+    expect(events().filter((e) => outcomes.includes(e))).toEqual(event ? [event] : []);
     expect((recordCrash as jest.Mock).mock.calls).toEqual(
       crash ? [['Share Group Link Failed', expect.any(Error)]] : [],
     );
@@ -208,9 +210,18 @@ describe('Group', () => {
   });
 
   it('shows only the absent-group text and keeps refreshing when the group is not stored', async () => {
-    await open(null);
-    expect(screen.getByText('You are not supposed to be here...')).toBeTruthy();
-    expect(screen.queryByTestId('group.share')).toBeNull();
-    expect(fetchGroupById).toHaveBeenCalledWith('g1');
+    jest.useFakeTimers();
+    try {
+      await open(null);
+      expect(screen.getByText('You are not supposed to be here...')).toBeTruthy();
+      expect(screen.queryByTestId('group.share')).toBeNull();
+      expect(fetchGroupById).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        jest.advanceTimersByTime(GROUPS_REFRESH_INTERVAL * 2);
+      });
+      expect((fetchGroupById as jest.Mock).mock.calls).toEqual([['g1'], ['g1'], ['g1']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -122,9 +122,16 @@ describe('Groups', () => {
     mockJoin.mockResolvedValue({ data: {} });
     render(withKit(<Groups />));
     await flush();
+    mockFetch.mockClear();
     await scan([groupCode('g-first'), '4006381333931', groupCode('g-last')]);
-    expect(mockJoin).toHaveBeenCalledWith('g-last');
+    expect(mockJoin.mock.calls).toEqual([['g-last']]);
+    expect(mockFetch).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Group', { groupId: 'g-last' });
+    // join, then the list's refresh, then the group opens
+    const order = [mockJoin, mockFetch, mockNavigation.navigate].map(
+      (fn) => (fn as jest.Mock).mock.invocationCallOrder[0],
+    );
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(logEvent).not.toHaveBeenCalledWith(LOG_QR_SCAN_FAILED_GROUP);
   });
 

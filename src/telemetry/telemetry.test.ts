@@ -213,9 +213,19 @@ describe('HTTP sink', () => {
     ]);
   });
 
-  it('drops a batch the intake does not take', async () => {
-    const { sink } = sinkWithFetch(jest.fn(async () => Promise.reject(new Error('offline'))));
+  it('drops a batch the intake does not take, and never sends it again', async () => {
+    const fetchImpl = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ status: 204 });
+    const { sink, bodies } = sinkWithFetch(fetchImpl);
     sink.record({ kind: 'event', name: 'Logout', at: 'x' });
     await expect(sink.flush()).resolves.toBeUndefined();
+    sink.record({ kind: 'event', name: 'Login', at: 'y' });
+    await sink.flush();
+    expect(bodies().map((body) => body.items.map((i: { name: string }) => i.name))).toEqual([
+      ['Logout'],
+      ['Login'],
+    ]);
   });
 });

@@ -97,6 +97,12 @@ describe('splitting', () => {
     expect(amounts(splitEqually(rows, '30'))).toEqual(['0', '40', '0']);
   });
 
+  it('zeroes the other rows when hand-set shares take the whole total', () => {
+    const rows = splitEqually(fresh(), '100');
+    rows[1] = { ...rows[1], amount: '100', isDirty: true };
+    expect(amounts(splitEqually(rows, '100'))).toEqual(['0', '100', '0']);
+  });
+
   // Each case starts from 100 split 34/33/33 after the total field was left.
   const split100 = () => splitEqually(fresh(), '100');
   it.each<[string, (rows: SplitRow[]) => SplitRow, string, string[]]>([
@@ -104,6 +110,8 @@ describe('splitting', () => {
     ['third unchecked', (r) => toggle(r[2]), '100', ['50', '50', '0']],
     ['first share typed as 1', (r) => typed(r[0], '1'), '100', ['1', '50', '49']],
     ['share above the total', (r) => typed(r[0], '150'), '100', ['150', '33', '33']],
+    // Exactly the total: nothing is left for the others, so they drop to zero.
+    ['share equal to the total', (r) => typed(r[1], '100'), '100', ['0', '100', '0']],
     ['total text not a number', (r) => typed(r[0], '10'), '', ['10', '33', '33']],
   ])('%s', (_label, change, total, expected) => {
     const rows = split100();

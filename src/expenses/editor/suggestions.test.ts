@@ -18,9 +18,19 @@ describe('name suggestions', () => {
     expect(source).toEqual(['Taxi', 'Dinner', 'Taxi', 'Groceries', 'Dinner party', 'Rent']);
   });
 
-  it('starts with the first ten names without repeats', () => {
-    const many = Array.from({ length: 12 }, (_, i) => `n${i % 6}`);
-    expect(firstSuggestions(many)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5']);
+  it.each([
+    [
+      'ten of fifteen distinct names',
+      15,
+      15,
+      ['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9'],
+    ],
+    // Repeats are removed from the first ten, not filled up from further on.
+    ['fewer than ten when the first ten repeat', 15, 4, ['n0', 'n1', 'n2', 'n3']],
+    ['all of a short source', 3, 3, ['n0', 'n1', 'n2']],
+  ])('starts with the first ten names without repeats: %s', (_case, length, distinct, expected) => {
+    const many = Array.from({ length }, (_, i) => `n${i < 10 ? i % distinct : i}`);
+    expect(firstSuggestions(many)).toEqual(expected);
   });
 
   it('matches loosely and case-insensitively, best first, falling back to the first names', () => {
