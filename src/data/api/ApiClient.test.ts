@@ -403,6 +403,34 @@ describe('answers that arrive after their user signed out', () => {
     expect(useUserStore.getState().user?._id).toBe('u2');
   });
 
+  // Two accounts on one device may share a group or a friendship: the next account's copy of it
+  // must not take the previous account's late answer.
+  const shared = () => group('g1', '2024-01-01T00:00:00.000Z', [expense('e1')]);
+  const snapshot = () => JSON.stringify([useGroupsStore.getState().groups, useFriendsStore.getState().friends]);
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['fetchGroupById', () => fetchGroupById('g1'), [group('g1', '2025-01-01T00:00:00.000Z')]],
+    ['createGroup', () => createGroup({ name: 'g9', currency: 'INR', members: [] }), group('g9', '2025-01-01T00:00:00.000Z')],
+    ['patchGroup', () => patchGroup('g1', { name: 'late' }), { ...shared(), name: 'late', updatedOn: '2025-01-01T00:00:00.000Z' }],
+    ['deleteGroup', () => deleteGroup('g1'), {}],
+    ['postExpense', () => postExpense('g1', expenseBody), group('g1', '2025-01-01T00:00:00.000Z', [expense('e1'), expense('e2')])],
+    ['patchExpense', () => patchExpense('g1', 'e1', expenseBody), { ...expense('e1', 99) }],
+    ['deleteExpense', () => deleteExpense('g1', 'e1'), expense('e1')],
+    ['deleteFriend', () => deleteFriend('f1'), {}],
+    ['blockFriend', () => blockFriend('f1', true), friendship('f1', true)],
+  ])('a late %s answer for the previous account leaves the next account\'s stores alone', async (_name, call, data) => {
+    const release = held();
+    const pending = call();
+    await flush();
+    useUserStore.getState().setUser({ _id: 'u2', name: 'Ben', accessToken: 'tok-b' });
+    useGroupsStore.getState().setGroups([shared()]);
+    useFriendsStore.getState().setFriends([friendship('f1')]);
+    const before = snapshot();
+    release({ status: 200, data });
+    await pending;
+    await flush();
+    expect(snapshot()).toBe(before);
+  });
+
   it('an answer for the user still signed in is kept, even with a renewed token', async () => {
     const release = held();
     const pending = fetchUser();
