@@ -10,6 +10,7 @@ import { paperSettings } from '@/app/paperSettings';
 import { paperTheme } from '@/app/paperTheme';
 import { RootNavigator } from '@/app/RootNavigator';
 import { SplashScreen } from '@/app/SplashScreen';
+import { followSessionOwner } from '@/data/stores/followSessionOwner';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { UpSellBanner } from '@/plans/UpSellBanner';
 import { setAnalyticsUser } from '@/telemetry/analytics';
@@ -28,6 +29,9 @@ export default function App() {
     const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION);
     return () => clearTimeout(timer);
   }, []);
+
+  // One session per device: a sign-out or another sign-in in another window ends this one.
+  useEffect(() => followSessionOwner(), []);
 
   // Telemetry follows the signed-in user: crash reporter first, then analytics.
   useEffect(() => {

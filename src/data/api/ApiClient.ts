@@ -2,6 +2,7 @@ import axios, { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { settings } from '@/app/settings';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { sessionOwner } from '@/platform/sessionOwner';
 import {
   perfMonitorErrorResponseInterceptor,
   perfMonitorRequestInterceptor,
@@ -28,13 +29,16 @@ export function tokenInterceptor(config: InternalAxiosRequestConfig): InternalAx
 
 /**
  * Whether an answer still belongs to the account signed in now. An answer that arrives after its
- * user signed out (or another signed in) must not write that user's data back into the stores:
- * a late user record would sign them in again, late groups would show to the next user.
+ * user signed out (or another signed in, here or in another window of the app) must not write
+ * that user's data back into the stores: a late user record would sign them in again, late
+ * groups would show to the next user.
  */
 export function isForSignedInUser(response: AxiosResponse): boolean {
   const sentFor = response.config?.sentForUserId;
   if (sentFor == null) return true;
-  return useUserStore.getState().user?._id === sentFor;
+  if (useUserStore.getState().user?._id !== sentFor) return false;
+  const owner = sessionOwner.read();
+  return owner === undefined || owner === sentFor;
 }
 
 /**

@@ -1,5 +1,6 @@
-import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import type { StorageValue } from 'zustand/middleware';
 import { kvStorage } from '@/platform/kvStorage';
+import { sessionOwner } from '@/platform/sessionOwner';
 
 // What every persisted store shares: JSON entries in the device's key-value storage, reads
 // that turn anything unreadable into "no entry", and writes that are fire-and-forget (a failed
@@ -43,8 +44,34 @@ export async function removeEntry(name: string): Promise<void> {
   }
 }
 
-export function jsonEntryStorage<S>(): PersistStorage<S> {
-  return { getItem: getEntry, setItem: putEntry, removeItem: removeEntry };
+let mirroring = 0;
+
+/**
+ * Runs store actions that follow a change another window already made (its sign-out, or its
+ * sign-in as someone else). That window wrote the stored state; writing ours back would undo it.
+ */
+export function mirrorOtherWindow(run: () => void): void {
+  mirroring += 1;
+  try {
+    run();
+  } finally {
+    mirroring -= 1;
+  }
+}
+
+export function isMirroringOtherWindow(): boolean {
+  return mirroring > 0;
+}
+
+/**
+ * Whether this window may write the stores of the given user (null: nobody signed in): only
+ * while that user is the stored session's owner. A window that has not yet heard of another
+ * window's sign-in must not write the previous user's data over the new user's.
+ */
+export function mayWriteFor(userId: string | null): boolean {
+  if (mirroring > 0) return false;
+  const owner = sessionOwner.read();
+  return owner === undefined || owner === userId;
 }
 
 /**

@@ -3,6 +3,7 @@ import type * as RestoreModule from './restore';
 import type * as ConfigStoreModule from './useConfigStore';
 import type * as FriendsStoreModule from './useFriendsStore';
 import type * as GroupsStoreModule from './useGroupsStore';
+import type * as UserStoreModule from './useUserStore';
 import type { MemoryKv } from './testStorages';
 import { settle } from './testStorages';
 
@@ -21,6 +22,7 @@ async function startWith(entries: Record<string, string>) {
     config: (require('./useConfigStore') as typeof ConfigStoreModule),
     groups: (require('./useGroupsStore') as typeof GroupsStoreModule),
     friends: (require('./useFriendsStore') as typeof FriendsStoreModule),
+    user: (require('./useUserStore') as typeof UserStoreModule),
   };
   return { stores, kv };
 }
@@ -48,15 +50,45 @@ describe('restoring the persisted stores', () => {
     expect(stores.config.useConfigStore.getState().openAppCount).toBe(8);
   });
 
+  const friend = { _id: 'f1', from: { _id: 'a', name: 'A' }, to: { _id: 'b', name: 'B' }, note: 'x' };
+
   it('keeps groups and friends exactly as stored, fields the app does not know included', async () => {
-    const friend = { _id: 'f1', from: { _id: 'a', name: 'A' }, to: { _id: 'b', name: 'B' }, note: 'x' };
     const { stores } = await startWith({
+      'user-storage': entry({ user: { _id: 'u1', name: 'Ann' } }),
       'groups-storage': entry({ groups: [group] }),
+      'groups-storage-owner': 'u1',
       'friends-storage': entry({ friends: [friend] }),
+      'friends-storage-owner': 'u1',
     });
     await stores.restore.whenStoresRestored();
     expect(stores.groups.useGroupsStore.getState().groups).toEqual([group]);
     expect(stores.friends.useFriendsStore.getState().friends).toEqual([friend]);
+  });
+
+  it.each([
+    ['another user', { 'user-storage': entry({ user: { _id: 'u2', name: 'Bo' } }) }],
+    ['nobody signed in', { 'user-storage': entry({}) }],
+    ['no stored user at all', {}],
+  ])('restores no groups or friends saved for u1 when the stored user is %s', async (_case, user) => {
+    const { stores } = await startWith({
+      ...user,
+      'groups-storage': entry({ groups: [group] }),
+      'groups-storage-owner': 'u1',
+      'friends-storage': entry({ friends: [friend] }),
+      'friends-storage-owner': 'u1',
+    });
+    await stores.restore.whenStoresRestored();
+    expect(stores.groups.useGroupsStore.getState().groups).toEqual([]);
+    expect(stores.friends.useFriendsStore.getState().friends).toEqual([]);
+  });
+
+  it('restores no groups whose owner was never recorded', async () => {
+    const { stores } = await startWith({
+      'user-storage': entry({ user: { _id: 'u1', name: 'Ann' } }),
+      'groups-storage': entry({ groups: [group] }),
+    });
+    await stores.restore.whenStoresRestored();
+    expect(stores.groups.useGroupsStore.getState().groups).toEqual([]);
   });
 
   it.each([
@@ -112,10 +144,13 @@ describe('writing the persisted stores', () => {
   it('survives a restart', async () => {
     const first = await startWith({});
     await first.stores.restore.whenStoresRestored();
+    first.stores.user.useUserStore.getState().setUser({ _id: 'u1', name: 'Ann', accessToken: 't' });
     first.stores.groups.useGroupsStore.getState().setGroups([group]);
     first.stores.config.useConfigStore.getState().setLastUsedGroupId('g1');
     await settle();
     const saved = Object.fromEntries(first.kv.entries);
+
+    expect(saved['groups-storage-owner']).toBe('u1');
 
     const second = await startWith(saved);
     await second.stores.restore.whenStoresRestored();

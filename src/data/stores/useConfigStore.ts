@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { CATEGORIES } from '@/expenses/categories';
-import { jsonEntryStorage, mergeFields, trackRestore } from './persistStorage';
+import { ownedEntryStorage } from './ownedEntryStorage';
+import { mergeFields, trackRestore } from './persistStorage';
 
 export const CONFIG_STORAGE_KEY = 'config-storage';
 
@@ -52,7 +53,7 @@ export const useConfigStore = create<ConfigState>()(
     }),
     {
       name: CONFIG_STORAGE_KEY,
-      storage: jsonEntryStorage<ConfigData>(),
+      storage: ownedEntryStorage<ConfigData>({ owned: false }),
       partialize: (state): ConfigData => ({
         currency: state.currency,
         openAppCount: state.openAppCount,

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { FriendRecord } from '@/data/records';
-import { jsonEntryStorage, mergeFields, trackRestore } from './persistStorage';
+import { ownedEntryStorage } from './ownedEntryStorage';
+import { mergeFields, trackRestore } from './persistStorage';
 
 export const FRIENDS_STORAGE_KEY = 'friends-storage';
 
@@ -32,7 +33,7 @@ export const useFriendsStore = create<FriendsState>()(
     }),
     {
       name: FRIENDS_STORAGE_KEY,
-      storage: jsonEntryStorage<FriendsData>(),
+      storage: ownedEntryStorage<FriendsData>({ owned: true }),
       partialize: (state): FriendsData => ({ friends: state.friends }),
       merge: mergeFields<FriendsState>(['friends']),
       onRehydrateStorage: trackRestore(FRIENDS_STORAGE_KEY),

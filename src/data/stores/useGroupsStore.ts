@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { ExpenseRecord, GroupRecord } from '@/data/records';
-import { jsonEntryStorage, mergeFields, trackRestore } from './persistStorage';
+import { ownedEntryStorage } from './ownedEntryStorage';
+import { mergeFields, trackRestore } from './persistStorage';
 
 export const GROUPS_STORAGE_KEY = 'groups-storage';
 
@@ -73,7 +74,7 @@ export const useGroupsStore = create<GroupsState>()(
     }),
     {
       name: GROUPS_STORAGE_KEY,
-      storage: jsonEntryStorage<GroupsData>(),
+      storage: ownedEntryStorage<GroupsData>({ owned: true }),
       partialize: (state): GroupsData => ({ groups: state.groups }),
       merge: mergeFields<GroupsState>(['groups']),
       onRehydrateStorage: trackRestore(GROUPS_STORAGE_KEY),

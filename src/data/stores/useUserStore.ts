@@ -3,7 +3,14 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { persist } from 'zustand/middleware';
 import type { UserRecord } from '@/data/records';
 import { secureStorage } from '@/platform/secureStorage';
-import { getEntry, mergeFields, putEntry, removeEntry, trackRestore } from './persistStorage';
+import {
+  getEntry,
+  mayWriteFor,
+  mergeFields,
+  putEntry,
+  removeEntry,
+  trackRestore,
+} from './persistStorage';
 
 export const USER_STORAGE_KEY = 'user-storage';
 /** Name of the protected credential entry that holds the signed-in user's token. */
@@ -81,6 +88,8 @@ const userStorage: PersistStorage<UserData> = {
   },
   async setItem(name, value: StorageValue<UserData>) {
     const { user } = value.state;
+    // Another window's session (a newer sign-in, or its sign-out) is not ours to overwrite.
+    if (!mayWriteFor(user?._id ?? null)) return;
     const plain: UserData = user ? { user: withoutSecrets(user) } : {};
     await Promise.all([
       putEntry(name, { ...value, state: plain }),
@@ -88,6 +97,7 @@ const userStorage: PersistStorage<UserData> = {
     ]);
   },
   async removeItem(name) {
+    if (!mayWriteFor(useUserStore.getState().user?._id ?? null)) return;
     await Promise.all([removeEntry(name), syncCredential(undefined)]);
   },
 };
