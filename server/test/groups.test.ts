@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, createGroup, expenseBody, makeApp, register } from './helpers.ts';
+import { call, createGroup, dbOf, expenseBody, makeApp, register } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
 describe('groups', () => {
@@ -451,6 +451,95 @@ describe('groups', () => {
       const after = await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken });
       assert.deepEqual(after.data[0].expenses, []);
       assert.equal(after.data[0].updatedOn, g.updatedOn, 'refused changes leave updatedOn alone');
+    });
+
+    it('refuses expenses that would corrupt the balances, each with its code, and keeps good neighbours', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const split = (amount: number, a: number, b: number, extra: Record<string, unknown> = {}) => ({
+        ...expenseBody(owner, [
+          [owner, a],
+          [member, b],
+        ]),
+        amount,
+        ...extra,
+      });
+      const settle = (amount: number, to: TestUser, share = amount) => ({
+        name: 'Settle',
+        amount,
+        paidById: member._id,
+        members: [{ _id: to._id, amount: share }],
+        isSettlement: true,
+      });
+      const cases: [string, unknown, string | null][] = [
+        ['shares a tenth of the amount', split(100, 5, 5), 'invalid_split'],
+        ['shares a thousand times the amount', split(10, 5000, 5000), 'invalid_split'],
+        ['shares one unit short', split(10, 4.5, 4.5), 'invalid_split'],
+        ['shares just within one unit', split(10, 4.6, 4.5), null],
+        ['two amounts of 1e308', split(1e308, 1e308, 0), 'invalid_amount'],
+        ['amount above 1e12', split(2e12, 1e12, 1e12), 'invalid_amount'],
+        ['amount at 1e12', split(1e12, 5e11, 5e11), null],
+        ['share above 1e12', split(10, 2e12, -2e12 + 10), 'invalid_amount'],
+        ['zero share', split(10, 10, 0), null],
+        ['settlement to oneself', settle(5, member), 'invalid_settlement'],
+        ['settlement whose share differs', settle(5, owner, 4), 'invalid_settlement'],
+        ['settlement to another', settle(5, owner), null],
+        ['blank name', split(10, 5, 5, { name: '   ' }), 'invalid_name'],
+        ['empty name', split(10, 5, 5, { name: '' }), 'invalid_name'],
+        ['category 10000', split(10, 5, 5, { category: 10000 }), 'invalid_category'],
+        ['category 0', split(10, 5, 5, { category: 0 }), 'invalid_category'],
+        ['category 99', split(10, 5, 5, { category: 99 }), null],
+        ['no category', split(10, 5, 5, { category: null }), null],
+        ['date in year 0', split(10, 5, 5, { date: '0000-06-01T00:00:00Z' }), 'invalid_date'],
+        ['date in 1899', split(10, 5, 5, { date: '1899-12-31T23:59:59Z' }), 'invalid_date'],
+        ['date in 1900', split(10, 5, 5, { date: '1900-01-01T00:00:00Z' }), null],
+        ['date in 2200', split(10, 5, 5, { date: '2200-12-31T23:59:59Z' }), null],
+        ['date in 2201', split(10, 5, 5, { date: '2201-01-01T00:00:00Z' }), 'invalid_date'],
+      ];
+      const kept: string[] = [];
+      for (const [what, body, code] of cases) {
+        const res = await call(app, 'POST', `/groups/${g._id}`, { token: owner.accessToken, body });
+        if (code === null) {
+          assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+          kept.push(res.data.expenses.at(-1)._id);
+        } else {
+          assert.equal(res.statusCode, 400, what);
+          assert.equal(res.data.error.code, code, what);
+        }
+      }
+      const stored = (await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken }))
+        .data[0].expenses;
+      assert.deepEqual(
+        stored.map((e: { _id: string }) => e._id),
+        kept,
+      );
+      assert.ok(stored.every((e: { name: string }) => e.name === e.name.trim()));
+
+      // The same rules hold for a change of an expense.
+      const [first] = stored;
+      const patched = await call(app, 'PATCH', `/groups/${g._id}/expenses/${first._id}`, {
+        token: owner.accessToken,
+        body: split(100, 5, 5),
+      });
+      assert.equal(patched.data.error.code, 'invalid_split');
+    });
+
+    it('reads and shows stored expenses that break the rules as they are', async () => {
+      const g = await createGroup(app, owner, [member]);
+      await call(app, 'POST', `/groups/${g._id}`, {
+        token: owner.accessToken,
+        body: expenseBody(owner, [[owner, 10]]),
+      });
+      await dbOf(app)
+        .updateTable('expenses')
+        .set({ amount: 100, category: 10_000, name: ' ', date: '0001-01-01T00:00:00.000Z' })
+        .where('group_id', '=', g._id)
+        .execute();
+      const [e] = (await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken })).data[0]
+        .expenses;
+      assert.deepEqual(
+        [e.amount, e.category, e.name, e.date, e.members],
+        [100, 10_000, ' ', '0001-01-01T00:00:00.000Z', [{ _id: owner._id, amount: 10 }]],
+      );
     });
 
     it('refuses outsiders and unknown groups', async () => {

@@ -3,7 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { DB } from '../src/db/schema.ts';
 import type { BuildOptions } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
@@ -40,13 +43,28 @@ export async function makeApp(
       await client.end();
     }
   };
-  const app = await buildApp(testSettings(env), {
-    databaseOptions: { pgSchema: schema, onQuery: options.onQuery },
+  const settings = testSettings(env);
+  const database = await openDatabase(settings.databaseUrl, {
+    pgSchema: schema,
+    onQuery: options.onQuery,
+  });
+  const app = await buildApp(settings, {
+    database,
     logger: options.logStream !== undefined,
     logStream: options.logStream,
     ...(schema ? { afterClose: dropSchema } : {}),
   });
+  databases.set(app, database.db);
   return app;
+}
+
+const databases = new WeakMap<FastifyInstance, Kysely<DB>>();
+
+/** The database under an app made by makeApp, for setting up rows no request can make. */
+export function dbOf(app: FastifyInstance): Kysely<DB> {
+  const db = databases.get(app);
+  if (!db) throw new Error('not an app of makeApp');
+  return db;
 }
 
 // Answers are parsed JSON whose shape the assertions check.

@@ -7,11 +7,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Transaction } from 'kysely';
 import { Type } from 'typebox';
-import type { Static } from 'typebox';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
+import { checkExpense } from '../groups/expenseRules.ts';
+import type { ExpenseInput } from '../groups/expenseRules.ts';
 import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
 import {
   appendMember,
@@ -65,7 +66,8 @@ const PatchGroupBody = Type.Object({
 });
 
 const ExpenseBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
+  // A blank name is refused with its own code by checkExpense.
+  name: Type.String({ maxLength: 200 }),
   amount: Type.Number(),
   paidById: Id,
   // Shares arrive as whole person records plus editor flags; only _id and amount are kept.
@@ -74,10 +76,9 @@ const ExpenseBody = Type.Object({
     maxItems: MAX_SHARES,
   }),
   isSettlement: Type.Optional(Type.Boolean()),
-  category: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 10_000 }), Type.Null()])),
+  category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
 });
-type ExpenseInput = Static<typeof ExpenseBody>;
 
 const GroupParams = Type.Object({ groupId: Id });
 const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
@@ -97,47 +98,22 @@ function cleanMemberIds(ids: string[], ownerId: string): string[] {
   return out;
 }
 
-function checkExpense(body: ExpenseInput, people: Set<string>): void {
-  if (!Number.isFinite(body.amount) || body.amount <= 0) {
-    throw badRequest('invalid_amount', 'The amount must be a finite number above 0');
-  }
-  const seen = new Set<string>();
-  for (const share of body.members) {
-    if (!Number.isFinite(share.amount) || share.amount < 0) {
-      throw badRequest('invalid_share', 'Every share must be a finite number of 0 or more');
-    }
-    if (seen.has(share._id)) throw badRequest('invalid_share', 'A person has two shares');
-    seen.add(share._id);
-    if (!people.has(share._id))
-      throw badRequest('not_in_group', 'Every share must belong to a person of the group');
-  }
-  if (!people.has(body.paidById))
-    throw badRequest('not_in_group', 'The payer must be a person of the group');
-  if (body.isSettlement) {
-    if (
-      (body.category !== undefined && body.category !== null) ||
-      (body.date !== undefined && body.date !== null)
-    ) {
-      throw badRequest('invalid_settlement', 'A settlement has no category and no date');
-    }
-    if (body.members.length !== 1)
-      throw badRequest('invalid_settlement', 'A settlement has exactly one share, the payee');
-  }
-}
-
-function expenseFields(body: ExpenseInput) {
+/** The stored columns of an expense body that `checkExpense` has let through. */
+function expenseFields(body: ExpenseInput, date: string | null) {
   const settlement = body.isSettlement === true;
   return {
-    name: body.name.trim() || body.name,
+    name: body.name.trim(),
     amount: body.amount,
     paid_by_id: body.paidById,
     shares: JSON.stringify(body.members.map((s) => ({ _id: s._id, amount: s.amount }))),
     is_settlement: settlement ? 1 : 0,
     category:
       settlement || body.category === undefined || body.category === null ? null : body.category,
-    date: settlement || !body.date ? null : instantOf(body.date, 'date'),
+    date: settlement ? null : date,
   };
 }
+
+const dateOf = (body: ExpenseInput) => (body.date ? instantOf(body.date, 'date') : null);
 
 /** gzip when the client takes it, else brotli, else none. */
 function pickEncoding(header: string | string[] | undefined): 'gzip' | 'br' | null {
@@ -360,13 +336,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
         const text = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
-          checkExpense(body, await peopleOf(trx, group));
+          const date = dateOf(body);
+          checkExpense(body, await peopleOf(trx, group), date);
           const row: ExpenseRow = {
             id: newId(),
             group_id: group.id,
             added_by_id: caller.id,
             created_on: nowIso(),
-            ...expenseFields(body),
+            ...expenseFields(body, date),
           };
           await insertExpense(trx, row);
           return oneGroup(trx, group.id);
@@ -392,8 +369,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (!existing) throw notFound('No such expense in this group');
           if (existing.added_by_id !== caller.id)
             throw forbidden('Only the person who added it changes it');
-          checkExpense(request.body, await peopleOf(trx, group));
-          const row = { ...existing, ...expenseFields(request.body) };
+          const date = dateOf(request.body);
+          checkExpense(request.body, await peopleOf(trx, group), date);
+          const row = { ...existing, ...expenseFields(request.body, date) };
           await updateExpenseRow(trx, row);
           return expenseRecord(row);
         });

@@ -1,0 +1,75 @@
+// What an expense must be before it is stored: an expense that breaks these would corrupt the
+// balances of everyone in its group. Rows stored before these rules are read as they are.
+import { badRequest } from '../errors.ts';
+
+/** The ids of the app's category table; an expense names one of them or none. */
+export const CATEGORY_IDS: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 99]);
+
+export const MAX_AMOUNT = 1e12;
+const EARLIEST_DATE = Date.UTC(1900, 0, 1);
+const LATEST_DATE = Date.UTC(2201, 0, 1);
+
+export type ExpenseInput = {
+  name: string;
+  amount: number;
+  paidById: string;
+  members: { _id: string; amount: number }[];
+  isSettlement?: boolean;
+  category?: number | null;
+  date?: string | null;
+};
+
+const finiteIn = (v: number, min: number, minIncluded: boolean) =>
+  Number.isFinite(v) && (minIncluded ? v >= min : v > min) && v <= MAX_AMOUNT;
+
+/**
+ * Refuses an expense that would break the ledger; `people` are everyone of the group.
+ * `date` is the stored instant (already read from the body) or null.
+ */
+export function checkExpense(body: ExpenseInput, people: Set<string>, date: string | null): void {
+  if (!body.name.trim()) throw badRequest('invalid_name', 'The name is empty');
+  if (!finiteIn(body.amount, 0, false)) {
+    throw badRequest('invalid_amount', `The amount must be above 0 and at most ${MAX_AMOUNT}`);
+  }
+  const seen = new Set<string>();
+  let sum = 0;
+  for (const share of body.members) {
+    if (!finiteIn(share.amount, 0, true)) {
+      throw badRequest('invalid_amount', `Every share must be from 0 to ${MAX_AMOUNT}`);
+    }
+    if (seen.has(share._id)) throw badRequest('invalid_share', 'A person has two shares');
+    seen.add(share._id);
+    if (!people.has(share._id))
+      throw badRequest('not_in_group', 'Every share must belong to a person of the group');
+    sum += share.amount;
+  }
+  if (!people.has(body.paidById))
+    throw badRequest('not_in_group', 'The payer must be a person of the group');
+
+  if (body.isSettlement) {
+    if ((body.category !== undefined && body.category !== null) || date !== null) {
+      throw badRequest('invalid_settlement', 'A settlement has no category and no date');
+    }
+    const [payee] = body.members;
+    if (body.members.length !== 1 || !payee)
+      throw badRequest('invalid_settlement', 'A settlement has exactly one share, the payee');
+    if (payee._id === body.paidById)
+      throw badRequest('invalid_settlement', 'A settlement goes to someone other than the payer');
+    // Both come from the same number on the client; only representation noise is let through.
+    if (Math.abs(payee.amount - body.amount) > 1e-9 * Math.max(1, body.amount))
+      throw badRequest('invalid_settlement', "A settlement's share equals its amount");
+    return;
+  }
+  // The app's own rule for a valid split: the shares add up to the total within one unit.
+  if (!(Math.abs(body.amount - sum) < 1)) {
+    throw badRequest('invalid_split', 'The shares must add up to the amount');
+  }
+  if (body.category !== undefined && body.category !== null && !CATEGORY_IDS.has(body.category)) {
+    throw badRequest('invalid_category', 'No such category');
+  }
+  if (date !== null) {
+    const ms = Date.parse(date);
+    if (ms < EARLIEST_DATE || ms >= LATEST_DATE)
+      throw badRequest('invalid_date', 'The date must lie between the years 1900 and 2200');
+  }
+}
