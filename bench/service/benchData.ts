@@ -78,6 +78,7 @@ export async function fillBenchData(
           date: new Date(start + e * 3_600_000).toISOString(),
           added_by_id: everyone[e % everyone.length]!,
           created_on: new Date(start + e * 3_600_000).toISOString(),
+          updated_on: new Date(start + e * 3_600_000).toISOString(),
         });
       }
       for (let k = 0; k < rows.length; k += 100)

@@ -225,6 +225,7 @@ async function writeBaseline(data: Seeded, ops: number): Promise<number> {
         date: body.date,
         added_by_id: data.userId,
         created_on: nowIso(),
+        updated_on: nowIso(),
       });
       return readGroups(trx, { groupId });
     });

@@ -51,8 +51,8 @@ function seedExpenses(dbFile: string, groupId: string, people: User[], count: nu
   const db = new Database(dbFile);
   const insert = db.prepare(
     `INSERT INTO expenses (id, group_id, name, amount, paid_by_id, shares, is_settlement,
-       category, date, added_by_id, created_on)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+       category, date, added_by_id, created_on, updated_on)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   );
   const now = Date.now();
   let newestOfCategoryOne = '';
@@ -75,6 +75,7 @@ function seedExpenses(dbFile: string, groupId: string, people: User[], count: nu
       category,
       when.toISOString(),
       payer._id,
+      when.toISOString(),
       when.toISOString(),
     ];
   });

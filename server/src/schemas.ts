@@ -49,6 +49,7 @@ export const ExpenseRecordSchema = Type.Object({
   date: Type.Optional(Type.String()),
   addedById: Type.String(),
   createdOn: Type.String(),
+  updatedOn: Type.String(),
 });
 
 export const GroupRecordSchema = Type.Object({

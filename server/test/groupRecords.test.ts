@@ -66,6 +66,7 @@ const bundle: GroupBundle = {
       date: '2026-01-01T10:00:00.000Z',
       added_by_id: 'u1',
       created_on: '2026-01-01T10:00:01.000Z',
+      updated_on: '2026-01-02T08:00:00.000Z',
     },
     {
       id: 'e2',
@@ -79,6 +80,7 @@ const bundle: GroupBundle = {
       date: null,
       added_by_id: 'u2',
       created_on: '2026-01-01T11:00:00.000Z',
+      updated_on: '2026-01-01T11:00:00.000Z',
     },
   ],
 };

@@ -455,7 +455,12 @@ describe('groups', () => {
 
     it('refuses expenses that would corrupt the balances, each with its code, and keeps good neighbours', async () => {
       const g = await createGroup(app, owner, [member]);
-      const split = (amount: number, a: number, b: number, extra: Record<string, unknown> = {}) => ({
+      const split = (
+        amount: number,
+        a: number,
+        b: number,
+        extra: Record<string, unknown> = {},
+      ) => ({
         ...expenseBody(owner, [
           [owner, a],
           [member, b],
@@ -650,6 +655,131 @@ describe('groups', () => {
         token: outsider.accessToken,
       });
       assert.equal(still.data[0].expenses.length, 1);
+    });
+  });
+
+  describe('preconditions', () => {
+    it('changes the members when If-Match names the group as it is, and answers 412 with the group as it is otherwise', async () => {
+      const [a, b] = await Promise.all([register(app, 'Ann'), register(app, 'Ben')]);
+      const g = await createGroup(app, owner, [member]);
+      const url = `/groups/${g._id}`;
+      const patch = (members: TestUser[], tag?: string) =>
+        call(app, 'PATCH', url, {
+          token: owner.accessToken,
+          body: { members: members.map((m) => m._id) },
+          ...(tag !== undefined ? { headers: { 'if-match': tag } } : {}),
+        });
+
+      const first = await patch([member, a], `"${g.updatedOn}"`);
+      assert.equal(first.statusCode, 200);
+      // The same tag again is stale now: nothing changes, and the answer shows what is there.
+      const stale = await patch([member, b], `"${g.updatedOn}"`);
+      assert.equal(stale.statusCode, 412);
+      assert.equal(stale.data.error.code, 'precondition_failed');
+      assert.equal(stale.data.group.updatedOn, first.data.updatedOn);
+      assert.deepEqual(
+        stale.data.group.members.map((m: TestUser) => m._id),
+        [member._id, a._id],
+      );
+      // Without quotes, as a weak tag, or as a list that names the current value: accepted.
+      for (const tag of [
+        first.data.updatedOn,
+        `W/"${first.data.updatedOn}"`,
+        `"x", "${first.data.updatedOn}"`,
+      ]) {
+        const now = (await call(app, 'GET', url, { token: owner.accessToken })).data[0];
+        const res = await patch([member, a, b], tag.replace(first.data.updatedOn, now.updatedOn));
+        assert.equal(res.statusCode, 200, tag);
+      }
+      // Without the header the change is unconditional, as before.
+      const plain = await patch([member]);
+      assert.equal(plain.statusCode, 200);
+      assert.deepEqual(
+        plain.data.members.map((m: TestUser) => m._id),
+        [member._id],
+      );
+    });
+
+    it('keeps both additions of two members editors saving at once: one wins, the other gets 412', async () => {
+      const [a, b] = await Promise.all([register(app, 'Ann'), register(app, 'Ben')]);
+      for (let round = 0; round < 5; round += 1) {
+        const g = await createGroup(app, owner, [member]);
+        const tag = `"${g.updatedOn}"`;
+        const results = await Promise.all(
+          [a, b].map((extra) =>
+            call(app, 'PATCH', `/groups/${g._id}`, {
+              token: owner.accessToken,
+              body: { members: [member._id, extra._id] },
+              headers: { 'if-match': tag },
+            }),
+          ),
+        );
+        assert.deepEqual(results.map((r) => r.statusCode).sort(), [200, 412]);
+        const loser = results.find((r) => r.statusCode === 412)!;
+        const winner = results.find((r) => r.statusCode === 200)!;
+        assert.deepEqual(loser.data.group.members, winner.data.members);
+        // The loser merges into what it was shown and tries again.
+        const merged = [
+          ...loser.data.group.members.map((m: TestUser) => m._id),
+          ...[a, b].map((p) => p._id),
+        ];
+        const retry = await call(app, 'PATCH', `/groups/${g._id}`, {
+          token: owner.accessToken,
+          body: { members: merged },
+          headers: { 'if-match': `"${loser.data.group.updatedOn}"` },
+        });
+        assert.equal(retry.statusCode, 200);
+        assert.deepEqual(
+          new Set(retry.data.members.map((m: TestUser) => m._id)),
+          new Set([member._id, a._id, b._id]),
+        );
+      }
+    });
+
+    it('changes or deletes an expense only as last seen; every change moves its updatedOn on', async () => {
+      const g = await createGroup(app, owner, [member]);
+      const posted = await call(app, 'POST', `/groups/${g._id}`, {
+        token: owner.accessToken,
+        body: expenseBody(owner, [[owner, 10]]),
+      });
+      const e = posted.data.expenses[0];
+      assert.equal(e.updatedOn, e.createdOn);
+      const url = `/groups/${g._id}/expenses/${e._id}`;
+      const edit = (name: string, tag?: string) =>
+        call(app, 'PATCH', url, {
+          token: owner.accessToken,
+          body: expenseBody(owner, [[owner, 10]], { name }),
+          ...(tag ? { headers: { 'if-match': tag } } : {}),
+        });
+
+      const two = await Promise.all([
+        edit('One', `"${e.updatedOn}"`),
+        edit('Two', `"${e.updatedOn}"`),
+      ]);
+      assert.deepEqual(two.map((r) => r.statusCode).sort(), [200, 412]);
+      const won = two.find((r) => r.statusCode === 200)!.data;
+      const lost = two.find((r) => r.statusCode === 412)!.data;
+      assert.ok(won.updatedOn > e.updatedOn);
+      assert.deepEqual(lost.expense, won);
+      assert.equal(won.createdOn, e.createdOn);
+
+      const staleDelete = await call(app, 'DELETE', url, {
+        token: owner.accessToken,
+        headers: { 'if-match': `"${e.updatedOn}"` },
+      });
+      assert.equal(staleDelete.statusCode, 412);
+      assert.equal(staleDelete.data.expense.name, won.name);
+      const unconditional = await edit('Three');
+      assert.equal(unconditional.statusCode, 200);
+      assert.ok(unconditional.data.updatedOn > won.updatedOn);
+      const group = (await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken }))
+        .data[0];
+      assert.equal(group.expenses[0].updatedOn, unconditional.data.updatedOn);
+      const deleted = await call(app, 'DELETE', url, {
+        token: owner.accessToken,
+        headers: { 'if-match': unconditional.data.updatedOn },
+      });
+      assert.equal(deleted.statusCode, 200);
     });
   });
 });

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import SQLite from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import {
   ADMIN_EMAIL,
@@ -257,6 +259,34 @@ describe(
           );
         } finally {
           await other.close();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('starts the expenses stored before they had an updatedOn at their createdOn', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quorvel-migrate-'));
+      const file = join(dir, 'db.sqlite');
+      try {
+        await (await openDatabase(`sqlite:${file}`)).close();
+        // The database as the first build left it, with one expense in it.
+        const raw = new SQLite(file);
+        raw.exec(`alter table expenses drop column updated_on;
+          delete from schema_migrations where name = '0002_expense_updated_on';
+          insert into expenses (id, group_id, name, amount, paid_by_id, shares, is_settlement,
+            added_by_id, created_on)
+          values ('e1', 'g1', 'Old', 5, 'u1', '[]', 0, 'u1', '2025-03-01T10:00:00.000Z')`);
+        raw.close();
+        const database = await openDatabase(`sqlite:${file}`);
+        try {
+          const row = await database.db
+            .selectFrom('expenses')
+            .select(['created_on', 'updated_on'])
+            .executeTakeFirstOrThrow();
+          assert.equal(row.updated_on, '2025-03-01T10:00:00.000Z');
+        } finally {
+          await database.close();
         }
       } finally {
         rmSync(dir, { recursive: true, force: true });

@@ -148,6 +148,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_expense_updated_on': {
+      async up(db: Kysely<unknown>) {
+        // Every change of an expense moves it on; the ones stored before start where they began.
+        await db.schema.alterTable('expenses').addColumn('updated_on', 'text').execute();
+        await sql`update expenses set updated_on = created_on`.execute(db);
+      },
+    },
   };
 }
 

@@ -75,6 +75,8 @@ export type ExpensesTable = {
   date: string | null;
   added_by_id: string;
   created_on: string;
+  /** Moves forward on every change of the expense; what `If-Match` is compared with. */
+  updated_on: string;
 };
 
 export type UpgradeRequestsTable = {

@@ -15,6 +15,7 @@ export type ExpenseRecord = {
   date?: string;
   addedById: string;
   createdOn: string;
+  updatedOn: string;
 };
 
 export type GroupRecord = {
@@ -41,6 +42,7 @@ export function expenseRecord(row: ExpenseRow): ExpenseRecord {
     isSettlement: Number(row.is_settlement) === 1,
     addedById: row.added_by_id,
     createdOn: row.created_on,
+    updatedOn: row.updated_on,
   };
   if (row.category !== null) rec.category = Number(row.category);
   if (row.date !== null) rec.date = row.date;
@@ -93,7 +95,7 @@ function personJson(row: PersonRow): string {
 
 function expenseJson(e: ExpenseRow): string {
   // `shares` is JSON the service itself wrote from checked { _id, amount } pairs.
-  let s = `{"_id":${str(e.id)},"groupId":${str(e.group_id)},"name":${str(e.name)},"amount":${str(Number(e.amount))},"paidById":${str(e.paid_by_id)},"members":${e.shares},"isSettlement":${Number(e.is_settlement) === 1},"addedById":${str(e.added_by_id)},"createdOn":${str(e.created_on)}`;
+  let s = `{"_id":${str(e.id)},"groupId":${str(e.group_id)},"name":${str(e.name)},"amount":${str(Number(e.amount))},"paidById":${str(e.paid_by_id)},"members":${e.shares},"isSettlement":${Number(e.is_settlement) === 1},"addedById":${str(e.added_by_id)},"createdOn":${str(e.created_on)},"updatedOn":${str(e.updated_on)}`;
   if (e.category !== null) s += `,"category":${Number(e.category)}`;
   if (e.date !== null) s += `,"date":${str(e.date)}`;
   return `${s}}`;

@@ -31,6 +31,7 @@ const EXPENSE_COLUMNS = [
   'date',
   'added_by_id',
   'created_on',
+  'updated_on',
 ] as const;
 
 /**

@@ -10,7 +10,7 @@ import { Type } from 'typebox';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
-import { badRequest, forbidden, notFound } from '../errors.ts';
+import { ApiError, badRequest, forbidden, notFound } from '../errors.ts';
 import { checkExpense } from '../groups/expenseRules.ts';
 import type { ExpenseInput } from '../groups/expenseRules.ts';
 import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
@@ -84,6 +84,13 @@ const GroupParams = Type.Object({ groupId: Id });
 const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
 
 const groupResponse = { 200: GroupRecordSchema, 201: GroupRecordSchema, '4xx': ErrorBody };
+/** A refused precondition carries the record as it is now. */
+const groupChanged = Type.Object({ error: ErrorBody.properties.error, group: GroupRecordSchema });
+const expenseChanged = Type.Object({
+  error: ErrorBody.properties.error,
+  expense: ExpenseRecordSchema,
+});
+const expenseResponse = { 200: ExpenseRecordSchema, 412: expenseChanged, '4xx': ErrorBody };
 
 /** Keeps the first of each id, in the order given, leaving out the owner. */
 function cleanMemberIds(ids: string[], ownerId: string): string[] {
@@ -141,20 +148,61 @@ function sendJson(reply: unknown, text: string, status = 200) {
   return (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(text);
 }
 
+/**
+ * The `updatedOn` values an If-Match header names (entity tags with or without their quotes),
+ * or null without the header, which changes unconditionally.
+ */
+function ifMatch(header: string | string[] | undefined): string[] | null {
+  if (header === undefined) return null;
+  const tags = (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .map((t) =>
+      t
+        .trim()
+        .replace(/^W\//, '')
+        .replace(/^"(.*)"$/, '$1'),
+    )
+    .filter(Boolean);
+  return tags;
+}
+
+const matches = (expected: string[], current: string) =>
+  expected.includes('*') || expected.includes(current);
+
+function checkExpenseMatch(expected: string[] | null, existing: ExpenseRow): void {
+  if (expected && !matches(expected, existing.updated_on)) {
+    throw new ApiError(412, 'precondition_failed', 'The expense has changed meanwhile', {
+      expense: expenseRecord(existing),
+    });
+  }
+}
+
+/** A time after `previous`, even for two changes within one millisecond. */
+const laterThan = (previous: string) =>
+  new Date(Math.max(Date.now(), Date.parse(previous) + 1)).toISOString();
+
 export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db, dialect } = ctx;
   // Group lists are the heaviest answers; building a few at a time gets each out sooner.
   // SQLite work is all on this thread; PostgreSQL waits on the network, so more may overlap.
   const listGate = new Gate(dialect === 'postgres' ? 8 : 2);
 
-  /** The whole group as JSON text (see groupsJson). */
-  const oneGroup = async (q: Transaction<DB>, groupId: string): Promise<string> => {
-    const [group] = groupsJson(await readGroups(q, { groupId }));
+  /** The whole group as JSON text (see groupsJson), read in one snapshot. */
+  const oneGroup = async (groupId: string, q?: Transaction<DB>): Promise<string> => {
+    const read = async (trx: Transaction<DB>) => groupsJson(await readGroups(trx, { groupId }));
+    const tx = db.transaction();
+    const [group] = q
+      ? await read(q)
+      : await (dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(read);
     if (!group) throw notFound('No such group');
     return group;
   };
 
-  /** Runs a change of one group: locked, refused for outsiders, then `updatedOn` moved on. */
+  /**
+   * Runs a change of one group: locked, refused for outsiders, then `updatedOn` moved on.
+   * Only the change itself holds the lock; answers that show the whole group read it after
+   * the commit, so the time in the lock does not grow with the group.
+   */
   const changeGroup = <T>(
     groupId: string,
     callerId: string,
@@ -165,9 +213,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       if (!group) throw notFound('No such group');
       if (!(await isPersonOfGroup(trx, group, callerId)))
         throw forbidden('You are not in this group');
-      // Inside the transaction, so a refused change leaves `updatedOn` as it was.
+      const result = await work(trx, group);
+      // Inside the transaction, after the work, so a refused change leaves `updatedOn` as it was.
       await touchGroup(trx, group);
-      return work(trx, group);
+      return result;
     });
 
   const peopleOf = async (trx: Transaction<DB>, group: GroupRow) =>
@@ -224,10 +273,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const group = await findGroup(db, request.params.groupId);
         if (!group) throw notFound('No such group');
         if (!(await isPersonOfGroup(db, group, caller.id))) return [];
-        return sendJson(
-          reply,
-          `[${await db.transaction().execute((trx) => oneGroup(trx, group.id))}]`,
-        );
+        return sendJson(reply, `[${await oneGroup(group.id)}]`);
       },
     );
 
@@ -240,7 +286,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const name = body.name.trim();
         if (!name) throw badRequest('invalid_body', 'The group needs a name');
         const members = cleanMemberIds(body.members ?? [], caller.id);
-        const record = await db.transaction().execute(async (trx) => {
+        const id = await db.transaction().execute(async (trx) => {
           const known = await existingUserIds(trx, members);
           if (known.size !== members.length)
             throw badRequest('unknown_user', 'Some member ids are not accounts');
@@ -256,15 +302,21 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             updated_on: now,
           });
           await replaceMembers(trx, id, members);
-          return oneGroup(trx, id);
+          return id;
         });
-        return sendJson(reply, record, 201);
+        return sendJson(reply, await oneGroup(id), 201);
       },
     );
 
     app.patch(
       '/groups/:groupId',
-      { schema: { params: GroupParams, body: PatchGroupBody, response: groupResponse } },
+      {
+        schema: {
+          params: GroupParams,
+          body: PatchGroupBody,
+          response: { ...groupResponse, 412: groupChanged },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
@@ -273,7 +325,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         );
         if (given.length !== 1)
           throw badRequest('invalid_body', 'Change exactly one of name, description or members');
-        const text = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+        const expected = ifMatch(request.headers['if-match']);
+        const groupId = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+          if (expected && !matches(expected, group.updated_on)) {
+            throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
+              group: JSON.parse(await oneGroup(group.id, trx)) as unknown,
+            });
+          }
           if (body.name !== undefined) {
             if (group.owner_id !== caller.id) throw forbidden('Only the owner renames the group');
             const name = body.name.trim();
@@ -294,9 +352,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             }
             await replaceMembers(trx, group.id, next);
           }
-          return oneGroup(trx, group.id);
+          return group.id;
         });
-        return sendJson(reply, text);
+        return sendJson(reply, await oneGroup(groupId));
       },
     );
 
@@ -305,16 +363,16 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       { schema: { params: GroupParams, response: groupResponse } },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
-        const text = await db.transaction().execute(async (trx) => {
+        const groupId = await db.transaction().execute(async (trx) => {
           const group = await lockGroup(trx, dialect, request.params.groupId);
           if (!group) throw notFound('No such group');
           if (!(await isPersonOfGroup(trx, group, caller.id))) {
             await appendMember(trx, group.id, caller.id);
             await touchGroup(trx, group);
           }
-          return oneGroup(trx, group.id);
+          return group.id;
         });
-        return sendJson(reply, text);
+        return sendJson(reply, await oneGroup(groupId));
       },
     );
 
@@ -335,20 +393,22 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        const text = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
+        const groupId = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
           const date = dateOf(body);
           checkExpense(body, await peopleOf(trx, group), date);
+          const now = nowIso();
           const row: ExpenseRow = {
             id: newId(),
             group_id: group.id,
             added_by_id: caller.id,
-            created_on: nowIso(),
+            created_on: now,
+            updated_on: now,
             ...expenseFields(body, date),
           };
           await insertExpense(trx, row);
-          return oneGroup(trx, group.id);
+          return group.id;
         });
-        return sendJson(reply, text);
+        return sendJson(reply, await oneGroup(groupId));
       },
     );
 
@@ -358,20 +418,26 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           params: ExpenseParams,
           body: ExpenseBody,
-          response: { 200: ExpenseRecordSchema, '4xx': ErrorBody },
+          response: expenseResponse,
         },
       },
       async (request) => {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
+        const expected = ifMatch(request.headers['if-match']);
         return changeGroup(groupId, caller.id, async (trx, group) => {
           const existing = await findExpense(trx, groupId, expenseId);
           if (!existing) throw notFound('No such expense in this group');
           if (existing.added_by_id !== caller.id)
             throw forbidden('Only the person who added it changes it');
+          checkExpenseMatch(expected, existing);
           const date = dateOf(request.body);
           checkExpense(request.body, await peopleOf(trx, group), date);
-          const row = { ...existing, ...expenseFields(request.body, date) };
+          const row = {
+            ...existing,
+            ...expenseFields(request.body, date),
+            updated_on: laterThan(existing.updated_on),
+          };
           await updateExpenseRow(trx, row);
           return expenseRecord(row);
         });
@@ -381,16 +447,18 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     app.delete(
       '/groups/:groupId/expenses/:expenseId',
       {
-        schema: { params: ExpenseParams, response: { 200: ExpenseRecordSchema, '4xx': ErrorBody } },
+        schema: { params: ExpenseParams, response: expenseResponse },
       },
       async (request) => {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
+        const expected = ifMatch(request.headers['if-match']);
         return changeGroup(groupId, caller.id, async (trx) => {
           const existing = await findExpense(trx, groupId, expenseId);
           if (!existing) throw notFound('No such expense in this group');
           if (existing.added_by_id !== caller.id)
             throw forbidden('Only the person who added it deletes it');
+          checkExpenseMatch(expected, existing);
           await deleteExpenseRow(trx, expenseId);
           return expenseRecord(existing);
         });
