@@ -105,6 +105,20 @@ run('android bundle', 'npx', [
   androidOut,
 ]);
 rmSync(androidOut, { recursive: true, force: true });
+const androidStartTap = join(out, 'android-start.tap');
+run(
+  'android start-up check',
+  'node',
+  [
+    '--test',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${androidStartTap}`,
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    'scripts/android-start/check.mjs',
+  ],
+  { count: () => nodeTestCounts(androidStartTap) },
+);
 
 const chromium = findChromium();
 if (!chromium) {

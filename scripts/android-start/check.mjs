@@ -1,0 +1,167 @@
+// Start-up check of the Android app without a phone: export the Android bundle as plain JS
+// (no bytecode), run it in node with nativeSide.mjs standing in for the native modules, and
+// check what a person would see on the first screens and after the back button.
+//
+//   node --test scripts/android-start/check.mjs
+//
+// ANDROID_BUNDLE=<file.js> reuses a bundle exported before (handy while iterating).
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startApp } from './runBundle.mjs';
+
+const root = new URL('../..', import.meta.url).pathname;
+const WAIT_MS = 20_000;
+// After the expected screen shows, the app keeps running this long so that errors raised by
+// effects and restored stores right after the first frames are caught too.
+const SETTLE_MS = 1_500;
+
+let source = '';
+let outDir = null;
+
+function exportBundle() {
+  outDir = mkdtempSync(join(tmpdir(), 'quorvel-android-'));
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+  );
+  if (res.status !== 0) {
+    throw new Error(`expo export failed:\n${res.stdout}\n${res.stderr}`);
+  }
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const file = readdirSync(dir).find((name) => name.endsWith('.js'));
+  if (!file) throw new Error(`no JS bundle in ${dir}`);
+  return join(dir, file);
+}
+
+const USER = {
+  _id: 'u-start-check',
+  name: 'Asha Verma',
+  userName: 'asha',
+  authProvider: 'username/password',
+  plan: 0,
+};
+const GROUP = {
+  _id: 'g-start-check',
+  name: 'Flat 4B',
+  currency: 'INR',
+  owner: [{ _id: USER._id, name: USER.name }],
+  members: [{ _id: 'u-2', name: 'Ravi Kumar' }],
+  expenses: [],
+  updatedOn: '2026-12-01T10:00:00.000Z',
+  createdOn: '2026-11-01T10:00:00.000Z',
+};
+const entry = (state) => JSON.stringify({ state, version: 0 });
+const SIGNED_IN = {
+  storage: {
+    'user-storage': entry({ user: USER }),
+    'groups-storage': entry({ groups: [GROUP] }),
+    'friends-storage': entry({ friends: [] }),
+  },
+  secure: { 'user-access-token': 'stored-token' },
+};
+const TABS = ['Home', 'Groups', 'Friends', 'Profile'];
+const JOINING = 'Joining group, please wait...';
+
+const apps = [];
+function start(device) {
+  const app = startApp(source, device);
+  apps.push(app);
+  return app;
+}
+
+function describeApp(app) {
+  const blind = [...app.native.blind];
+  return [
+    `texts on screen: ${JSON.stringify(app.texts())}`,
+    `errors: ${app.native.failures.length ? app.native.failures.join('\n') : 'none'}`,
+    `modules answered blindly: ${blind.length ? blind.join(', ') : 'none'}`,
+    ...app.logs
+      .filter((l) => l.level === 'warn' || l.level === 'error')
+      .slice(-10)
+      .map((l) => `console.${l.level}: ${l.text.split('\n')[0]}`),
+  ].join('\n');
+}
+
+async function waitFor(app, what, predicate) {
+  const until = Date.now() + WAIT_MS;
+  while (Date.now() < until) {
+    if (app.native.failures.length) break;
+    if (predicate(app.texts())) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  assert.fail(`waited for ${what}\n${describeApp(app)}`);
+}
+
+async function settle(app) {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  assert.deepEqual(app.native.failures, [], `errors after start\n${describeApp(app)}`);
+}
+
+const hasAll = (words) => (texts) => words.every((w) => texts.includes(w));
+
+describe('the Android bundle started without a phone', () => {
+  const rejections = [];
+  const onRejection = (reason) => rejections.push(String(reason?.stack ?? reason));
+
+  before(() => {
+    process.on('unhandledRejection', onRejection);
+    source = readFileSync(process.env.ANDROID_BUNDLE || exportBundle(), 'utf8');
+  });
+  after(() => {
+    for (const app of apps) app.stop();
+    process.off('unhandledRejection', onRejection);
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('opens signed out on the sign-up form', async () => {
+    const app = start({});
+    await waitFor(app, 'the sign-up form', hasAll(['Create an account', 'Sign up']));
+    await settle(app);
+    assert.ok(!TABS.every((t) => app.texts().includes(t)), 'no tabs while signed out');
+    app.stop();
+  });
+
+  it('opens signed in on the four tabs from the stored records', async () => {
+    const app = start(SIGNED_IN);
+    await waitFor(app, 'the four tabs', hasAll(TABS));
+    await settle(app);
+    assert.ok(!app.texts().includes('Create an account'), 'the login screen is gone');
+    app.stop();
+  });
+
+  it('opens the join screen from a join link, pops it with back, and exits at the root', async () => {
+    const app = start({ ...SIGNED_IN, initialUrl: 'quorvel://join/g-new-group' });
+    await waitFor(app, `"${JOINING}"`, (texts) => texts.includes(JOINING));
+    await settle(app);
+
+    app.pressBack();
+    await waitFor(
+      app,
+      'the tabs without the join screen',
+      (texts) => hasAll(TABS)(texts) && !texts.includes(JOINING),
+    );
+    assert.equal(app.native.exitRequests(), 0, 'the first back only pops the join screen');
+
+    app.pressBack();
+    const until = Date.now() + WAIT_MS;
+    while (app.native.exitRequests() === 0 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.equal(
+      app.native.exitRequests(),
+      1,
+      `back at the root leaves the app\n${describeApp(app)}`,
+    );
+    assert.deepEqual(app.native.failures, [], describeApp(app));
+    app.stop();
+  });
+
+  it('raises no unhandled promise rejection', () => {
+    assert.deepEqual(rejections, []);
+  });
+});
