@@ -1,6 +1,8 @@
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { groupStatus } from '@/group/groupStatus';
 import { buildGroupList, filterAfterSwipe } from '@/groups/buildGroupList';
 import type { GroupFilter } from '@/groups/buildGroupList';
+import { calculateCreditForUser, calculateDebtForUser } from '@/ledger/balance';
 
 const me: UserRecord = { _id: 'me', name: 'Me' };
 const ann: UserRecord = { _id: 'ann', name: 'Ann' };
@@ -62,6 +64,22 @@ describe('buildGroupList', () => {
     expect(ids('Settled')).toEqual(['flat', 'old']);
     expect(ids('Unsettled')).toEqual(['trip', 'gym']);
   });
+
+  // The groups tab files a group under "Settled" exactly when its screen says the user is settled
+  // (no debt, no credit); at a half unit both must agree on either side of the debt.
+  it.each([-0.5, 0.5, -1.5, 2.5, -86.5, 0.49, -0.49, 0.51, -0.51])(
+    'files a balance of %p where the group screen puts it',
+    (myBalance) => {
+      const g = group('g', 'G', '2026-01-01T00:00:00.000Z', myBalance);
+      const [row] = buildGroupList({ groups: [g], user: me, filter: 'All', search: '' });
+      const onScreen = groupStatus(
+        calculateCreditForUser({ group: g, user: me }) - calculateDebtForUser({ group: g, user: me }),
+      );
+      expect(row.settled).toBe(onScreen === 'settled');
+      expect(row.settled).toBe(Math.abs(myBalance) < 0.5);
+      if (!row.settled) expect(onScreen).toBe(myBalance < 0 ? 'debt' : 'credit');
+    },
+  );
 
   it.each([
     ['GOA', ['trip']],

@@ -5,6 +5,7 @@ import {
   calculateDebtForUser,
   calculateDebtPayments,
 } from '@/ledger/balance';
+import { naiveRound } from '@/ledger/round';
 import { group, paid, person, settled } from '@/ledger/testing/ledgerFixtures';
 
 const u = person('u');
@@ -47,13 +48,13 @@ describe('calculateBalanceForUser', () => {
     expect(calculateBalanceForUser({ group: g, user: u })).toBe(18);
   });
 
-  it('rounds the total, halves toward positive infinity', () => {
+  it('rounds the total, halves away from zero', () => {
     expect(
       calculateBalanceForUser({ group: group('u', ['a'], [paid('u', { a: 2.5 })]), user: u }),
     ).toBe(3);
     expect(
       calculateBalanceForUser({ group: group('u', ['a'], [paid('a', { u: 2.5 })]), user: u }),
-    ).toBe(-2);
+    ).toBe(-3);
   });
 });
 
@@ -126,7 +127,8 @@ describe('calculateDebtPayments and the two totals', () => {
 
   it.each([
     ['a debt of 0.5 stays (rounds to 1)', paid('a', { u: 0.5 }), [['a', 0.5]], 1, 0],
-    ['a credit of 0.5 drops out (rounds to -0)', paid('u', { a: 0.5 }), [], 0, 0],
+    ['a credit of 0.5 stays (rounds to -1)', paid('u', { a: 0.5 }), [['a', -0.5]], 0, 1],
+    ['a credit of 0.49 drops out (rounds to -0)', paid('u', { a: 0.49 }), [], 0, 0],
     ['a credit of 0.51 stays', paid('u', { a: 0.51 }), [['a', -0.51]], 0, 1],
     ['a debt of 0.49 drops out', paid('a', { u: 0.49 }), [], 0, 0],
   ])('%s', (_, expense, expected, debt, credit) => {
@@ -144,15 +146,42 @@ describe('calculateDebtPayments and the two totals', () => {
     expect(calculateCreditForUser({ group: g, user: a })).toBe(0);
   });
 
-  it('after settling the rounded 34 of 33.5 shows the other side owing 1', () => {
+  it('after settling the rounded 34 of 33.5 shows the same 0.5 on both sides', () => {
     const g = group('u', ['a'], [paid('a', { u: 33.5 }), settled('u', 'a', 34)]);
-    // u's side: a owes u 0.5, -0.5 rounds to zero and drops out
-    expect(debts(g, u)).toEqual([]);
-    // a's side: a owes u 0.5, rounds to 1
+    // a owes u 0.5: u sees a credit of 1, a sees a debt of 1
+    expect(debts(g, u)).toEqual([['a', -0.5]]);
     expect(debts(g, a)).toEqual([['u', 0.5]]);
     expect(calculateDebtForUser({ group: g, user: a })).toBe(1);
-    expect(calculateCreditForUser({ group: g, user: u })).toBe(0);
+    expect(calculateCreditForUser({ group: g, user: u })).toBe(1);
   });
+
+  it('leaves nothing on either side after settling the exact 33.5', () => {
+    const g = group('u', ['a'], [paid('a', { u: 33.5 }), settled('u', 'a', 33.5)]);
+    expect(debts(g, u)).toEqual([]);
+    expect(debts(g, a)).toEqual([]);
+    expect(calculateBalanceForUser({ group: g, user: u })).toBe(0);
+    expect(calculateBalanceForUser({ group: g, user: a })).toBe(0);
+  });
+
+  // Every figure of one debt, seen from the debtor and from the creditor, must be the same
+  // number: the row, the two totals and the balances.
+  it.each([0.5, 1.5, 2.5, 86.5, 0.49, 0.51, 2.4999, 1000000.5, 0.05])(
+    'shows a debt of %p as one figure from both sides',
+    (owed) => {
+      const g = group('u', ['a'], [paid('u', { u: 10, a: owed })]);
+      const fromDebtor = calculateDebtPayments({ group: g, user: a });
+      const fromCreditor = calculateDebtPayments({ group: g, user: u });
+      const shown = (list: { amount: number }[]) => list.map((p) => Math.abs(naiveRound(p.amount)));
+      expect(shown(fromDebtor)).toEqual(shown(fromCreditor));
+      expect(calculateDebtForUser({ group: g, user: a })).toBe(
+        calculateCreditForUser({ group: g, user: u }),
+      );
+      expect(calculateBalanceForUser({ group: g, user: a })).toBe(
+        -calculateBalanceForUser({ group: g, user: u }),
+      );
+      expect(calculateDebtForUser({ group: g, user: a })).toBe(Math.floor(owed + 0.5));
+    },
+  );
 
   it('sums only the entries that survive rounding, then rounds', () => {
     // u owes a 0.4 (dropped), owes b 1.3 and 1.3 more to o: 2.6 -> 3

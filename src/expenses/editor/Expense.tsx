@@ -50,6 +50,7 @@ import {
   applyNumberInput,
   buildExpenseBody,
   buildSplitRows,
+  isSplitUnchanged,
   leftoverMessage,
   positiveShares,
   splitEqually,
@@ -93,6 +94,8 @@ export default function Expense() {
   );
   const [totalEntered, setTotalEntered] = useState(isUpdateMode);
   const [rows, setRows] = useState<SplitRow[]>(() => buildSplitRows(params.group, expense));
+  // The split as opened, to tell an Update that leaves the shares alone.
+  const [opened] = useState(() => ({ rows, totalText }));
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
@@ -182,6 +185,7 @@ export default function Expense() {
       paidById: payerId,
       rows,
       category,
+      keepShares: isUpdateMode && isSplitUnchanged(rows, totalText, opened),
     });
     try {
       if (expense) {

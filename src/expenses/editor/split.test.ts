@@ -4,6 +4,7 @@ import {
   applyNumberInput,
   buildExpenseBody,
   buildSplitRows,
+  isSplitUnchanged,
   isValidNumberString,
   leftoverMessage,
   splitEqually,
@@ -206,7 +207,7 @@ describe('save body', () => {
     ]);
   });
 
-  it('puts what is left of the total on the first positive share, to one decimal', () => {
+  it('puts what is left of the total on the first positive share', () => {
     const expense = {
       members: [
         { _id: 'b', amount: 49.5 },
@@ -224,6 +225,64 @@ describe('save body', () => {
     ]);
   });
 
+  // Stored three-way splits (Ann, Bob, Cid in row order). The shares go out rounded to one
+  // decimal, except the first, which takes exactly what the others leave of the total.
+  it.each([
+    ['10 as 3.34/3.33/3.33', 10, [3.34, 3.33, 3.33], [3.4, 3.3, 3.3]],
+    ['1000.1 in three', 1000.1, [1000.1 / 3, 1000.1 / 3, 1000.1 / 3], [333.3, 333.4, 333.4]],
+    ['1000.1 as 333.37/333.37/333.36', 1000.1, [333.37, 333.37, 333.36], [333.3, 333.4, 333.4]],
+    [
+      '12.3456789 in three',
+      12.3456789,
+      [12.3456789 / 3, 12.3456789 / 3, 12.3456789 / 3],
+      [4.1456789, 4.1, 4.1],
+    ],
+    [
+      '100000000 in three',
+      100000000,
+      [33333333.33, 33333333.33, 33333333.34],
+      [33333333.4, 33333333.3, 33333333.3],
+    ],
+    ['99.5 of 100', 100, [33.5, 33, 33], [34, 33, 33]],
+  ])('saves %s with shares adding up to the total', (_, total, stored, expected) => {
+    const expense = {
+      amount: total,
+      members: [
+        { _id: 'a', amount: stored[0] },
+        { _id: 'b', amount: stored[1] },
+        { _id: 'c', amount: stored[2] },
+      ],
+    } as ExpenseRecord;
+    const rows = buildSplitRows(group, expense);
+    const body = buildExpenseBody({ ...base, totalText: String(total), rows });
+    const sent = body.members.map((m) => m.amount);
+    expect(body.amount).toBe(total);
+    sent.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 9));
+    expect(Math.abs(sent.reduce((sum, amount) => sum + amount, 0) - total)).toBeLessThan(1e-9);
+  });
+
+  it('sends the stored shares unrounded when asked to keep them', () => {
+    const expense = {
+      amount: 10,
+      members: [
+        { _id: 'a', amount: 3.34 },
+        { _id: 'b', amount: 3.33 },
+        { _id: 'c', amount: 3.33 },
+      ],
+    } as ExpenseRecord;
+    const body = buildExpenseBody({
+      ...base,
+      totalText: '10',
+      rows: buildSplitRows(group, expense),
+      keepShares: true,
+    });
+    expect(body.members.map((m) => [m._id, m.amount])).toEqual([
+      ['a', 3.34],
+      ['b', 3.33],
+      ['c', 3.33],
+    ]);
+  });
+
   it('carries only current members when a former member held a share', () => {
     const expense = {
       members: [
@@ -236,5 +295,26 @@ describe('save body', () => {
     rows = updateMemberSplit(rows, typed(rows[0], '100'), '100', true).rows;
     const body = buildExpenseBody({ ...base, totalText: '100', rows });
     expect(body.members.map((m) => [m._id, m.amount])).toEqual([['a', 100]]);
+  });
+});
+
+describe('unchanged split', () => {
+  const expense = {
+    amount: 10,
+    members: [
+      { _id: 'a', amount: 3.34 },
+      { _id: 'c', amount: 6.66 },
+    ],
+  } as ExpenseRecord;
+  const opened = { rows: buildSplitRows(group, expense), totalText: '10' };
+
+  it.each<[string, (rows: SplitRow[]) => SplitRow[], string, boolean]>([
+    ['nothing touched', (rows) => rows, '10', true],
+    ['a share typed back to what it was', (rows) => rows.map((r) => ({ ...r })), '10', true],
+    ['another total', (rows) => rows, '11', false],
+    ['a share changed', (rows) => [typed(rows[0], '3'), rows[1], rows[2]], '10', false],
+    ['a checkbox ticked', (rows) => [rows[0], { ...rows[1], isChecked: true }, rows[2]], '10', false],
+  ])('with %s is %p', (_, change, total, expected) => {
+    expect(isSplitUnchanged(change(opened.rows), total, opened)).toBe(expected);
   });
 });

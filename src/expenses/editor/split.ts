@@ -145,8 +145,27 @@ export type ExpenseSaveBody = {
 };
 
 /**
- * The body sent to save an expense: shares rounded to one decimal, zero shares dropped, and what
- * is left of the total put on the first share so the shares add up to it.
+ * Whether the total and every share still read as the expense was opened (same text, same
+ * checkbox), so that an Update without changes to the split can send the stored shares as they are.
+ */
+export function isSplitUnchanged(
+  rows: SplitRow[],
+  totalText: string,
+  opened: { rows: SplitRow[]; totalText: string },
+): boolean {
+  if (totalText !== opened.totalText || rows.length !== opened.rows.length) return false;
+  return rows.every((row) => {
+    const before = opened.rows.find((r) => r._id === row._id);
+    return !!before && before.amount === row.amount && before.isChecked === row.isChecked;
+  });
+}
+
+/**
+ * The body sent to save an expense. Shares are rounded to one decimal and zero shares dropped;
+ * then the first share takes the total minus all the others, without rounding it again, so the
+ * shares add up to the total exactly (rounding it again would lose whatever the total has beyond
+ * one decimal). With `keepShares` the shares go as they are, unrounded: an Update that did not
+ * touch the split must not move anyone's balance.
  */
 export function buildExpenseBody(input: {
   name: string;
@@ -155,18 +174,24 @@ export function buildExpenseBody(input: {
   paidById: string;
   rows: SplitRow[];
   category: number;
+  keepShares?: boolean;
 }): ExpenseSaveBody {
+  const total = decimal(input.totalText);
   const members = input.rows
-    .map((r) => ({ ...r, amount: naiveRound(decimal(r.amount), 1) }))
+    .map((r) => {
+      const amount = decimal(r.amount);
+      return { ...r, amount: input.keepShares ? amount : naiveRound(amount, 1) };
+    })
     .filter((s) => s.amount > 0);
-  const remainder = splitRemainder(input.rows, input.totalText);
-  if (members.length > 0 && !Number.isNaN(remainder)) {
-    members[0] = { ...members[0], amount: naiveRound(members[0].amount + remainder, 1) };
+  if (!input.keepShares && members.length > 0 && !Number.isNaN(total)) {
+    let others = 0;
+    for (let i = 1; i < members.length; i++) others += members[i].amount;
+    members[0] = { ...members[0], amount: total - others };
   }
   return {
     name: input.name,
     date: input.date,
-    amount: decimal(input.totalText),
+    amount: total,
     paidById: input.paidById,
     members,
     isSettlement: false,
