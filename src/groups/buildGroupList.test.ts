@@ -73,7 +73,8 @@ describe('buildGroupList', () => {
       const g = group('g', 'G', '2026-01-01T00:00:00.000Z', myBalance);
       const [row] = buildGroupList({ groups: [g], user: me, filter: 'All', search: '' });
       const onScreen = groupStatus(
-        calculateCreditForUser({ group: g, user: me }) - calculateDebtForUser({ group: g, user: me }),
+        calculateCreditForUser({ group: g, user: me }) -
+          calculateDebtForUser({ group: g, user: me }),
       );
       expect(row.settled).toBe(onScreen === 'settled');
       expect(row.settled).toBe(Math.abs(myBalance) < 0.5);

@@ -313,7 +313,12 @@ describe('unchanged split', () => {
     ['a share typed back to what it was', (rows) => rows.map((r) => ({ ...r })), '10', true],
     ['another total', (rows) => rows, '11', false],
     ['a share changed', (rows) => [typed(rows[0], '3'), rows[1], rows[2]], '10', false],
-    ['a checkbox ticked', (rows) => [rows[0], { ...rows[1], isChecked: true }, rows[2]], '10', false],
+    [
+      'a checkbox ticked',
+      (rows) => [rows[0], { ...rows[1], isChecked: true }, rows[2]],
+      '10',
+      false,
+    ],
   ])('with %s is %p', (_, change, total, expected) => {
     expect(isSplitUnchanged(change(opened.rows), total, opened)).toBe(expected);
   });
