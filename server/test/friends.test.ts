@@ -24,13 +24,13 @@ describe('friends', () => {
   const list = async (u: TestUser) =>
     (await call(app, 'GET', '/friends', { token: u.accessToken })).data;
 
-  it('connects two people once, listed for both sides with contact fields but no secrets', async () => {
+  it('connects two people once, listed for both sides with public fields only', async () => {
     const p = await providerUser(app, { email: 'pat@example.test', name: 'Pat' });
     const res = await add(a, p._id);
     assert.equal(res.statusCode, 201);
     assert.equal(res.data.from._id, a._id);
     assert.equal(res.data.to._id, p._id);
-    assert.equal(res.data.to.email, 'pat@example.test');
+    assert.deepEqual(Object.keys(res.data.to).sort(), ['_id', 'authProvider', 'name', 'plan']);
     assert.equal(res.data.isBlocked, false);
     assert.equal(res.data.to.accessToken, undefined);
     assert.equal(res.data.from.accessToken, undefined);

@@ -1,5 +1,5 @@
 // Row to record mapping for groups and expenses.
-import { contactRecord } from '../users/userRecords.ts';
+import { personRecord } from '../users/userRecords.ts';
 import type { PersonRow, UserRecord } from '../users/userRecords.ts';
 import type { ExpenseRow, GroupBundle, GroupRow } from './groupRepository.ts';
 
@@ -52,12 +52,12 @@ export function expenseRecord(row: ExpenseRow): ExpenseRecord {
 /** Assembles complete group records, keeping the order of every list as read. */
 export function groupRecords(bundle: GroupBundle): GroupRecord[] {
   const owners = new Map<string, UserRecord>();
-  for (const o of bundle.owners) owners.set(o.id, contactRecord(o));
+  for (const o of bundle.owners) owners.set(o.id, personRecord(o));
   const members = new Map<string, UserRecord[]>();
   for (const m of bundle.members) {
     let list = members.get(m.group_id);
     if (!list) members.set(m.group_id, (list = []));
-    list.push(contactRecord(m as PersonRow));
+    list.push(personRecord(m as PersonRow));
   }
   const expenses = new Map<string, ExpenseRecord[]>();
   for (const e of bundle.expenses) {
@@ -87,8 +87,6 @@ const str = JSON.stringify;
 function personJson(row: PersonRow): string {
   let s = `{"_id":${str(row.id)},"name":${str(row.name)}`;
   if (row.user_name) s += `,"userName":${str(row.user_name)}`;
-  if (row.email) s += `,"email":${str(row.email)}`;
-  if (row.phone_number) s += `,"phoneNumber":${str(row.phone_number)}`;
   if (row.photo_url) s += `,"photoURL":${str(row.photo_url)}`;
   return `${s},"authProvider":${str(row.auth_provider)},"plan":${Number(row.plan)}}`;
 }

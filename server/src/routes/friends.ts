@@ -8,7 +8,7 @@ import type { FriendshipsTable } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { newId, nowIso } from '../ids.ts';
 import { ErrorBody, FriendRecordSchema, Id } from '../schemas.ts';
-import { contactRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
+import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
 
 type FriendshipRow = Selectable<FriendshipsTable>;
@@ -29,8 +29,8 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       return [
         {
           _id: r.id,
-          from: contactRecord(from),
-          to: contactRecord(to),
+          from: personRecord(from),
+          to: personRecord(to),
           createdOn: r.created_on,
           isBlocked: Number(r.is_blocked) === 1,
           ...(r.blocked_by ? { blockedBy: r.blocked_by } : {}),

@@ -8,7 +8,7 @@ import type { UpgradeRequestsTable } from '../db/schema.ts';
 import { forbidden, notFound } from '../errors.ts';
 import { newId, nowIso } from '../ids.ts';
 import { ErrorBody, Id, UpgradeRequestRecordSchema } from '../schemas.ts';
-import { contactRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
+import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow, UserRow } from '../users/userRecords.ts';
 
 type RequestRow = Selectable<UpgradeRequestsTable>;
@@ -25,7 +25,7 @@ function record(row: RequestRow, user?: PersonRow) {
     ...(row.plan !== null ? { plan: Number(row.plan) } : {}),
     message: row.message,
     action: Number(row.action),
-    ...(user ? { user: contactRecord(user) } : {}),
+    ...(user ? { user: personRecord(user) } : {}),
     createdOn: row.created_on,
   };
 }

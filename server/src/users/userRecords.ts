@@ -1,18 +1,17 @@
 // Row to record mapping for accounts. Three views, from most to least private:
 // the account itself, people one shares a group or friendship with, and anyone.
-// None ever carries a password hash, a push token or an activity time.
+// None ever carries a password hash, a push token or an activity time, and only the account
+// itself carries its e-mail and phone number (a search hit shows the one its term equalled).
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
-/** Columns that the person views need; the secret ones are never read for them. */
+/** Columns that the person views need; the private ones are never read for them. */
 export const PERSON_COLUMNS = [
   'id',
   'name',
   'user_name',
-  'email',
-  'phone_number',
   'photo_url',
   'auth_provider',
   'plan',
@@ -41,11 +40,10 @@ function withOptional(
   if (v !== null && v !== '') rec[key] = v;
 }
 
-export function contactRecord(row: PersonRow): UserRecord {
+/** Another person as friends, groups and the administrator's request list show them. */
+export function personRecord(row: PersonRow): UserRecord {
   const rec: UserRecord = { _id: row.id, name: row.name };
   withOptional(rec, 'userName', row.user_name);
-  withOptional(rec, 'email', row.email);
-  withOptional(rec, 'phoneNumber', row.phone_number);
   withOptional(rec, 'photoURL', row.photo_url);
   rec.authProvider = row.auth_provider;
   rec.plan = Number(row.plan);
@@ -53,7 +51,14 @@ export function contactRecord(row: PersonRow): UserRecord {
 }
 
 export function selfRecord(row: UserRow, accessToken: string): UserRecord {
-  return { ...contactRecord(row), accessToken, createdOn: row.created_on };
+  const rec: UserRecord = { _id: row.id, name: row.name };
+  withOptional(rec, 'userName', row.user_name);
+  withOptional(rec, 'email', row.email);
+  withOptional(rec, 'phoneNumber', row.phone_number);
+  withOptional(rec, 'photoURL', row.photo_url);
+  rec.authProvider = row.auth_provider;
+  rec.plan = Number(row.plan);
+  return { ...rec, accessToken, createdOn: row.created_on };
 }
 
 export function publicRecord(
