@@ -658,6 +658,72 @@ describe('groups', () => {
     });
   });
 
+  describe('blocks and plans', () => {
+    it('refuses to put into a group a person with whom the caller has a blocked friendship, either side', async () => {
+      const [blocker, blocked, friend] = await Promise.all([
+        register(app, 'Blocker'),
+        register(app, 'Blocked'),
+        register(app, 'Friend'),
+      ]);
+      // The group exists before the block; its people stay, and updates keeping them work.
+      const g = await createGroup(app, blocker, [blocked]);
+      const f = await call(app, 'POST', `/friends/${blocked._id}`, { token: blocker.accessToken });
+      await call(app, 'PATCH', `/friends/${f.data._id}/block`, { token: blocked.accessToken });
+
+      const create = (by: TestUser, with_: TestUser) =>
+        call(app, 'POST', '/groups', {
+          token: by.accessToken,
+          body: { name: 'G', currency: 'EUR', members: [friend._id, with_._id] },
+        });
+      const setMembers = (by: TestUser, groupId: string, members: TestUser[]) =>
+        call(app, 'PATCH', `/groups/${groupId}`, {
+          token: by.accessToken,
+          body: { members: members.map((m) => m._id) },
+        });
+      assert.equal((await create(blocker, blocked)).statusCode, 403, 'blocked by the other');
+      assert.equal((await create(blocked, blocker)).statusCode, 403, 'blocked by oneself');
+      assert.equal((await setMembers(blocker, g._id, [blocked, friend])).statusCode, 200);
+      const other = await createGroup(app, blocked, [friend]);
+      assert.equal((await setMembers(blocked, other._id, [friend, blocker])).statusCode, 403);
+      // Someone else may still add them both.
+      assert.equal((await setMembers(friend, other._id, [blocked, blocker])).statusCode, 200);
+      const unrelated = await create(friend, blocker);
+      assert.equal(unrelated.statusCode, 201);
+    });
+
+    it('lets a Starter account own 101 groups and not 102, even when two creations race', async () => {
+      const starter = await register(app, 'Starter');
+      const rows = Array.from({ length: 99 }, (_, i) => ({
+        id: `q${i}${starter._id}`.slice(0, 32),
+        name: `G${i}`,
+        description: '',
+        currency: 'EUR',
+        owner_id: starter._id,
+        created_on: new Date().toISOString(),
+        updated_on: new Date().toISOString(),
+      }));
+      await dbOf(app).insertInto('groups').values(rows).execute();
+      const make = () =>
+        call(app, 'POST', '/groups', {
+          token: starter.accessToken,
+          body: { name: 'More', currency: 'EUR' },
+        });
+      assert.equal((await make()).statusCode, 201, 'the 100th');
+      const race = await Promise.all([make(), make()]);
+      assert.deepEqual(
+        race.map((r) => r.statusCode).sort(),
+        [201, 403],
+        'the 101st once, the 102nd refused',
+      );
+      const refused = await make();
+      assert.equal(refused.statusCode, 403);
+      assert.equal(refused.data.error.code, 'plan_limit');
+      // Being a member of more groups does not count; a higher plan allows more.
+      await dbOf(app).updateTable('users').set({ plan: 1 }).where('id', '=', starter._id).execute();
+      assert.equal((await make()).statusCode, 201);
+    });
+  });
+
   describe('preconditions', () => {
     it('changes the members when If-Match names the group as it is, and answers 412 with the group as it is otherwise', async () => {
       const [a, b] = await Promise.all([register(app, 'Ann'), register(app, 'Ben')]);

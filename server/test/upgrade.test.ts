@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ADMIN_EMAIL, call, identityToken, makeApp, providerUser, register } from './helpers.ts';
+import {
+  ADMIN_EMAIL,
+  call,
+  dbOf,
+  identityToken,
+  makeApp,
+  providerUser,
+  register,
+} from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
 describe('upgrade requests', () => {
@@ -106,7 +114,37 @@ describe('upgrade requests', () => {
     assert.equal((await call(app, 'GET', '/upgrade')).statusCode, 401);
   });
 
+  it('takes only the plan after the current one, or none', async () => {
+    const starter = await register(app, 'Starter');
+    const enterprise = await register(app, 'Top');
+    await dbOf(app)
+      .updateTable('users')
+      .set({ plan: 99 })
+      .where('id', '=', enterprise._id)
+      .execute();
+    const cases: [string, TestUser, number | null | undefined, number][] = [
+      ['starter asks for standard', starter, 1, 201],
+      ['starter asks for advanced', starter, 2, 400],
+      ['starter asks for enterprise', starter, 99, 400],
+      ['starter asks for starter', starter, 0, 400],
+      ['starter asks for a value that is no plan', starter, 5, 400],
+      ['starter sends no plan', starter, undefined, 201],
+      ['enterprise sends no plan', enterprise, undefined, 201],
+      ['enterprise sends null', enterprise, null, 201],
+      ['enterprise asks for enterprise', enterprise, 99, 400],
+    ];
+    for (const [what, who, plan, status] of cases) {
+      const res = await call(app, 'POST', '/upgrade', {
+        token: who.accessToken,
+        body: plan === undefined ? { message: 'x' } : { plan, message: 'x' },
+      });
+      assert.equal(res.statusCode, status, what);
+      if (status === 400) assert.equal(res.data.error.code, 'invalid_plan', what);
+    }
+  });
+
   it('refuses bad bodies and unknown requests', async () => {
+    const user = await register(app, 'Fresh Starter');
     const cases: [string, string, string, unknown][] = [
       ['plan that is no plan', 'POST', '/upgrade', { plan: 5, message: 'x' }],
       ['plan as text', 'POST', '/upgrade', { plan: '1', message: 'x' }],

@@ -43,7 +43,13 @@ import {
   instantOf,
   IsoDate,
 } from '../schemas.ts';
-import { existingUserIds } from '../users/userRepository.ts';
+import { groupLimitOf } from '../plans.ts';
+import {
+  blockedAmong,
+  countOwnedGroups,
+  existingUserIds,
+  lockUser,
+} from '../users/userRepository.ts';
 
 const MAX_MEMBERS = 500;
 const MAX_SHARES = 500;
@@ -219,6 +225,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       return result;
     });
 
+  /** Nobody is put into a group by someone with whom they have a blocked friendship. */
+  const refuseBlocked = async (trx: Transaction<DB>, callerId: string, added: string[]) => {
+    if ((await blockedAmong(trx, callerId, added)).size > 0)
+      throw forbidden('You cannot add a person with whom you have a blocked friendship');
+  };
+
   const peopleOf = async (trx: Transaction<DB>, group: GroupRow) =>
     new Set([group.owner_id, ...(await memberIds(trx, group.id))]);
 
@@ -290,6 +302,17 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           const known = await existingUserIds(trx, members);
           if (known.size !== members.length)
             throw badRequest('unknown_user', 'Some member ids are not accounts');
+          await refuseBlocked(trx, caller.id, members);
+          // Locked, so that two creations at once cannot both pass the count.
+          await lockUser(trx, dialect, caller.id);
+          const limit = groupLimitOf(Number(caller.plan));
+          if (limit !== undefined && (await countOwnedGroups(trx, caller.id)) > limit) {
+            throw new ApiError(
+              403,
+              'plan_limit',
+              'You own as many groups as your plan allows; upgrade to create more',
+            );
+          }
           const now = nowIso();
           const id = newId();
           await insertGroup(trx, {
@@ -347,6 +370,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             const keep = new Set(next);
             const involved = await peopleInExpenses(trx, group.id);
             const current = await memberIds(trx, group.id);
+            const present = new Set(current);
+            await refuseBlocked(
+              trx,
+              caller.id,
+              next.filter((id) => !present.has(id)),
+            );
             if (current.some((id) => !keep.has(id) && involved.has(id))) {
               throw forbidden('People who pay or share in an expense stay in the group');
             }

@@ -5,15 +5,15 @@ import { Type } from 'typebox';
 import { isAdmin, requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { UpgradeRequestsTable } from '../db/schema.ts';
-import { forbidden, notFound } from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
 import { newId, nowIso } from '../ids.ts';
+import { nextPlanAfter, PLAN_VALUES } from '../plans.ts';
 import { ErrorBody, Id, UpgradeRequestRecordSchema } from '../schemas.ts';
 import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow, UserRow } from '../users/userRecords.ts';
 
 type RequestRow = Selectable<UpgradeRequestsTable>;
 
-export const PLAN_VALUES = [0, 1, 2, 99] as const;
 export const UPGRADE_ACTIONS = { PENDING: 0, REJECT: 1, ACCEPT: 2 } as const;
 
 const Plan = Type.Union(PLAN_VALUES.map((v) => Type.Literal(v)));
@@ -86,7 +86,8 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       {
         schema: {
           body: Type.Object({
-            plan: Type.Optional(Type.Union([Plan, Type.Null()])),
+            // Any number, so that a plan other than the next one is refused with its own code.
+            plan: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
             message: Type.String({ maxLength: 2000 }),
           }),
           response: one,
@@ -94,11 +95,16 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
+        const plan = request.body.plan ?? null;
+        // Without a plan is what the top plan's accounts send: a request to talk.
+        if (plan !== null && plan !== nextPlanAfter(Number(caller.plan))) {
+          throw badRequest('invalid_plan', 'Ask for the plan after your current one');
+        }
         const now = nowIso();
         const row: RequestRow = {
           id: newId(),
           user_id: caller.id,
-          plan: request.body.plan ?? null,
+          plan,
           message: request.body.message,
           action: UPGRADE_ACTIONS.PENDING,
           reply: null,

@@ -1,6 +1,7 @@
 // All SQL about accounts and their linked identities.
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
+import type { Dialect } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { newId, nowIso } from '../ids.ts';
 import type { UserRow } from './userRecords.ts';
@@ -40,6 +41,37 @@ export async function existingUserIds(db: Q, ids: string[]): Promise<Set<string>
   if (ids.length === 0) return new Set();
   const rows = await db.selectFrom('users').select('id').where('id', 'in', ids).execute();
   return new Set(rows.map((r) => r.id));
+}
+
+/** Those of `ids` with whom `userId` has a blocked friendship, whoever blocked it. */
+export async function blockedAmong(db: Q, userId: string, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('friendships')
+    .select(['from_id', 'to_id'])
+    .where('is_blocked', '=', 1)
+    .where(
+      'pair_key',
+      'in',
+      ids.map((id) => [userId, id].sort().join(':')),
+    )
+    .execute();
+  return new Set(rows.map((r) => (r.from_id === userId ? r.to_id : r.from_id)));
+}
+
+/** Locks the account's row until the transaction ends (PostgreSQL), for per-account limits. */
+export async function lockUser(db: Transaction<DB>, dialect: Dialect, id: string): Promise<void> {
+  const q = db.selectFrom('users').select('id').where('id', '=', id);
+  await (dialect === 'postgres' ? q.forUpdate() : q).execute();
+}
+
+export async function countOwnedGroups(db: Q, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('groups')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('owner_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export type NewUser = {
