@@ -1,4 +1,5 @@
 // Builds the whole service as one Fastify instance; tests build it in-process.
+import { isUtf8 } from 'node:buffer';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
@@ -87,6 +88,8 @@ export async function buildApp(
       localIdentity,
       identity: createIdentityVerifier(settings, localIdentity),
       loginLimiter: new RateLimiter(settings.loginRateLimit),
+      loginFailures: new RateLimiter(settings.loginRateLimit),
+      accountFailures: new RateLimiter(settings.loginRateLimit * 10),
     };
 
     const app = Fastify({
@@ -105,6 +108,17 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);
+    // Text that is not UTF-8 would be stored with U+FFFD in place of what was sent.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      const bytes = body as Buffer;
+      if (!isUtf8(bytes)) {
+        done(badRequest('invalid_body', 'The body is not valid UTF-8'), undefined);
+        return;
+      }
+      parseJson(request, bytes.toString('utf8'), done);
+    });
     // Refused alike on both databases instead of failing on PostgreSQL only.
     app.addHook('preValidation', async (request) => {
       if (request.routeOptions.config.takesNul) return;

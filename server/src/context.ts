@@ -14,5 +14,10 @@ export type Context = {
   tokens: AccessTokens;
   identity: IdentityVerifier;
   localIdentity: LocalIdentityProvider | null;
+  /** Every sign-in attempt, per address. */
   loginLimiter: RateLimiter;
+  /** Wrong passwords per user name and address. */
+  loginFailures: RateLimiter;
+  /** Wrong passwords per user name from all addresses: a much higher bound. */
+  accountFailures: RateLimiter;
 };

@@ -86,6 +86,34 @@ describe('config, errors and limits', () => {
         413,
       ],
       [
+        'body that is not UTF-8',
+        {
+          method: 'POST',
+          url: '/groups',
+          headers: { 'content-type': 'application/json', jwt: u.accessToken },
+          payload: Buffer.concat([
+            Buffer.from('{"name":"Caf'),
+            Buffer.from([0xe9]),
+            Buffer.from('","currency":"EUR"}'),
+          ]),
+        },
+        400,
+      ],
+      [
+        'telemetry that is not UTF-8',
+        {
+          method: 'POST',
+          url: '/telemetry',
+          headers: { 'content-type': 'application/json' },
+          payload: Buffer.concat([
+            Buffer.from('{"items":[{"kind":"event","name":"'),
+            Buffer.from([0xff, 0xfe]),
+            Buffer.from('","at":"2026-12-01T10:00:00Z"}]}'),
+          ]),
+        },
+        400,
+      ],
+      [
         'unknown API path',
         { method: 'GET', url: '/groups/a/b/c', headers: { jwt: u.accessToken } },
         404,
@@ -95,6 +123,7 @@ describe('config, errors and limits', () => {
     for (const [what, req, status] of cases) {
       const res = await app.inject(req);
       assert.equal(res.statusCode, status, what);
+      if (what.includes('UTF-8')) assert.equal(JSON.parse(res.body).error.code, 'invalid_body');
       const body = JSON.parse(res.body);
       assert.equal(typeof body.error.code, 'string', what);
       assert.ok(!/at .*\.ts:\d+/.test(res.body), `${what}: no stack traces`);

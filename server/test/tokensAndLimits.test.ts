@@ -42,6 +42,7 @@ describe('access tokens', () => {
 
   const cases: [string, () => Promise<string>][] = [
     ['expired', () => sign({ ...good, exp: now() - 10 })],
+    ['without an expiry', () => sign(good)],
     ['for another audience', () => sign({ ...good, aud: 'quorvel', exp: now() + 60 })],
     ['from another issuer', () => sign({ ...good, iss: 'someone-else', exp: now() + 60 })],
     ['without a token version', () => sign({ ...good, ver: undefined, exp: now() + 60 })],

@@ -315,6 +315,7 @@ describe('users', () => {
           ['other audience', { aud: 'someone-else' }],
           ['unknown provider', { provider: 'password' }],
           ['no subject', { sub: undefined }],
+          ['no expiry', { exp: undefined }],
         ];
         for (const [what, claims] of cases)
           assert.equal(await verifier.verify(await sign(claims)), null, what);
@@ -484,26 +485,43 @@ describe('outside identity issuer', () => {
 });
 
 describe('sign-in rate limit', () => {
-  it('answers 429 after LOGIN_RATE_LIMIT attempts a minute for one user name', async () => {
+  const from = (app: FastifyInstance, address: string, userName: string, password: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/users',
+        remoteAddress: address,
+        payload: { userName, password, name: 'A B' },
+      })
+      .then((r) => r.statusCode);
+
+  it('holds back an address after LOGIN_RATE_LIMIT wrong passwords for a name, not the owner elsewhere', async () => {
     const app = await makeApp({ LOGIN_RATE_LIMIT: '3' });
     try {
       const userName = uniqueName();
-      const statuses: number[] = [];
-      for (let i = 0; i < 4; i += 1) {
-        const password = i === 0 ? 'right-pw' : 'wrong-pw';
-        statuses.push(
-          (await call(app, 'POST', '/users', { body: { userName, password, name: 'A B' } }))
-            .statusCode,
-        );
-      }
-      assert.deepEqual(statuses, [201, 401, 401, 429]);
-      const fromElsewhere = await app.inject({
-        method: 'POST',
-        url: '/users',
-        remoteAddress: '10.0.0.9',
-        payload: { userName, password: 'wrong-pw' },
-      });
-      assert.equal(fromElsewhere.statusCode, 429, 'the user name is limited whatever the address');
+      assert.equal(await from(app, '10.0.0.1', userName, 'right-pw'), 201);
+      const guesses = [];
+      for (let i = 0; i < 4; i += 1) guesses.push(await from(app, '10.0.0.2', userName, 'wrong'));
+      assert.deepEqual(guesses, [401, 401, 401, 429]);
+      assert.equal(await from(app, '10.0.0.2', userName, 'right-pw'), 429, 'that address waits');
+      assert.equal(await from(app, '10.0.0.1', userName, 'right-pw'), 200, 'the owner is let in');
+      assert.equal(await from(app, '10.0.0.3', userName, 'right-pw'), 200, 'from anywhere else');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("refuses everyone once the name's wrong passwords from all addresses pass ten times the limit", async () => {
+    const app = await makeApp({ LOGIN_RATE_LIMIT: '2' });
+    try {
+      const userName = uniqueName();
+      assert.equal(await from(app, '10.0.1.1', userName, 'right-pw'), 201);
+      // Two wrong passwords from each of ten addresses, none past its own limit, use up the bound.
+      for (let a = 0; a < 10; a += 1)
+        for (let i = 0; i < 2; i += 1)
+          assert.equal(await from(app, `10.0.2.${a}`, userName, 'wrong'), 401);
+      assert.equal(await from(app, '10.0.3.1', userName, 'right-pw'), 429);
+      assert.equal(await from(app, '10.0.3.2', uniqueName(), 'pw-of-a-new-name'), 201);
     } finally {
       await app.close();
     }

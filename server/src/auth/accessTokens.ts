@@ -41,6 +41,8 @@ export async function createAccessTokens(
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ['HS256'],
+          // A token without an expiry would never end.
+          requiredClaims: ['exp'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return null;
         return { userId: payload.sub, tokenVersion: payload.ver };

@@ -150,6 +150,7 @@ export function createIdentityVerifier(
             issuer: LOCAL_ISSUER,
             audience: LOCAL_AUDIENCE,
             algorithms: [LOCAL_ALG],
+            requiredClaims: ['exp'],
           }).catch(() => null);
           if (res) return toIdentity(res.payload);
         }
@@ -158,6 +159,7 @@ export function createIdentityVerifier(
             issuer: outside.issuer,
             audience: outside.audience,
             algorithms: ['RS256', 'ES256'],
+            requiredClaims: ['exp'],
           });
           return toIdentity(payload);
         }

@@ -125,10 +125,21 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (!userName || userName.length < 3 || body.password === undefined) {
           throw badRequest('invalid_body', 'Send userName and password, or userToken');
         }
-        limited(`user:${keyOf(userName)}`);
+        // Wrong passwords count per name and address, so that someone guessing from one
+        // address does not lock the owner out; all addresses together have a far higher bound.
+        const failedHere = `${keyOf(userName)}\n${request.ip}`;
+        const failedAnywhere = keyOf(userName);
+        if (
+          ctx.loginFailures.exceeded(failedHere) ||
+          ctx.accountFailures.exceeded(failedAnywhere)
+        ) {
+          throw new ApiError(429, 'rate_limited', 'Too many sign-in attempts; wait a minute');
+        }
 
         const signIn = async (row: UserRow) => {
           if (!row.password_hash || !(await verifyPassword(body.password!, row.password_hash))) {
+            ctx.loginFailures.hit(failedHere);
+            ctx.accountFailures.hit(failedAnywhere);
             throw new ApiError(401, 'invalid_credentials', 'Wrong user name or password');
           }
           return reply.code(200).send(await self(row));
