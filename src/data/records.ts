@@ -39,6 +39,8 @@ export type ExpenseRecord = {
   date?: string;
   addedById?: string;
   createdOn?: string;
+  /** Moves on every change; absent on expenses never changed, which count as of `createdOn`. */
+  updatedOn?: string;
 };
 
 export type GroupRecord = {

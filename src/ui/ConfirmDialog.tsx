@@ -6,12 +6,15 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
+import { theme } from '@/ui/theme';
 
 type Props = {
   visible: boolean;
   /** While the confirmed action runs, both buttons are disabled and the dialog stays open. */
   busy: boolean;
   message: string;
+  /** Why the confirmed action failed, shown under the message while the dialog stays open. */
+  failure?: string | null;
   confirmLabel: string;
   confirmColor: string;
   cancelColor?: string;
@@ -28,6 +31,7 @@ export function ConfirmDialog({
   visible,
   busy,
   message,
+  failure,
   confirmLabel,
   confirmColor,
   cancelColor,
@@ -52,6 +56,16 @@ export function ConfirmDialog({
       >
         <Dialog.Content>
           <Text>{message}</Text>
+          {failure ? (
+            <Text
+              style={styles.failure}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID={`${testID}.failure`}
+            >
+              {failure}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button
@@ -83,4 +97,5 @@ export function ConfirmDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF' },
+  failure: { color: theme.colors.red_light, marginTop: 12 },
 });

@@ -14,6 +14,7 @@ import {
   createGroup,
   deleteExpense,
   deleteGroup,
+  expenseVersion,
   fetchGroupById,
   fetchGroups,
   joinGroup,
@@ -439,6 +440,42 @@ describe('answers that arrive after their user signed out', () => {
     release({ status: 200, data: { ...me, name: 'Asha K', accessToken: 'tok-2' } });
     await pending;
     expect(useUserStore.getState().user).toMatchObject({ name: 'Asha K', accessToken: 'tok-2' });
+  });
+});
+
+describe('changes of an expense name the version they were made on', () => {
+  it.each([
+    ['patchExpense', (v?: string) => patchExpense('g1', 'e1', expenseBody, v), 'patch'],
+    ['deleteExpense', (v?: string) => deleteExpense('g1', 'e1', v), 'delete'],
+  ])('%s sends If-Match with the version, and nothing without one', async (_, call, method) => {
+    reply(() => ({ status: 200, data: expense('e1') }));
+    await call('2026-03-01T10:05:00.000Z');
+    await call(undefined);
+    expect(sent.map((c) => [c.method, c.headers.get('If-Match') ?? null])).toEqual([
+      [method, '"2026-03-01T10:05:00.000Z"'],
+      [method, null],
+    ]);
+  });
+
+  it('a 412 reaches the caller with its status and leaves the stored expense alone', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z', [expense('e1')])]);
+    const before = useGroupsStore.getState().groups;
+    reply(() => ({
+      status: 412,
+      data: { error: { code: 'precondition_failed', message: 'changed' }, expense: expense('e1', 99) },
+    }));
+    const error = await patchExpense('g1', 'e1', expenseBody, 'v1').catch((e: unknown) => e);
+    expect((error as AxiosError).response?.status).toBe(412);
+    expect(useGroupsStore.getState().groups).toBe(before);
+    expect(events()).toEqual([]);
+  });
+
+  it.each([
+    ['updatedOn when it has one', { createdOn: 'c', updatedOn: 'u' }, 'u'],
+    ['createdOn when it was never changed', { createdOn: 'c' }, 'c'],
+    ['nothing when it has neither', {}, undefined],
+  ])('is the %s', (_, record, version) => {
+    expect(expenseVersion(record)).toBe(version);
   });
 });
 

@@ -94,15 +94,33 @@ export function postExpense(
   });
 }
 
-/** The answer is the updated expense. */
+/**
+ * The version of an expense that an update or delete names in `If-Match`: its `updatedOn`, or
+ * its `createdOn` when it has none (an expense never changed since it was added).
+ */
+export function expenseVersion(expense: Pick<ExpenseRecord, 'updatedOn' | 'createdOn'>) {
+  return expense.updatedOn ?? expense.createdOn;
+}
+
+/** `If-Match` for the version given, so a change made meanwhile elsewhere is refused (412). */
+function ifMatch(version: string | undefined) {
+  return version ? { headers: { 'If-Match': `"${version}"` } } : undefined;
+}
+
+/**
+ * The answer is the updated expense. With `version` the service changes the expense only while
+ * it is still that version.
+ */
 export function patchExpense(
   groupId: string,
   expenseId: string,
   body: ExpenseBody,
+  version?: string,
 ): Promise<AxiosResponse<ExpenseRecord>> {
   return ApiClient.patch<ExpenseRecord>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
     body,
+    ifMatch(version),
   ).then((response) => {
     if (isForSignedInUser(response)) useGroupsStore.getState().updateExpense(groupId, response.data);
     logEvent(LOG_UPDATE_EXPENSE_SAVED);
@@ -110,10 +128,18 @@ export function patchExpense(
   });
 }
 
-/** Completes with the removed expense itself, not the whole response. */
-export function deleteExpense(groupId: string, expenseId: string): Promise<ExpenseRecord> {
+/**
+ * Completes with the removed expense itself, not the whole response. With `version` the service
+ * deletes the expense only while it is still that version.
+ */
+export function deleteExpense(
+  groupId: string,
+  expenseId: string,
+  version?: string,
+): Promise<ExpenseRecord> {
   return ApiClient.delete<ExpenseRecord>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
+    ifMatch(version),
   ).then((response) => {
     if (isForSignedInUser(response)) useGroupsStore.getState().deleteExpense(groupId, response.data);
     logEvent(LOG_DELETE_EXPENSE_SAVED);

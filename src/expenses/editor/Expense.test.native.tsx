@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
 import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
+import { LOG_DELETE_EXPENSE_SAVED } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 import Expense from './Expense';
 
@@ -21,8 +26,10 @@ jest.mock('@/data/api/groups', () => ({
   postExpense: jest.fn(),
   patchExpense: jest.fn(),
   deleteExpense: jest.fn(),
+  expenseVersion: jest.requireActual('@/data/api/groups').expenseVersion,
 }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
+jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const me = { _id: 'u1', name: 'Ann' } as UserRecord;
@@ -55,6 +62,23 @@ const stored: ExpenseRecord = {
   addedById: 'u1',
   createdOn: '2026-03-01T10:05:00.000Z',
 };
+
+const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+const offline = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
+const refused = (status: number, message: string) =>
+  new AxiosError(
+    'failed',
+    AxiosError.ERR_BAD_REQUEST,
+    config,
+    {},
+    {
+      status,
+      statusText: String(status),
+      data: { error: { code: 'x', message } },
+      headers: {},
+      config,
+    },
+  );
 
 function open(p: typeof mockParams) {
   mockParams = p;
@@ -149,14 +173,103 @@ describe('adding an expense', () => {
     expect(isDisabled(saveButton())).toBe(true);
   });
 
-  it('closes and reports the crash when saving fails', async () => {
-    (postExpense as jest.Mock).mockRejectedValue(new Error('down'));
+  it('reads a typed decimal as its whole part and says so, and caps the total at 7 digits', () => {
     open({ group });
-    fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
-    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
-    fireEvent.press(saveButton());
-    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-    expect(recordCrash).toHaveBeenCalledWith('Failed creating expense', expect.any(Error));
+    const total = () => screen.getByTestId('expense.amount');
+    for (const text of ['1', '12', '12.', '125', '120']) fireEvent.changeText(total(), text);
+    expect(total().props.value).toBe('12');
+    expect(screen.getByText('Whole amounts only')).toBeTruthy();
+    expect([share('u1'), share('u2'), share('u3')].map((s) => s.props.value)).toEqual([
+      '4',
+      '4',
+      '4',
+    ]);
+    fireEvent.changeText(total(), '1');
+    expect(screen.queryByText('Whole amounts only')).toBeNull();
+    fireEvent.changeText(total(), '12345678');
+    expect(total().props.value).toBe('1234567');
+    expect(screen.getByText('At most 7 digits')).toBeTruthy();
+  });
+});
+
+describe('a failed save, update or delete', () => {
+  const typedUpdate = () => {
+    open({ group, expense: stored });
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Dinner for three');
+  };
+
+  it.each<[string, () => void, jest.Mock, () => Error, string, string]>([
+    [
+      'a save without an answer',
+      () => {
+        open({ group });
+        fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
+        fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+      },
+      postExpense as jest.Mock,
+      offline,
+      NO_CONNECTION_TEXT,
+      'Failed creating expense',
+    ],
+    [
+      'a save the service refuses',
+      () => {
+        open({ group });
+        fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
+        fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+      },
+      postExpense as jest.Mock,
+      () => refused(400, 'The expense needs a name'),
+      'The expense needs a name',
+      'Failed creating expense',
+    ],
+    [
+      'an update of an expense deleted meanwhile',
+      typedUpdate,
+      patchExpense as jest.Mock,
+      () => refused(404, 'No such expense in this group'),
+      'This expense was deleted meanwhile.',
+      'Failed updating expense',
+    ],
+    [
+      'an update of an expense changed meanwhile',
+      typedUpdate,
+      patchExpense as jest.Mock,
+      () => refused(412, 'The expense has changed meanwhile'),
+      'This expense changed meanwhile. Reopen it to see the change.',
+      'Failed updating expense',
+    ],
+  ])(
+    'keeps the editor open with what was typed after %s',
+    async (_, fill, call, error, text, crash) => {
+      call.mockRejectedValue(error());
+      fill();
+      const name = screen.getByTestId('expense.name').props.value;
+      fireEvent.press(saveButton());
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(mockGoBack).not.toHaveBeenCalled();
+      expect(recordCrash).toHaveBeenCalledWith(crash, expect.any(Error));
+      expect(screen.getByTestId('expense.name').props.value).toBe(name);
+      expect(isDisabled(saveButton())).toBe(false);
+
+      call.mockResolvedValue({ data: stored });
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    },
+  );
+
+  it.each([
+    [404, 'This expense was deleted meanwhile.'],
+    [412, 'This expense changed meanwhile. Reopen it to see the change.'],
+  ])('keeps the editor open when deleting is answered %p', async (status, text) => {
+    (deleteExpense as jest.Mock).mockRejectedValue(refused(status, 'refused'));
+    open({ group, expense: stored });
+    fireEvent.press(screen.getByTestId('expense.delete'));
+    fireEvent.press(screen.getByTestId('expense.delete.confirm'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(recordCrash).toHaveBeenCalledWith('Failed deleting expense', expect.any(Error));
+    expect(logEvent).toHaveBeenCalledWith(LOG_DELETE_EXPENSE_SAVED);
   });
 });
 
@@ -172,19 +285,41 @@ describe('an existing expense', () => {
     expect(isDisabled(saveButton())).toBe(false);
     fireEvent.press(saveButton());
     await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-    const [groupId, expenseId, body] = (patchExpense as jest.Mock).mock.calls[0];
+    const [groupId, expenseId, body, version] = (patchExpense as jest.Mock).mock.calls[0];
     expect([groupId, expenseId, body.amount, body.date]).toEqual(['g1', 'e1', 120, stored.date]);
+    // never changed since it was added: its creation time is its version
+    expect(version).toBe(stored.createdOn);
   });
 
-  it('deletes after confirming, and closes even when the call fails', async () => {
-    (deleteExpense as jest.Mock).mockRejectedValue(new Error('gone'));
+  it('sends the stored shares unchanged when only the name was edited', async () => {
+    const tenInThree = {
+      ...stored,
+      amount: 10,
+      members: [
+        { _id: 'u1', amount: 3.34 },
+        { _id: 'u2', amount: 3.33 },
+        { _id: 'u3', amount: 3.33 },
+      ],
+      updatedOn: '2026-03-02T08:00:00.000Z',
+    };
+    (patchExpense as jest.Mock).mockResolvedValue({ data: tenInThree });
+    open({ group, expense: tenInThree });
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Lunch');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    const [, , body, version] = (patchExpense as jest.Mock).mock.calls[0];
+    expect(body.members.map((m: { amount: number }) => m.amount)).toEqual([3.34, 3.33, 3.33]);
+    expect(version).toBe('2026-03-02T08:00:00.000Z');
+  });
+
+  it('deletes after confirming, naming the version it was opened with, and closes', async () => {
+    (deleteExpense as jest.Mock).mockResolvedValue(stored);
     open({ group, expense: stored });
     fireEvent.press(screen.getByTestId('expense.delete'));
     expect(screen.getByText('Are you sure you want to delete this expense?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('expense.delete.confirm'));
     await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-    expect(deleteExpense).toHaveBeenCalledWith('g1', 'e1');
-    expect(recordCrash).toHaveBeenCalledWith('Failed deleting expense', expect.any(Error));
+    expect(deleteExpense).toHaveBeenCalledWith('g1', 'e1', stored.createdOn);
   });
 
   it('is read-only for anyone but its adder', () => {

@@ -4,11 +4,11 @@ import dayjs from 'dayjs';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import type { TextInput as NativeTextInputType } from 'react-native';
-import { Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
-import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
+import { deleteExpense, expenseVersion, patchExpense, postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -37,8 +37,10 @@ import {
   LOG_UPDATE_EXPENSE_CANCEL,
   LOG_UPDATE_EXPENSE_SAVED,
 } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
+import { useWholeAmountField } from '@/ui/useWholeAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
 
 import DatePickerModal from './DatePickerModal';
@@ -47,7 +49,6 @@ import PaidBySelectorModal from './PaidBySelectorModal';
 import SelectorBox from './SelectorBox';
 import SettingItem from './SettingItem';
 import {
-  applyNumberInput,
   buildExpenseBody,
   buildSplitRows,
   isSplitUnchanged,
@@ -63,6 +64,14 @@ import { firstSuggestions, matchSuggestions, suggestionSource } from './suggesti
 const GROUP_ICON = 'group';
 
 type OpenDialog = 'payer' | 'date' | 'delete' | null;
+
+const TOTAL_MAX_DIGITS = 7;
+
+// What a failed update or delete says when the expense is gone or was changed elsewhere.
+const EXPENSE_FAILURE_TEXTS = {
+  404: 'This expense was deleted meanwhile.',
+  412: 'This expense changed meanwhile. Reopen it to see the change.',
+};
 
 /** Adds, changes or (for anyone but its author) shows an expense of one group. */
 export default function Expense() {
@@ -98,6 +107,8 @@ export default function Expense() {
   const [opened] = useState(() => ({ rows, totalText }));
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const totalField = useWholeAmountField(TOTAL_MAX_DIGITS);
 
   const source = useMemo(() => suggestionSource(groups), [groups]);
   const matchNames = useMemo(() => matchSuggestions(source), [source]);
@@ -124,7 +135,7 @@ export default function Expense() {
   );
 
   const onAmountChanged = (text: string) => {
-    const next = applyNumberInput(text, '');
+    const next = totalField.read(totalText, text);
     setTotalText(next);
     if (isUpdateMode || next === '') return;
     setRows((current) => splitEqually(current, next));
@@ -175,8 +186,10 @@ export default function Expense() {
     goBack();
   };
 
+  // A failed call keeps the screen with everything typed, and says why under the buttons.
   const onPressSaveOrUpdate = async () => {
     setBusy(true);
+    setFailure(null);
     const storedDate = expense ? expense.date || expense.createdOn : undefined;
     const body = buildExpenseBody({
       name,
@@ -189,7 +202,7 @@ export default function Expense() {
     });
     try {
       if (expense) {
-        await patchExpense(group._id, expense._id, body);
+        await patchExpense(group._id, expense._id, body, expenseVersion(expense));
         logEvent(LOG_UPDATE_EXPENSE_SAVED);
       } else {
         await postExpense(group._id, body);
@@ -199,25 +212,32 @@ export default function Expense() {
       const message = expense ? 'Failed updating expense' : 'Failed creating expense';
       console.log(message, e);
       recordCrash(message, e);
-    } finally {
+      setFailure(callFailureText(e, expense ? EXPENSE_FAILURE_TEXTS : {}));
       setBusy(false);
-      goBack();
+      return;
     }
+    setBusy(false);
+    goBack();
   };
 
   const onConfirmDelete = async () => {
     if (!expense) return;
     setBusy(true);
+    setFailure(null);
     try {
-      await deleteExpense(group._id, expense._id);
+      await deleteExpense(group._id, expense._id, expenseVersion(expense));
     } catch (e) {
       console.log('Failed deleting expense', e);
       recordCrash('Failed deleting expense', e);
-    } finally {
       logEvent(LOG_DELETE_EXPENSE_SAVED);
+      setFailure(callFailureText(e, EXPENSE_FAILURE_TEXTS));
       setBusy(false);
-      goBack();
+      setDialog(null);
+      return;
     }
+    logEvent(LOG_DELETE_EXPENSE_SAVED);
+    setBusy(false);
+    goBack();
   };
 
   return (
@@ -231,13 +251,22 @@ export default function Expense() {
           onSubmitEditing={() => nameRef.current?.focus()}
           placeholder={symbol}
           keyboardType="numeric"
-          maxLength={7}
           autoFocus={!isUpdateMode}
           editable={!readOnly}
           accessibilityLabel="Amount"
           testID="expense.amount"
           style={[styles.amount, readOnly && styles.disabled]}
         />
+        {totalField.hintText ? (
+          <HelperText
+            type="info"
+            style={styles.hint}
+            accessibilityLiveRegion="polite"
+            testID="expense.amount.hint"
+          >
+            {totalField.hintText}
+          </HelperText>
+        ) : null}
 
         <TextInput
           ref={nameRef}
@@ -395,6 +424,17 @@ export default function Expense() {
           </Button>
         </View>
 
+        {failure ? (
+          <Text
+            style={styles.failure}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="expense.failure"
+          >
+            {failure}
+          </Text>
+        ) : null}
+
         {readOnly ? (
           <Text style={styles.readOnly} testID="expense.addedBy">
             {`This expense was added by ${adder?.name ?? ''}`}
@@ -454,5 +494,7 @@ const styles = StyleSheet.create({
   leftover: { color: theme.colors.red_light, textAlign: 'center', marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 16, alignItems: 'center' },
   main: { flex: 1 },
+  hint: { textAlign: 'center' },
+  failure: { color: theme.colors.red_light, textAlign: 'center', marginTop: 8 },
   readOnly: { textAlign: 'center', marginTop: 12, color: theme.elements.text.secondary },
 });

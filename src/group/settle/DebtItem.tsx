@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
@@ -17,30 +17,41 @@ import {
   LOG_SETTLE_UP_PARTIAL_CLICKED,
   LOG_SETTLE_UP_PARTIAL_SAVED,
 } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
+import { useWholeAmountField } from '@/ui/useWholeAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
 
-import { buildSettlementBody, readPartialAmount } from './settlement';
+import { buildSettlementBody, partialAmountText } from './settlement';
+
+const PARTIAL_MAX_DIGITS = 7;
 
 type Props = {
   /** The account with one member, its amount already rounded to a whole number. */
   debt: DebtPayment;
+  /** The same account to the cent: what a full payment pays, so that it leaves nothing owed. */
+  exactAmount: number;
   group: GroupRecord;
   user: UserRecord;
   symbol: string | undefined;
 };
 
 /** One open account with a member; the debtor can pay it off in full or in part. */
-export default function DebtItem({ debt, group, user, symbol }: Props) {
+export default function DebtItem({ debt, exactAmount, group, user, symbol }: Props) {
   const [partial, setPartial] = useState<'checked' | 'unchecked'>('unchecked');
-  const [partialAmount, setPartialAmount] = useState(debt.amount);
+  // null: the field shows the debt as it is now (after a partial payment, until the next edit).
+  const [typedAmount, setTypedAmount] = useState<number | null>(debt.amount);
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const partialField = useWholeAmountField(PARTIAL_MAX_DIGITS);
 
   if (debt.amount === 0) return null;
   const owes = debt.amount > 0;
   const isPartial = partial === 'checked';
+  const partialAmount = typedAmount ?? debt.amount;
+  // The whole-number figure the person sees and confirms.
   const amountToPay = isPartial ? partialAmount : debt.amount;
   const amountError = isPartial && partialAmount > debt.amount;
   // A payment of nothing (or a negative one, which would turn the debt around) is refused too.
@@ -50,16 +61,28 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
 
   const settleUp = async () => {
     setBusy(true);
+    setFailure(null);
+    const paid = isPartial ? partialAmount : exactAmount;
     try {
-      await postExpense(group._id, buildSettlementBody(user, debt.member, symbol, amountToPay));
+      await postExpense(
+        group._id,
+        buildSettlementBody(user, debt.member, symbol, paid, amountToPay),
+      );
       logEvent(isPartial ? LOG_SETTLE_UP_PARTIAL_SAVED : LOG_SETTLE_UP_FULL_SAVED);
     } catch (e) {
       console.log('Settle up failed', e);
       recordCrash('Settle up failed', e);
-    } finally {
+      // The dialog stays, saying why, so the person can try again or cancel.
+      setFailure(callFailureText(e));
       setBusy(false);
-      setDialogOpen(false);
+      return;
     }
+    if (isPartial) {
+      setTypedAmount(null);
+      partialField.reset();
+    }
+    setBusy(false);
+    setDialogOpen(false);
   };
 
   return (
@@ -101,11 +124,27 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
               keyboardType="numeric"
               value={`${symbol ?? ''}${partialAmount}`}
               error={invalid}
-              onChangeText={(text) => setPartialAmount(readPartialAmount(text, symbol))}
+              onChangeText={(text) => {
+                const digits = partialField.read(
+                  String(partialAmount),
+                  partialAmountText(text, symbol),
+                );
+                setTypedAmount(digits === '' ? 0 : Number(digits));
+              }}
               accessibilityLabel="Amount"
               testID={`settle.debt.${memberId}.amount`}
               style={styles.amount}
             />
+          ) : null}
+          {isPartial && partialField.hintText ? (
+            <HelperText
+              type="info"
+              accessibilityLiveRegion="polite"
+              testID={`settle.debt.${memberId}.amount.hint`}
+              style={styles.hint}
+            >
+              {partialField.hintText}
+            </HelperText>
           ) : null}
           <Button
             mode="contained"
@@ -115,6 +154,7 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
             accessibilityLabel="Settle up"
             testID={`settle.debt.${memberId}.settleUp`}
             onPress={() => {
+              setFailure(null);
               setDialogOpen(true);
               logEvent(isPartial ? LOG_SETTLE_UP_PARTIAL_CLICKED : LOG_SETTLE_UP_FULL_CLICKED);
             }}
@@ -127,6 +167,7 @@ export default function DebtItem({ debt, group, user, symbol }: Props) {
         visible={dialogOpen}
         busy={busy}
         message={`Settle up ${symbol ?? ''}${amountToPay} for ${debt.member.name}?`}
+        failure={failure}
         confirmLabel="Settle"
         confirmColor={theme.elements.button.primary}
         cancelColor={theme.elements.button.ternary}
@@ -157,4 +198,5 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   partial: { paddingHorizontal: 0, paddingVertical: 0 },
   amount: { flex: 1, minWidth: 90, backgroundColor: '#FFFFFF' },
+  hint: { flexBasis: '100%' },
 });

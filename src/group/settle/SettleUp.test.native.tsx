@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
 import { deleteExpense, postExpense } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { calculateDebtPayments } from '@/ledger/balance';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
-import { LOG_SETTLE_UP_PARTIAL_SAVED } from '@/telemetry/events';
+import { LOG_SETTLE_UP_FULL_SAVED, LOG_SETTLE_UP_PARTIAL_SAVED } from '@/telemetry/events';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 import SettleUp from './SettleUp';
 
@@ -49,13 +53,33 @@ const group = {
   ],
 } as unknown as GroupRecord;
 
+const page = (g: GroupRecord) => (
+  <PaperProvider>
+    <SettleUp group={g} />
+  </PaperProvider>
+);
+
 function show(g: GroupRecord = group) {
-  return render(
-    <PaperProvider>
-      <SettleUp group={g} />
-    </PaperProvider>,
-  );
+  return render(page(g));
 }
+
+/** The group as the service gives it back once the posted settlement is recorded. */
+function withPosted(g: GroupRecord, call = 0): GroupRecord {
+  const body = (postExpense as jest.Mock).mock.calls[call][1];
+  const settlement = {
+    ...body,
+    _id: `posted${call}`,
+    groupId: g._id,
+    members: body.members.map((m: { _id: string; amount: number }) => ({
+      _id: m._id,
+      amount: m.amount,
+    })),
+    createdOn: new Date().toISOString(),
+  };
+  return { ...g, expenses: [...g.expenses, settlement] };
+}
+
+const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
@@ -116,21 +140,131 @@ describe('settle tab', () => {
     });
   });
 
-  it('closes the dialog and reports a failed settlement', async () => {
-    (postExpense as jest.Mock).mockRejectedValue(new Error('down'));
-    show();
-    fireEvent.press(screen.getByTestId('settle.debt.a.settleUp'));
-    fireEvent.press(screen.getByTestId('settle.debt.a.confirm'));
-    await waitFor(() =>
-      expect(recordCrash).toHaveBeenCalledWith('Settle up failed', expect.any(Error)),
-    );
-    // The dialog fades out before it leaves the tree; on a busy machine that fade runs on
-    // real timers for well over the default second of waitFor.
-    await waitFor(() => expect(screen.queryByText('Settle up ₹130 for A?')).toBeNull(), {
-      timeout: 8000,
+  it('settles a debt of 86.50 in full to the cent, leaving nothing on either side', async () => {
+    const lee = { _id: 'lee', name: 'Lee Lund' } as UserRecord;
+    const max = { _id: 'max', name: 'Max Moss' } as UserRecord;
+    const chf = {
+      ...group,
+      currency: 'CHF',
+      owner: [lee],
+      ownerId: 'lee',
+      members: [max],
+      expenses: [
+        expense('dinner', 'lee', [
+          ['max', 86.5],
+          ['lee', 20],
+        ]),
+      ],
+    } as GroupRecord;
+    (postExpense as jest.Mock).mockResolvedValue({ data: chf });
+    useUserStore.setState({ user: max });
+    const view = show(chf);
+    expect(screen.getByText('You owes Lee Lund CHF87')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settle.debt.lee.settleUp'));
+    expect(screen.getByText('Settle up CHF87 for Lee Lund?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settle.debt.lee.confirm'));
     });
-    expect((postExpense as jest.Mock).mock.calls[0][1].amount).toBe(130);
-  }, 15000);
+    expect(logEvent).toHaveBeenCalledWith(LOG_SETTLE_UP_FULL_SAVED);
+    expect((postExpense as jest.Mock).mock.calls[0][1]).toMatchObject({
+      name: 'Max Moss paid Lee Lund CHF87',
+      amount: 86.5,
+      members: [{ _id: 'lee', amount: 86.5 }],
+    });
+
+    const after = withPosted(chf);
+    expect(calculateDebtPayments({ group: after, user: max })).toEqual([]);
+    expect(calculateDebtPayments({ group: after, user: lee })).toEqual([]);
+    view.rerender(page(after));
+    expect(screen.getByText("You don't have any transactions.")).toBeTruthy();
+    act(() => {
+      useUserStore.setState({ user: lee });
+    });
+    expect(screen.getByText("You don't have any transactions.")).toBeTruthy();
+  });
+
+  it('after a partial payment shows the reduced debt in the field, ready for the next one', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    const view = show();
+    fireEvent.press(screen.getByTestId('settle.debt.a.partial'));
+    fireEvent.changeText(screen.getByTestId('settle.debt.a.amount'), '₹25');
+    fireEvent.press(screen.getByTestId('settle.debt.a.settleUp'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settle.debt.a.confirm'));
+    });
+    view.rerender(page(withPosted(group)));
+    expect(screen.getByText('You owes A ₹105')).toBeTruthy();
+    expect(screen.getByTestId('settle.debt.a.amount').props.value).toBe('₹105');
+    expect(disabled('settle.debt.a.settleUp')).toBe(false);
+  });
+
+  it('reads a typed decimal in the partial field as its whole part and says so', () => {
+    show();
+    fireEvent.press(screen.getByTestId('settle.debt.a.partial'));
+    const field = () => screen.getByTestId('settle.debt.a.amount');
+    for (const text of ['₹1300', '₹130', '₹13', '₹1', '₹12', '₹12.', '₹125'])
+      fireEvent.changeText(field(), text);
+    expect(field().props.value).toBe('₹12');
+    expect(screen.getByText('Whole amounts only')).toBeTruthy();
+    fireEvent.changeText(field(), '₹1');
+    expect(screen.queryByText('Whole amounts only')).toBeNull();
+    fireEvent.changeText(field(), '₹1,234.56');
+    expect(field().props.value).toBe('₹1234');
+    fireEvent.changeText(field(), '₹123456789');
+    expect(field().props.value).toBe('₹1234567');
+    expect(screen.getByText('At most 7 digits')).toBeTruthy();
+  });
+
+  it.each<[string, () => Error, string]>([
+    [
+      'without an answer',
+      () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
+      NO_CONNECTION_TEXT,
+    ],
+    [
+      'with a server failure',
+      () =>
+        new AxiosError(
+          'failed',
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          {},
+          {
+            status: 500,
+            statusText: '500',
+            data: { error: { code: 'internal', message: 'Something went wrong' } },
+            headers: {},
+            config,
+          },
+        ),
+      'Something went wrong',
+    ],
+  ])(
+    'keeps the dialog open and says why when a settlement fails %s',
+    async (_, error, text) => {
+      (postExpense as jest.Mock).mockRejectedValueOnce(error());
+      show();
+      fireEvent.press(screen.getByTestId('settle.debt.a.settleUp'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('settle.debt.a.confirm'));
+      });
+      expect(recordCrash).toHaveBeenCalledWith('Settle up failed', expect.any(Error));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('Settle up ₹130 for A?')).toBeTruthy();
+      expect(disabled('settle.debt.a.confirm')).toBe(false);
+      expect((postExpense as jest.Mock).mock.calls[0][1].amount).toBe(130);
+
+      (postExpense as jest.Mock).mockResolvedValueOnce({ data: group });
+      fireEvent.press(screen.getByTestId('settle.debt.a.confirm'));
+      await waitFor(() => expect(logEvent).toHaveBeenCalledWith(LOG_SETTLE_UP_FULL_SAVED));
+      // The dialog fades out before it leaves the tree; on a busy machine that fade runs on
+      // real timers for well over the default second of waitFor.
+      await waitFor(() => expect(screen.queryByText('Settle up ₹130 for A?')).toBeNull(), {
+        timeout: 8000,
+      });
+    },
+    15000,
+  );
 
   it('keeps the delete dialog open when deleting a settlement fails', async () => {
     (deleteExpense as jest.Mock).mockRejectedValue(new Error('down'));

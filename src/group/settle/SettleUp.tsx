@@ -23,6 +23,7 @@ export default function SettleUp({ group }: { group: GroupRecord }) {
   const debts = calculateDebtPayments({ group, user }).map((d) => ({
     ...d,
     amount: naiveRound(d.amount),
+    exactAmount: naiveRound(d.amount, 2),
   }));
   const owing = debts.filter((d) => d.amount > 0);
   const owed = debts.filter((d) => d.amount < 0);
@@ -34,8 +35,15 @@ export default function SettleUp({ group }: { group: GroupRecord }) {
         Unsettled transactions
       </Text>
       {debts.length === 0 ? <Text>You don&apos;t have any transactions.</Text> : null}
-      {[...owing, ...owed].map((debt) => (
-        <DebtItem key={debt.member._id} debt={debt} group={group} user={user} symbol={symbol} />
+      {[...owing, ...owed].map(({ exactAmount, ...debt }) => (
+        <DebtItem
+          key={debt.member._id}
+          debt={debt}
+          exactAmount={exactAmount}
+          group={group}
+          user={user}
+          symbol={symbol}
+        />
       ))}
       {settlements.length > 0 ? (
         <>

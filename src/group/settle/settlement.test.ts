@@ -1,6 +1,6 @@
 import type { ExpenseRecord, UserRecord } from '@/data/records';
 
-import { buildSettlementBody, mySettlements, readPartialAmount } from './settlement';
+import { buildSettlementBody, mySettlements, partialAmountText } from './settlement';
 
 const me = { _id: 'b', name: 'Bea' } as UserRecord;
 const ann = { _id: 'a', name: 'A', email: 'a@x.test' } as UserRecord;
@@ -19,20 +19,24 @@ describe('settlement body', () => {
     expect(body).not.toHaveProperty('category');
     expect(body).not.toHaveProperty('date');
   });
+
+  it('pays the exact amount while its name keeps the whole figure confirmed', () => {
+    const body = buildSettlementBody(me, ann, 'CHF', 86.5, 87);
+    expect(body.name).toBe('Bea paid A CHF87');
+    expect(body.amount).toBe(86.5);
+    expect(body.members[0].amount).toBe(86.5);
+  });
 });
 
 describe('partial amount field', () => {
   it.each([
-    ['₹50', '₹', 50],
-    ['₹12.5', '₹', 12],
-    ['₹', '₹', 0],
-    ['₹abc', '₹', 0],
-    ['₹007', '₹', 7],
-    ['CHF25', 'CHF', 25],
-    ['25', 'CHF', 25],
-    ['₹-3', '₹', -3],
-  ])('%p with symbol %p reads %p', (text, symbol, expected) => {
-    expect(readPartialAmount(text, symbol)).toBe(expected);
+    ['₹50', '₹', '50'],
+    ['₹', '₹', ''],
+    ['CHF25', 'CHF', '25'],
+    ['25', 'CHF', '25'],
+    ['CH25', 'CHF', 'CH25'],
+  ])('%p with symbol %p is read from %p', (text, symbol, expected) => {
+    expect(partialAmountText(text, symbol)).toBe(expected);
   });
 });
 

@@ -18,15 +18,20 @@ export type SettlementBody = {
   isSettlement: true;
 };
 
-/** A payment from the user to one member: one share, the receiver, with the amount paid. */
+/**
+ * A payment from the user to one member: one share, the receiver, with the amount paid. The name
+ * carries `shownAmount`, the figure the person confirmed, which for a full payment is the debt
+ * as a whole number while `amount` is the debt to the cent.
+ */
 export function buildSettlementBody(
   user: UserRecord,
   member: UserRecord,
   symbol: string | undefined,
   amount: number,
+  shownAmount: number = amount,
 ): SettlementBody {
   return {
-    name: settlementName(user, member, symbol, amount),
+    name: settlementName(user, member, symbol, shownAmount),
     amount,
     paidById: user._id,
     members: [{ ...member, amount }],
@@ -34,14 +39,9 @@ export function buildSettlementBody(
   };
 }
 
-/**
- * Reads the partial-payment field: the text after the currency symbol, as a whole number from its
- * first characters (so 12.5 gives 12); text that does not start with a number gives 0.
- */
-export function readPartialAmount(text: string, symbol: string | undefined): number {
-  const rest = symbol && text.startsWith(symbol) ? text.slice(symbol.length) : text;
-  const n = parseInt(rest, 10);
-  return Number.isNaN(n) ? 0 : n;
+/** The partial-payment field's text without the currency symbol in front. */
+export function partialAmountText(text: string, symbol: string | undefined): string {
+  return symbol && text.startsWith(symbol) ? text.slice(symbol.length) : text;
 }
 
 /** Whether the user paid the settlement or is one of its receivers. */

@@ -1,0 +1,32 @@
+import { isAxiosError } from 'axios';
+
+import { isUnreachable } from '@/data/api/isUnreachable';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+
+/** Said when the service answered with a refusal that carries no words of its own. */
+export const UNKNOWN_FAILURE_TEXT = 'Something went wrong. Try again.';
+
+/** The service's own words for a refusal (`{ error: { message } }`), when it sent any. */
+export function serviceMessage(error: unknown): string | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const data: unknown = error.response?.data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const inner: unknown = (data as { error?: unknown }).error;
+  if (typeof inner !== 'object' || inner === null) return undefined;
+  const message: unknown = (inner as { message?: unknown }).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/**
+ * What to tell a person whose call failed: that the service could not be reached when nothing
+ * answered, the caller's own text for the statuses it names, else the service's words.
+ */
+export function callFailureText(
+  error: unknown,
+  byStatus: Partial<Record<number, string>> = {},
+): string {
+  if (isUnreachable(error)) return NO_CONNECTION_TEXT;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const own = status !== undefined ? byStatus[status] : undefined;
+  return own ?? serviceMessage(error) ?? UNKNOWN_FAILURE_TEXT;
+}
