@@ -9,13 +9,16 @@ import { linking } from '@/app/linking';
 import type { RootStackParamList } from '@/app/routes';
 import { StackRoutes } from '@/app/routes';
 import { TabNavigator } from '@/app/TabNavigator';
+import { whenStoresRestored } from '@/data/stores/restore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import Expense from '@/expenses/editor/Expense';
 import { Group } from '@/group/Group';
 import { CreateGroup } from '@/groups/CreateGroup';
 import { Join } from '@/groups/Join';
 import { Admin } from '@/plans/Admin';
+import { addressBar } from '@/platform/addressBar';
 import { theme } from '@/ui/theme';
+import { useEffect, useState } from 'react';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,6 +36,21 @@ const navigationTheme: Theme = {
 export function RootNavigator() {
   const hasUser = useUserStore((s) => Boolean(s.user));
   useSignedInLifecycle();
+  // An address names a group or an expense by id alone; the stores must be there to find it.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void whenStoresRestored().then(() => {
+      if (shown) setRestored(true);
+    });
+    return () => {
+      shown = false;
+      // signed out: the next sign-in starts on the first tab, not at the old user's address
+      addressBar.forget();
+    };
+  }, []);
+
+  if (!restored) return null;
 
   return (
     <NavigationContainer

@@ -1,8 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList, TabRouteName } from '@/app/routes';
 import { StackRoutes } from '@/app/routes';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { GROUP_TABS } from '@/group/Group';
+import type { GroupTab } from '@/group/Group';
+import { addressBar } from '@/platform/addressBar';
 
 export const LINK_PREFIX = 'quorvel://';
 
@@ -10,38 +14,164 @@ const JOIN_PATH = /^\/*join\/([^/?#]+)\/?(?:[?#].*)?$/;
 
 type StateFromPath = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
 type PathFromState = NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>;
+type LinkState = NonNullable<ReturnType<StateFromPath>>;
+type RouteLike = { name: string; params?: object; state?: StateLike };
+type StateLike = { index?: number; routes: RouteLike[] };
+
+/** The name of the personal group that the personal variant of the form starts with. */
+const PERSONAL_GROUP_NAME = 'Personal Expenses';
+
+const TAB_PATHS: Record<TabRouteName, string> = {
+  Home: '',
+  Groups: 'groups',
+  Friends: 'friends',
+  Profile: 'profile',
+};
+
+const ADDRESS = {
+  createGroup: 'create-group',
+  admin: 'admin',
+  newExpense: 'new-expense',
+} as const;
+
+const tabPathOf = (tab: GroupTab) => tab.toLowerCase();
+const groupTabOf = (text: string | undefined): GroupTab | undefined =>
+  GROUP_TABS.find((tab) => tabPathOf(tab) === text);
+
+const onTab = (tab: TabRouteName) => ({
+  name: StackRoutes.Main,
+  state: { routes: [{ name: tab }] },
+});
+
+function stack(routes: LinkState['routes']): LinkState {
+  return { index: routes.length - 1, routes } as LinkState;
+}
 
 /**
- * Only "join/<id>" leads anywhere; every other path opens nothing. The tabs lie beneath the
- * join screen, so a link that starts the app still has somewhere to go back to.
+ * The screen of a web address, built from ids only: a group or an expense comes from the
+ * stores, and an address for one the user no longer holds leads to the groups tab.
  */
-export const getStateFromPath: StateFromPath = (path) => {
-  const match = JOIN_PATH.exec(path);
-  if (!match) return undefined;
-  let id: string;
+function stateOfAddress(segments: string[]): LinkState | undefined {
+  const [first, second, third, fourth, ...rest] = segments;
+  if (rest.length > 0) return undefined;
+  if (segments.length === 1) {
+    if (first === ADDRESS.createGroup) return stack([onTab('Home'), { name: 'CreateGroup' }]);
+    if (first === ADDRESS.admin) return stack([onTab('Home'), { name: 'Admin' }]);
+    const tab = (Object.keys(TAB_PATHS) as TabRouteName[]).find((t) => TAB_PATHS[t] === first);
+    return tab ? stack([onTab(tab)]) : undefined;
+  }
+  if (first === ADDRESS.createGroup && second === 'personal' && segments.length === 2) {
+    const params = { isPersonalGroup: true, defaults: { name: PERSONAL_GROUP_NAME } };
+    return stack([onTab('Home'), { name: 'CreateGroup', params }]);
+  }
+  if (first !== TAB_PATHS.Groups || !second) return undefined;
+  const group = useGroupsStore.getState().groups.find((g) => g._id === second);
+  if (!group) return stack([onTab('Groups')]);
+  const groupRoute = (tab?: GroupTab) => ({
+    name: StackRoutes.Group,
+    params: tab ? { groupId: group._id, tab } : { groupId: group._id },
+  });
+  if (third === ADDRESS.newExpense && fourth === undefined) {
+    return stack([
+      onTab('Groups'),
+      groupRoute('EXPENSES'),
+      { name: StackRoutes.Expense, params: { group } },
+    ]);
+  }
+  if (fourth === undefined) return stack([onTab('Groups'), groupRoute(groupTabOf(third))]);
+  if (third !== tabPathOf('EXPENSES')) return undefined;
+  const expense = group.expenses.find((e) => e._id === fourth);
+  if (!expense) return stack([onTab('Groups')]);
+  return stack([
+    onTab('Groups'),
+    groupRoute('EXPENSES'),
+    { name: StackRoutes.Expense, params: { group, expense } },
+  ]);
+}
+
+function segmentsOf(path: string): string[] | undefined {
+  const pathname = path.split(/[?#]/, 1)[0];
   try {
-    id = decodeURIComponent(match[1]);
+    return pathname
+      .split('/')
+      .filter(Boolean)
+      .map((part) => decodeURIComponent(part));
   } catch {
     return undefined;
   }
-  if (!id) return undefined;
-  return {
-    index: 1,
-    routes: [{ name: StackRoutes.Main }, { name: StackRoutes.DeepLinkJoin, params: { id } }],
-  };
-};
+}
 
 /**
- * The address shows the join screen's link and nothing else: the other screens carry whole
- * records (a group, an expense) as parameters, which must never end up in the address bar.
+ * "join/<id>" leads to the join screen, with the tabs beneath it so that a link that starts the
+ * app still has somewhere to go back to. In a browser every other screen has an address too.
+ */
+export const getStateFromPath: StateFromPath = (path) => {
+  const match = JOIN_PATH.exec(path);
+  if (match) {
+    let id: string;
+    try {
+      id = decodeURIComponent(match[1]);
+    } catch {
+      return undefined;
+    }
+    if (!id) return undefined;
+    return {
+      index: 1,
+      routes: [{ name: StackRoutes.Main }, { name: StackRoutes.DeepLinkJoin, params: { id } }],
+    };
+  }
+  if (!addressBar.screensHaveAddresses) return undefined;
+  const segments = segmentsOf(path);
+  if (!segments) return undefined;
+  return stateOfAddress(segments);
+};
+
+const enc = encodeURIComponent;
+
+function focused(state: StateLike | undefined): RouteLike | undefined {
+  return state?.routes[state.index ?? state.routes.length - 1];
+}
+
+/**
+ * The address of the screen in front, made of route names and ids only: the screens that carry
+ * whole records (a group, an expense) are written by their ids, never with the records.
  */
 export const getPathFromState: PathFromState = (state) => {
-  const top = state.routes[state.index ?? state.routes.length - 1];
-  if (top?.name === StackRoutes.DeepLinkJoin) {
-    const id = (top.params as { id?: unknown } | undefined)?.id;
-    if (typeof id === 'string' && id) return `/join/${encodeURIComponent(id)}`;
+  const top = focused(state as StateLike);
+  const params = (top?.params ?? {}) as Record<string, unknown>;
+  const idOf = (value: unknown) => {
+    const id = (value as { _id?: unknown } | undefined)?._id;
+    return typeof id === 'string' && id ? id : undefined;
+  };
+  switch (top?.name) {
+    case StackRoutes.DeepLinkJoin:
+      return typeof params.id === 'string' && params.id ? `/join/${enc(params.id)}` : '/';
+    case StackRoutes.Main: {
+      const tab = (focused(top.state)?.name ?? params.screen ?? 'Home') as TabRouteName;
+      return `/${TAB_PATHS[tab] ?? ''}`;
+    }
+    case StackRoutes.CreateGroup:
+      return params.isPersonalGroup === true
+        ? `/${ADDRESS.createGroup}/personal`
+        : `/${ADDRESS.createGroup}`;
+    case StackRoutes.Admin:
+      return `/${ADDRESS.admin}`;
+    case StackRoutes.Group: {
+      if (typeof params.groupId !== 'string') return '/';
+      const tab = groupTabOf(typeof params.tab === 'string' ? params.tab.toLowerCase() : '');
+      return `/groups/${enc(params.groupId)}/${tabPathOf(tab ?? 'EXPENSES')}`;
+    }
+    case StackRoutes.Expense: {
+      const groupId = idOf(params.group);
+      if (!groupId) return '/';
+      const expenseId = idOf(params.expense);
+      return expenseId
+        ? `/groups/${enc(groupId)}/expenses/${enc(expenseId)}`
+        : `/groups/${enc(groupId)}/${ADDRESS.newExpense}`;
+    }
+    default:
+      return '/';
   }
-  return '/';
 };
 
 /**

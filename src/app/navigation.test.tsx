@@ -6,6 +6,7 @@ import { RootNavigator } from '@/app/RootNavigator';
 import { RoutesName } from '@/app/routes';
 import { RoutesMap } from '@/app/RoutesMap';
 import { act, isWebProject, press, render, screen, waitFor } from '@/app/testing/platformRender';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 
 jest.mock('@/platform/kvStorage', () => require('@/data/stores/testStorages').kvStorageMock());
@@ -52,9 +53,14 @@ jest.mock('@/account/Profile', () => ({ Profile: mockStub('Profile') }));
 jest.mock('@/account/Login', () => ({ Login: mockStub('Login') }));
 jest.mock('@/groups/Join', () => ({ Join: mockStub('Join') }));
 jest.mock('@/groups/CreateGroup', () => ({ CreateGroup: mockStub('CreateGroup') }));
-jest.mock('@/group/Group', () => ({ Group: mockStub('Group') }));
+jest.mock('@/group/Group', () => ({
+  ...jest.requireActual('@/group/Group'),
+  Group: mockStub('Group'),
+}));
 jest.mock('@/plans/Admin', () => ({ Admin: mockStub('Admin') }));
 jest.mock('@/expenses/editor/Expense', () => ({ __esModule: true, default: mockStub('Expense') }));
+
+const ann = { _id: 'u1', name: 'Ann Lee', accessToken: 't' };
 
 describe('tabs', () => {
   it('are Home, Groups, Friends and Profile in this order, named by RoutesName', () => {
@@ -104,28 +110,69 @@ describe('join link paths', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it('writes no record into the address, only the join link', () => {
-    const group = { _id: 'g1', name: 'Trip', expenses: [] };
-    const withRecord = {
-      index: 1,
-      routes: [
-        { name: 'Main', key: 'm' },
-        { name: 'Expense', key: 'e', params: { group } },
+  it('writes ids into the address, never a record', () => {
+    const group = { _id: 'g1', name: 'Trip', expenses: [{ _id: 'e/1', name: 'Taxi' }] };
+    const top = (route: object) => ({ index: 1, routes: [{ name: 'Main', key: 'm' }, route] });
+    const cases: [object, string][] = [
+      [{ name: 'Expense', key: 'e', params: { group } }, '/groups/g1/new-expense'],
+      [
+        { name: 'Expense', key: 'e', params: { group, expense: group.expenses[0] } },
+        '/groups/g1/expenses/e%2F1',
       ],
+      [{ name: 'Group', key: 'g', params: { groupId: 'g1', tab: 'SETTLE' } }, '/groups/g1/settle'],
+      [{ name: 'Group', key: 'g', params: { groupId: 'g1' } }, '/groups/g1/expenses'],
+      [{ name: 'CreateGroup', key: 'c' }, '/create-group'],
+      [{ name: 'DeepLinkJoin', key: 'j', params: { id: 'a/b' } }, '/join/a%2Fb'],
+    ];
+    for (const [route, path] of cases) {
+      expect(getPathFromState(top(route) as never, linking.config)).toBe(path);
+    }
+    const onProfile = {
+      index: 0,
+      routes: [{ name: 'Main', key: 'm', state: { index: 3, routes: RoutesMap } }],
     };
-    expect(getPathFromState(withRecord as never, linking.config)).toBe('/');
-    const join = {
-      index: 1,
-      routes: [
-        { name: 'Main', key: 'm' },
-        { name: 'DeepLinkJoin', key: 'j', params: { id: 'a/b' } },
-      ],
-    };
-    expect(getPathFromState(join as never, linking.config)).toBe('/join/a%2Fb');
+    expect(getPathFromState(onProfile as never, linking.config)).toBe('/profile');
   });
 });
 
-const ann = { _id: 'u1', name: 'Ann Lee', accessToken: 't' };
+if (isWebProject) {
+  describe('web addresses', () => {
+    const expense = { _id: 'e1', name: 'Taxi' };
+    const held = { _id: 'g1', name: 'Trip', expenses: [expense] } as never;
+    beforeEach(() => useGroupsStore.setState({ groups: [held] }));
+    const main = (tab: string) => ({ name: 'Main', state: { routes: [{ name: tab }] } });
+    const group = (tab?: string) => ({
+      name: 'Group',
+      params: tab ? { groupId: 'g1', tab } : { groupId: 'g1' },
+    });
+
+    it.each([
+      ['/profile', [main('Profile')]],
+      ['/groups', [main('Groups')]],
+      ['/create-group', [main('Home'), { name: 'CreateGroup' }]],
+      ['/groups/g1/settle', [main('Groups'), group('SETTLE')]],
+      ['/groups/g1', [main('Groups'), group()]],
+      [
+        '/groups/g1/expenses/e1',
+        [main('Groups'), group('EXPENSES'), { name: 'Expense', params: { group: held, expense } }],
+      ],
+      // records the user no longer holds lead to the groups tab
+      ['/groups/gone/summary', [main('Groups')]],
+      ['/groups/g1/expenses/gone', [main('Groups')]],
+    ])('%s opens its screen from the stores', (path, routes) => {
+      expect(getStateFromPath(path, linking.config)).toEqual({ index: routes.length - 1, routes });
+    });
+
+    it('reloads on the place the address names', async () => {
+      useUserStore.setState({ user: ann });
+      window.history.replaceState(null, '', '/groups/g1/settle');
+      render(<RootNavigator />);
+      await waitFor(() =>
+        expect(screen.getByText('screen Group {"groupId":"g1","tab":"SETTLE"}')).toBeTruthy(),
+      );
+    });
+  });
+}
 
 describe('RootNavigator', () => {
   beforeEach(() => {

@@ -40,7 +40,8 @@ export type CreateGroupParams = {
 export type RootStackParamList = {
   Main: NavigatorScreenParams<TabParamList> | undefined;
   CreateGroup: CreateGroupParams | undefined;
-  Group: { groupId: string };
+  /** `tab`: the group screen's tab in front (one of its tab names), kept for the address. */
+  Group: { groupId: string; tab?: string };
   /** Copies of the records taken when navigating. */
   Expense: { group: GroupRecord; expense?: ExpenseRecord };
   Admin: undefined;

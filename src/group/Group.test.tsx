@@ -28,7 +28,7 @@ const { fireEvent } = isWebProject
   : // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@testing-library/react-native');
 
-const mockNavigation = { navigate: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), setParams: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,

@@ -103,10 +103,12 @@ async function shareInviteLink(group: GroupRecord) {
 /** The workspace of one group: the user's figures, the invite link and the four tabs. */
 export function Group() {
   const navigation = useNavigation();
-  const { groupId } = useRoute<RouteProp<RootStackParamList, 'Group'>>().params;
+  const { groupId, tab: tabParam } = useRoute<RouteProp<RootStackParamList, 'Group'>>().params;
   const group = useGroupsStore((s) => s.groups.find((g) => g._id === groupId));
   const user = useUserStore((s) => s.user);
-  const [tab, setTab] = useState<GroupTab>('EXPENSES');
+  const [tab, setTab] = useState<GroupTab>(
+    () => GROUP_TABS.find((t) => t === tabParam) ?? 'EXPENSES',
+  );
   const [qrOpen, setQrOpen] = useState(false);
   const [extended, setExtended] = useState(true);
 
@@ -119,6 +121,8 @@ export function Group() {
   const selectTab = (next: GroupTab) => {
     if (next === tab) return;
     setTab(next);
+    // the tab goes into the route, so that the page's address keeps it over a reload
+    navigation.setParams({ tab: next });
     logEvent(TAB_EVENTS[next]);
   };
 

@@ -1,0 +1,7 @@
+/** The page address a browser shows; a phone has none. */
+export type AddressBar = {
+  /** Whether every screen gets an address of its own (reload, Back and Forward keep the place). */
+  screensHaveAddresses: boolean;
+  /** Puts the address back to the start, so that the next sign-in begins on the first tab. */
+  forget(): void;
+};
