@@ -28,6 +28,10 @@ const TAB_PATHS: Record<TabRouteName, string> = {
   Profile: 'profile',
 };
 
+// The screens' addresses live under a root of their own: the service answers its API at
+// "/groups", "/users" and the like, so a page address there would never reach the app.
+const ADDRESS_ROOT = 'app';
+
 const ADDRESS = {
   createGroup: 'create-group',
   admin: 'admin',
@@ -122,8 +126,8 @@ export const getStateFromPath: StateFromPath = (path) => {
   }
   if (!addressBar.screensHaveAddresses) return undefined;
   const segments = segmentsOf(path);
-  if (!segments) return undefined;
-  return stateOfAddress(segments);
+  if (!segments || segments[0] !== ADDRESS_ROOT) return undefined;
+  return stateOfAddress(segments.slice(1));
 };
 
 const enc = encodeURIComponent;
@@ -148,26 +152,27 @@ export const getPathFromState: PathFromState = (state) => {
       return typeof params.id === 'string' && params.id ? `/join/${enc(params.id)}` : '/';
     case StackRoutes.Main: {
       const tab = (focused(top.state)?.name ?? params.screen ?? 'Home') as TabRouteName;
-      return `/${TAB_PATHS[tab] ?? ''}`;
+      const tabPath = TAB_PATHS[tab];
+      return tabPath ? `/${ADDRESS_ROOT}/${tabPath}` : '/';
     }
     case StackRoutes.CreateGroup:
       return params.isPersonalGroup === true
-        ? `/${ADDRESS.createGroup}/personal`
-        : `/${ADDRESS.createGroup}`;
+        ? `/${ADDRESS_ROOT}/${ADDRESS.createGroup}/personal`
+        : `/${ADDRESS_ROOT}/${ADDRESS.createGroup}`;
     case StackRoutes.Admin:
-      return `/${ADDRESS.admin}`;
+      return `/${ADDRESS_ROOT}/${ADDRESS.admin}`;
     case StackRoutes.Group: {
       if (typeof params.groupId !== 'string') return '/';
       const tab = groupTabOf(typeof params.tab === 'string' ? params.tab.toLowerCase() : '');
-      return `/groups/${enc(params.groupId)}/${tabPathOf(tab ?? 'EXPENSES')}`;
+      return `/${ADDRESS_ROOT}/groups/${enc(params.groupId)}/${tabPathOf(tab ?? 'EXPENSES')}`;
     }
     case StackRoutes.Expense: {
       const groupId = idOf(params.group);
       if (!groupId) return '/';
       const expenseId = idOf(params.expense);
       return expenseId
-        ? `/groups/${enc(groupId)}/expenses/${enc(expenseId)}`
-        : `/groups/${enc(groupId)}/${ADDRESS.newExpense}`;
+        ? `/${ADDRESS_ROOT}/groups/${enc(groupId)}/expenses/${enc(expenseId)}`
+        : `/${ADDRESS_ROOT}/groups/${enc(groupId)}/${ADDRESS.newExpense}`;
     }
     default:
       return '/';

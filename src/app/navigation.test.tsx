@@ -90,6 +90,7 @@ describe('join link paths', () => {
 
   it.each([
     'group/abc',
+    'groups/g1',
     'join',
     'join/',
     'join/a/b',
@@ -114,14 +115,17 @@ describe('join link paths', () => {
     const group = { _id: 'g1', name: 'Trip', expenses: [{ _id: 'e/1', name: 'Taxi' }] };
     const top = (route: object) => ({ index: 1, routes: [{ name: 'Main', key: 'm' }, route] });
     const cases: [object, string][] = [
-      [{ name: 'Expense', key: 'e', params: { group } }, '/groups/g1/new-expense'],
+      [{ name: 'Expense', key: 'e', params: { group } }, '/app/groups/g1/new-expense'],
       [
         { name: 'Expense', key: 'e', params: { group, expense: group.expenses[0] } },
-        '/groups/g1/expenses/e%2F1',
+        '/app/groups/g1/expenses/e%2F1',
       ],
-      [{ name: 'Group', key: 'g', params: { groupId: 'g1', tab: 'SETTLE' } }, '/groups/g1/settle'],
-      [{ name: 'Group', key: 'g', params: { groupId: 'g1' } }, '/groups/g1/expenses'],
-      [{ name: 'CreateGroup', key: 'c' }, '/create-group'],
+      [
+        { name: 'Group', key: 'g', params: { groupId: 'g1', tab: 'SETTLE' } },
+        '/app/groups/g1/settle',
+      ],
+      [{ name: 'Group', key: 'g', params: { groupId: 'g1' } }, '/app/groups/g1/expenses'],
+      [{ name: 'CreateGroup', key: 'c' }, '/app/create-group'],
       [{ name: 'DeepLinkJoin', key: 'j', params: { id: 'a/b' } }, '/join/a%2Fb'],
     ];
     for (const [route, path] of cases) {
@@ -131,7 +135,7 @@ describe('join link paths', () => {
       index: 0,
       routes: [{ name: 'Main', key: 'm', state: { index: 3, routes: RoutesMap } }],
     };
-    expect(getPathFromState(onProfile as never, linking.config)).toBe('/profile');
+    expect(getPathFromState(onProfile as never, linking.config)).toBe('/app/profile');
   });
 });
 
@@ -147,25 +151,25 @@ if (isWebProject) {
     });
 
     it.each([
-      ['/profile', [main('Profile')]],
-      ['/groups', [main('Groups')]],
-      ['/create-group', [main('Home'), { name: 'CreateGroup' }]],
-      ['/groups/g1/settle', [main('Groups'), group('SETTLE')]],
-      ['/groups/g1', [main('Groups'), group()]],
+      ['/app/profile', [main('Profile')]],
+      ['/app/groups', [main('Groups')]],
+      ['/app/create-group', [main('Home'), { name: 'CreateGroup' }]],
+      ['/app/groups/g1/settle', [main('Groups'), group('SETTLE')]],
+      ['/app/groups/g1', [main('Groups'), group()]],
       [
-        '/groups/g1/expenses/e1',
+        '/app/groups/g1/expenses/e1',
         [main('Groups'), group('EXPENSES'), { name: 'Expense', params: { group: held, expense } }],
       ],
       // records the user no longer holds lead to the groups tab
-      ['/groups/gone/summary', [main('Groups')]],
-      ['/groups/g1/expenses/gone', [main('Groups')]],
+      ['/app/groups/gone/summary', [main('Groups')]],
+      ['/app/groups/g1/expenses/gone', [main('Groups')]],
     ])('%s opens its screen from the stores', (path, routes) => {
       expect(getStateFromPath(path, linking.config)).toEqual({ index: routes.length - 1, routes });
     });
 
     it('reloads on the place the address names', async () => {
       useUserStore.setState({ user: ann });
-      window.history.replaceState(null, '', '/groups/g1/settle');
+      window.history.replaceState(null, '', '/app/groups/g1/settle');
       render(<RootNavigator />);
       await waitFor(() =>
         expect(screen.getByText('screen Group {"groupId":"g1","tab":"SETTLE"}')).toBeTruthy(),

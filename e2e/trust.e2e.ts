@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, uniqueFullName } from './fixtures';
+import type { TestUser } from './fixtures';
+
+const NO_CONNECTION = 'Could not reach Quorvel. Check your connection and try again.';
+
+test.use({ viewport: { width: 412, height: 892 } });
+
+async function signOut(page: Page) {
+  await page.getByTestId('tab.Profile').click();
+  await page.getByTestId('profile.logout').click();
+  await page.getByTestId('profile.logoutDialog.logout').click();
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+}
+
+/** Waits until the app has written the user's groups to the device for that user. */
+async function groupsSavedFor(page: Page, user: TestUser) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((done) => {
+            const req = indexedDB.open('quorvel');
+            req.onerror = () => done('');
+            req.onsuccess = () => {
+              try {
+                const get = req.result
+                  .transaction('kv')
+                  .objectStore('kv')
+                  .get('groups-storage-owner');
+                get.onsuccess = () => done(String(get.result ?? ''));
+                get.onerror = () => done('');
+              } catch {
+                done('');
+              }
+            };
+          }),
+      ),
+    )
+    .toBe(user._id);
+}
+
+test.describe('one session per browser', () => {
+  test('signing out in one tab signs the other out, and nothing of the old user stays', async ({
+    page,
+    context,
+    api,
+    signIn,
+  }) => {
+    const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+    const group = await api.createGroup(bob, { name: uniqueFullName('Bobs') });
+    await signIn(page, bob);
+    await page.getByTestId('tab.Groups').click();
+    await expect(page.getByText(group.name).first()).toBeVisible();
+    await groupsSavedFor(page, bob);
+
+    const other = await context.newPage();
+    await openApp(other, '/app/groups');
+    await expect(other.getByText(group.name).first()).toBeVisible();
+
+    await signOut(page);
+    await expect(other.getByTestId('login.screen')).toBeVisible();
+    await expect(other.getByText(group.name)).toHaveCount(0);
+    // a reload of either tab restores nobody and none of the groups
+    await other.reload();
+    await expect(other.getByTestId('login.screen')).toBeVisible({ timeout: 45_000 });
+    await expect(other.getByText(group.name)).toHaveCount(0);
+  });
+
+  test('signing in as someone else in one tab signs the other tab out', async ({
+    page,
+    context,
+    api,
+    signIn,
+  }) => {
+    const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+    const dave = await api.registerUser({ name: uniqueFullName('Dave') });
+    const bobsGroup = await api.createGroup(bob, { name: uniqueFullName('Bobs') });
+    await signIn(page, bob);
+    await page.getByTestId('tab.Groups').click();
+    await groupsSavedFor(page, bob);
+    const other = await context.newPage();
+    await openApp(other, '/app/groups');
+    await expect(other.getByText(bobsGroup.name).first()).toBeVisible();
+
+    await signOut(page);
+    await signIn(page, dave);
+    await expect(other.getByTestId('login.screen')).toBeVisible();
+    await page.reload();
+    await page.getByTestId('tab.Groups').click();
+    await expect(page.getByTestId('groupList')).toBeVisible();
+    await expect(page.getByText(bobsGroup.name)).toHaveCount(0);
+  });
+});
+
+test.describe('addresses', () => {
+  test('a reload keeps the group tab, the new-group form and the profile; Back and Forward work', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    const ann = await api.registerUser({ name: uniqueFullName('Ann') });
+    const group = await api.createGroup(ann, { name: uniqueFullName('Trip') });
+    await signIn(page, ann);
+    await page.getByTestId('tab.Groups').click();
+    await groupsSavedFor(page, ann);
+    await page.getByTestId(`groupItem.${group._id}`).click();
+    await expect(page.getByTestId('group.title')).toHaveText(group.name);
+    await page.getByTestId('group.tab.SETTLE').click();
+    await expect(page).toHaveURL(new RegExp(`/app/groups/${group._id}/settle$`));
+    expect(page.url()).not.toContain(encodeURIComponent(group.name));
+
+    await page.reload();
+    await expect(page.getByTestId('group.title')).toHaveText(group.name, { timeout: 45_000 });
+    await expect(page.getByTestId('settle.screen')).toBeVisible();
+
+    // a tab switch replaces the address; Back leaves the group, Forward comes back to it
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/groups$/);
+    await expect(page.getByTestId('groupList')).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(new RegExp(`/app/groups/${group._id}/settle$`));
+    await expect(page.getByTestId('group.title')).toHaveText(group.name);
+
+    await page.goto('/app/create-group');
+    await expect(page.getByTestId('createGroup.name')).toBeVisible({ timeout: 45_000 });
+    await page.reload();
+    await expect(page.getByTestId('createGroup.name')).toBeVisible({ timeout: 45_000 });
+
+    await page.goto('/app/profile');
+    await expect(page.getByTestId('profile.name')).toHaveText(ann.name, { timeout: 45_000 });
+    await page.reload();
+    await expect(page.getByTestId('profile.name')).toHaveText(ann.name, { timeout: 45_000 });
+
+    // a group the user does not hold leads to the groups tab
+    await page.goto('/app/groups/0123456789abcdef0123456789abcdef/summary');
+    await expect(page.getByTestId('groupList')).toBeVisible({ timeout: 45_000 });
+  });
+});
+
+test.describe('failure texts', () => {
+  test('signing in while the service cannot be reached says so, not "invalid credentials"', async ({
+    page,
+    api,
+  }) => {
+    const ann = await api.registerUser();
+    await openApp(page);
+    await page.getByTestId('login.signUp.toSignIn').click();
+    await page.getByTestId('login.signIn.userName').fill(ann.userName ?? '');
+    await page.getByTestId('login.signIn.password').fill(ann.password ?? '');
+    await page.route('**/users/**', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('login.signIn.submit').click();
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page.getByText('You have entered invalid credentials.')).toHaveCount(0);
+  });
+});
