@@ -193,6 +193,11 @@ describe('adding an expense', () => {
 });
 
 describe('a failed save, update or delete', () => {
+  const typedNew = () => {
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+  };
   const typedUpdate = () => {
     open({ group, expense: stored });
     fireEvent.changeText(screen.getByTestId('expense.name'), 'Dinner for three');
@@ -201,11 +206,7 @@ describe('a failed save, update or delete', () => {
   it.each<[string, () => void, jest.Mock, () => Error, string, string]>([
     [
       'a save without an answer',
-      () => {
-        open({ group });
-        fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
-        fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
-      },
+      typedNew,
       postExpense as jest.Mock,
       offline,
       NO_CONNECTION_TEXT,
@@ -213,11 +214,7 @@ describe('a failed save, update or delete', () => {
     ],
     [
       'a save the service refuses',
-      () => {
-        open({ group });
-        fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
-        fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
-      },
+      typedNew,
       postExpense as jest.Mock,
       () => refused(400, 'The expense needs a name'),
       'The expense needs a name',
