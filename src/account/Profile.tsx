@@ -219,14 +219,14 @@ export function Profile() {
   };
 
   const onLogout = async () => {
+    setLoggingOut(true);
     if (isOrganic) {
-      resetStore();
+      await resetStore();
       return;
     }
-    setLoggingOut(true);
     try {
       await logOut();
-      resetStore();
+      await resetStore();
     } catch (e) {
       console.log('Logout failed', e);
       recordCrash('logout failed', e);

@@ -7,10 +7,11 @@ import { accentOutline, formStyles } from '@/account/formStyles';
 import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
 import { isUnreachable } from '@/data/api/isUnreachable';
 import { getUserByUserName, signUp } from '@/data/api/users';
+import { StorageWriteError } from '@/data/stores/useUserStore';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_LOGIN_USER } from '@/telemetry/events';
-import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { NO_CONNECTION_TEXT, NOT_STORED_TEXT } from '@/ui/failureTexts';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
 
@@ -28,6 +29,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
   const [invalidCredentials, setInvalidCredentials] = useState(false);
   // A call that got no answer says so instead of blaming the credentials.
   const [unreachable, setUnreachable] = useState(false);
+  const [notStored, setNotStored] = useState(false);
 
   const canSubmit =
     userName.length >= MIN_USER_NAME_LENGTH && password.length >= MIN_PASSWORD_LENGTH && !busy;
@@ -36,6 +38,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
     logEvent(LOG_LOGIN_USER);
     setBusy(true);
     setUnreachable(false);
+    setNotStored(false);
     let name: string;
     try {
       const found = await getUserByUserName(userName);
@@ -53,6 +56,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
     } catch (e) {
       if (statusOf(e) === 401) setInvalidCredentials(true);
       else if (isUnreachable(e)) setUnreachable(true);
+      else if (e instanceof StorageWriteError) setNotStored(true);
       console.log('signup call failed - wrong password', e);
       recordCrash('signup call failed - wrong password', e);
     } finally {
@@ -110,6 +114,9 @@ export function SignIn({ onSwitchToSignUp }: Props) {
       ) : null}
       {unreachable ? (
         <FieldError testID="login.signIn.unreachable">{NO_CONNECTION_TEXT}</FieldError>
+      ) : null}
+      {notStored ? (
+        <FieldError testID="login.signIn.notStored">{NOT_STORED_TEXT}</FieldError>
       ) : null}
       <Button
         mode="contained"

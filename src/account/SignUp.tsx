@@ -7,11 +7,13 @@ import { accentOutline, formStyles } from '@/account/formStyles';
 import { isValidateFullName } from '@/account/isValidateFullName';
 import { MIN_FULL_NAME_LENGTH, MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
 import { getUserByUserName, signUp } from '@/data/api/users';
+import { StorageWriteError } from '@/data/stores/useUserStore';
 import type { UserRecord } from '@/data/records';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_REGISTER_USER } from '@/telemetry/events';
 import { StyledInputBox } from '@/ui/StyledInputBox';
+import { NOT_STORED_TEXT } from '@/ui/failureTexts';
 import { theme } from '@/ui/theme';
 
 /** How long the user name must stay unchanged before its availability is checked. */
@@ -27,6 +29,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
   const [busy, setBusy] = useState(false);
   const [checking, setChecking] = useState(true);
   const [foundAccount, setFoundAccount] = useState<UserRecord | undefined>(undefined);
+  const [notStored, setNotStored] = useState(false);
 
   useEffect(() => {
     setChecking(true);
@@ -68,10 +71,12 @@ export function SignUp({ onSwitchToSignIn }: Props) {
 
   const onSignUp = async () => {
     setBusy(true);
+    setNotStored(false);
     logEvent(LOG_REGISTER_USER);
     try {
       await signUp({ userName, password, name: fullName });
     } catch (e) {
+      if (e instanceof StorageWriteError) setNotStored(true);
       console.log('signup call failed', e);
       recordCrash('signup call failed', e);
     } finally {
@@ -135,6 +140,9 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         style={formStyles.input}
         {...accentOutline}
       />
+      {notStored ? (
+        <FieldError testID="login.signUp.notStored">{NOT_STORED_TEXT}</FieldError>
+      ) : null}
       <Button
         mode="contained"
         buttonColor={theme.elements.button.primary}

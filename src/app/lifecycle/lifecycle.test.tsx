@@ -187,7 +187,7 @@ describe('signed-in lifecycle', () => {
 });
 
 describe('sign-out pieces', () => {
-  it('resets friends, groups, user and config in this order, and the counters start over', () => {
+  it('resets friends, groups, user and config in this order, and the counters start over', async () => {
     const order: string[] = [];
     const spy = (name: string, store: { getState: () => { resetStore: () => void } }) => {
       const original = store.getState().resetStore;
@@ -197,13 +197,18 @@ describe('sign-out pieces', () => {
       });
     };
     useConfigStore.setState({ openAppCount: 3, totalTimeSpent: 45 });
+    const signOut = useUserStore.getState().signOut;
     const spies = [
       spy('friends', useFriendsStore),
       spy('groups', useGroupsStore),
-      spy('user', useUserStore),
+      // The user signs out through the device's storage first.
+      jest.spyOn(useUserStore.getState(), 'signOut').mockImplementation(async () => {
+        order.push('user');
+        await signOut();
+      }),
       spy('config', useConfigStore),
     ];
-    resetStores();
+    await resetStores();
     expect(order).toEqual(['friends', 'groups', 'user', 'config']);
     expect(useUserStore.getState().user).toBeUndefined();
     expect(useConfigStore.getState().openAppCount).toBe(0);

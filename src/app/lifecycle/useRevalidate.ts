@@ -18,7 +18,7 @@ export function useRevalidate() {
       // Only the sign-in whose token was refused ends; a sign-in made since has a token of its own.
       if (useUserStore.getState().user?.accessToken !== sentToken) return;
       console.log('Stored sign-in was refused, signing out');
-      resetStores();
+      void resetStores();
     });
   }, []);
 }

@@ -28,9 +28,20 @@ function keepOwnUser(response: AxiosResponse<UserRecord>): AxiosResponse<UserRec
   return isForSignedInUser(response) ? keepUser(response) : response;
 }
 
-/** Registers or signs in (user name and password, or an identity-provider token). */
+/** Signs in only once the user and the credential are on the device. */
+async function keepUserDurably(
+  response: AxiosResponse<UserRecord>,
+): Promise<AxiosResponse<UserRecord>> {
+  await useUserStore.getState().signIn({ ...response.data });
+  return response;
+}
+
+/**
+ * Registers or signs in (user name and password, or an identity-provider token). Completes once
+ * the session is stored; fails with StorageWriteError when the device would not keep it.
+ */
 export function signUp(body: SignUpBody): Promise<AxiosResponse<UserRecord>> {
-  return ApiClient.post<UserRecord>('/users', body).then(keepUser);
+  return ApiClient.post<UserRecord>('/users', body).then(keepUserDurably);
 }
 
 /** Succeeds when an account with that user name exists. */
@@ -46,8 +57,12 @@ export function searchUsers(
   return ApiClient.get<UserRecord[] | undefined>(`/users/search/${segment(term)}`, { signal });
 }
 
+/** A link (`userToken`) changes how the account signs in, so it is stored before it completes. */
 export function updateUser(body: UpdateUserBody): Promise<AxiosResponse<UserRecord>> {
-  return ApiClient.patch<UserRecord>('/users', body).then(keepOwnUser);
+  return ApiClient.patch<UserRecord>('/users', body).then((response) => {
+    if (body.userToken === undefined) return keepOwnUser(response);
+    return isForSignedInUser(response) ? keepUserDurably(response) : response;
+  });
 }
 
 export function fetchUser(): Promise<AxiosResponse<UserRecord>> {

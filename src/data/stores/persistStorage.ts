@@ -3,8 +3,9 @@ import { kvStorage } from '@/platform/kvStorage';
 import { sessionOwner } from '@/platform/sessionOwner';
 
 // What every persisted store shares: JSON entries in the device's key-value storage, reads
-// that turn anything unreadable into "no entry", and writes that are fire-and-forget (a failed
-// write is logged and the app carries on with what it holds in memory).
+// that turn anything unreadable into "no entry", and writes that start with every change and are
+// fire-and-forget (a failed write is logged and the app carries on with what it holds in
+// memory). Only sign-in and sign-out wait for their writes (see useUserStore).
 
 export function readEntry<S>(text: string | null): StorageValue<S> | null {
   if (text === null) return null;
@@ -28,9 +29,14 @@ export async function getEntry<S>(name: string): Promise<StorageValue<S> | null>
   }
 }
 
+/** Writes an entry and hands a failure to the caller (for writes that must not be lost). */
+export async function writeEntry<S>(name: string, value: StorageValue<S>): Promise<void> {
+  await kvStorage.setItem(name, JSON.stringify(value));
+}
+
 export async function putEntry<S>(name: string, value: StorageValue<S>): Promise<void> {
   try {
-    await kvStorage.setItem(name, JSON.stringify(value));
+    await writeEntry(name, value);
   } catch (error) {
     console.warn(`Writing ${name} failed`, error);
   }

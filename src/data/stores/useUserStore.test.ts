@@ -156,3 +156,80 @@ describe('UserStore secrets', () => {
     warn.mockRestore();
   });
 });
+
+describe('UserStore sign-in and sign-out wait for the device', () => {
+  // A storage call held until the test lets it go, to see what the app shows meanwhile.
+  function hold(fn: jest.Mock) {
+    let release: () => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    const original = fn.getMockImplementation();
+    fn.mockImplementationOnce(
+      (...args: unknown[]) =>
+        new Promise<void>((ok, ko) => {
+          release = () => ok(original?.(...args));
+          fail = ko;
+        }),
+    );
+    return { release: () => release(), fail: (e: Error) => fail(e) };
+  }
+
+  it('publishes the user only once the record and the credential are stored', async () => {
+    const { useUserStore, whenStoresRestored, kv, secure } = await start();
+    await whenStoresRestored();
+    const credential = hold(secure.secureStorage.setItem as jest.Mock);
+    let done = false;
+    const signingIn = useUserStore
+      .getState()
+      .signIn({ ...signedIn })
+      .then(() => (done = true));
+    await settle();
+    expect(JSON.parse(plainEntry(kv)).state.user).toMatchObject({ _id: 'u1' });
+    expect([done, useUserStore.getState().user]).toEqual([false, undefined]);
+    credential.release();
+    await signingIn;
+    expect(useUserStore.getState().user).toMatchObject({ _id: 'u1', accessToken: 'tok-1' });
+    expect(secure.entries.get(CREDENTIAL)).toBe('tok-1');
+    expect(plainEntry(kv)).not.toContain('tok-1');
+    expect(plainEntry(kv)).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['the credential', 'secure'],
+    ['the record', 'kv'],
+  ] as const)('signs nobody in when %s cannot be written', async (_what, which) => {
+    const { useUserStore, whenStoresRestored, kv, secure } = await start();
+    await whenStoresRestored();
+    const write = which === 'secure' ? secure.secureStorage.setItem : kv.kvStorage.setItem;
+    (write as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    const { StorageWriteError } = require('./useUserStore') as typeof UserStoreModule;
+    await expect(useUserStore.getState().signIn({ ...signedIn })).rejects.toBeInstanceOf(
+      StorageWriteError,
+    );
+    expect(useUserStore.getState().user).toBeUndefined();
+  });
+
+  it('deletes the credential before the user is gone from memory', async () => {
+    const { useUserStore, whenStoresRestored, kv, secure } = await start();
+    await whenStoresRestored();
+    await useUserStore.getState().signIn({ ...signedIn });
+    const deletion = hold(secure.secureStorage.deleteItem as jest.Mock);
+    const signingOut = useUserStore.getState().signOut();
+    await settle();
+    expect(useUserStore.getState().user).toMatchObject({ _id: 'u1' });
+    deletion.release();
+    await signingOut;
+    expect(useUserStore.getState().user).toBeUndefined();
+    expect(secure.entries.has(CREDENTIAL)).toBe(false);
+    expect(kv.entries.has('user-storage') ? JSON.parse(plainEntry(kv)).state.user : undefined).toBe(
+      undefined,
+    );
+  });
+
+  it('starts writing every other change within the action itself, so nothing waits to be flushed', async () => {
+    const { useUserStore, whenStoresRestored, kv } = await start();
+    await whenStoresRestored();
+    (kv.kvStorage.setItem as jest.Mock).mockClear();
+    useUserStore.getState().setUser({ ...signedIn, name: 'Asha K' });
+    expect(kv.kvStorage.setItem).toHaveBeenCalledWith('user-storage', expect.stringContaining('Asha K'));
+  });
+});

@@ -10,6 +10,7 @@ import {
   putEntry,
   removeEntry,
   trackRestore,
+  writeEntry,
 } from './persistStorage';
 
 export const USER_STORAGE_KEY = 'user-storage';
@@ -20,6 +21,14 @@ type UserData = { user?: UserRecord };
 
 export type UserState = UserData & {
   setUser: (user: UserRecord) => void;
+  /**
+   * Signs the user in only once the record and the credential are on the device, so that a
+   * reload or a kill right after the tabs show keeps the session. Fails with StorageWriteError,
+   * leaving the store as it was.
+   */
+  signIn: (user: UserRecord) => Promise<void>;
+  /** Deletes the credential and the record from the device first, then signs out in memory. */
+  signOut: () => Promise<void>;
   resetStore: () => void;
 };
 
@@ -38,8 +47,21 @@ function withoutSecrets(user: UserRecord): UserRecord {
 let credentialQueue: Promise<void> = Promise.resolve();
 let storedToken: string | null | undefined;
 
-function syncCredential(token: string | undefined | (() => string | undefined)): Promise<void> {
-  credentialQueue = credentialQueue.then(async () => {
+/** A sign-in or sign-out that could not be written to the device: nothing changed in memory. */
+export class StorageWriteError extends Error {
+  constructor(cause: unknown) {
+    super('The sign-in could not be written to this device');
+    this.name = 'StorageWriteError';
+    this.cause = cause;
+  }
+}
+
+/** Writes or deletes the credential; `strict` hands a failure to the caller instead of logging it. */
+function syncCredential(
+  token: string | undefined | (() => string | undefined),
+  strict = false,
+): Promise<void> {
+  const step = credentialQueue.then(async () => {
     const wanted = (typeof token === 'function' ? token() : token) ?? null;
     if (wanted === storedToken) return;
     try {
@@ -48,10 +70,16 @@ function syncCredential(token: string | undefined | (() => string | undefined)):
       storedToken = wanted;
     } catch (error) {
       storedToken = undefined;
+      if (strict) throw error;
       console.warn('Writing the credential failed', error);
     }
   });
-  return credentialQueue;
+  credentialQueue = step.catch(() => undefined);
+  return step;
+}
+
+function plainEntry(user: UserRecord | undefined): StorageValue<UserData> {
+  return { state: user ? { user: withoutSecrets(user) } : {}, version: 0 };
 }
 
 async function readCredential(): Promise<string | null> {
@@ -90,9 +118,8 @@ const userStorage: PersistStorage<UserData> = {
     const { user } = value.state;
     // Another window's session (a newer sign-in, or its sign-out) is not ours to overwrite.
     if (!mayWriteFor(user?._id ?? null)) return;
-    const plain: UserData = user ? { user: withoutSecrets(user) } : {};
     await Promise.all([
-      putEntry(name, { ...value, state: plain }),
+      putEntry(name, { ...plainEntry(user), version: value.version }),
       syncCredential(user?.accessToken || undefined),
     ]);
   },
@@ -107,6 +134,28 @@ export const useUserStore = create<UserState>()(
     (set) => ({
       user: undefined,
       setUser: (user) => set({ user: withoutPassword(user) }),
+      signIn: async (user) => {
+        try {
+          await Promise.all([
+            writeEntry(USER_STORAGE_KEY, plainEntry(user)),
+            syncCredential(user.accessToken || undefined, true),
+          ]);
+        } catch (error) {
+          throw new StorageWriteError(error);
+        }
+        set({ user: withoutPassword(user) });
+      },
+      signOut: async () => {
+        // A failed delete still signs out here; the next start finds no user to match the
+        // credential and deletes it then.
+        await Promise.all([
+          removeEntry(USER_STORAGE_KEY),
+          syncCredential(undefined, true).catch((error: unknown) =>
+            console.warn('Deleting the credential failed', error),
+          ),
+        ]);
+        set({ user: undefined });
+      },
       resetStore: () => set({ user: undefined }),
     }),
     {
