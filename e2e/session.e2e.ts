@@ -21,7 +21,18 @@ test.describe('session on a slow phone', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
 
+    let answeredAt = 0;
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/users') {
+        answeredAt = Date.now();
+      }
+    });
     await signIn(page, user);
+    // Reported, not asserted: how long the tabs waited for the storage after the answer.
+    test.info().annotations.push({
+      type: 'sign-in stored after the answer (ms, throttled 8x)',
+      description: String(Date.now() - answeredAt),
+    });
     expect(await shownAfterReload(page)).toBe('tabs');
 
     await page.getByTestId('tab.Profile').click();
