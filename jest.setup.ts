@@ -18,3 +18,13 @@ jest.mock('expo-font', () => ({
 if (typeof global.TextEncoder === 'undefined') {
   global.TextEncoder = require('util').TextEncoder;
 }
+
+// expo-sqlite's native module over an in-memory SQLite engine, so its own JS runs unchanged. One
+// per test file: its databases outlive fresh module loads, as the file on a phone outlives a
+// restart of the app.
+const mockExpoSqlite =
+  require('./scripts/android-start/sqliteStandIn.cjs').createExpoSqliteStandIn();
+jest.mock('./node_modules/expo-sqlite/build/ExpoSQLite', () => ({
+  __esModule: true,
+  default: mockExpoSqlite.module,
+}));

@@ -56,12 +56,16 @@ const GROUP = {
   createdOn: '2026-11-01T10:00:00.000Z',
 };
 const entry = (state) => JSON.stringify({ state, version: 0 });
-const SIGNED_IN = {
-  storage: {
-    'user-storage': entry({ user: USER }),
-    'groups-storage': entry({ groups: [GROUP] }),
-    'friends-storage': entry({ friends: [] }),
-  },
+const RECORDS = {
+  'user-storage': entry({ user: USER }),
+  'groups-storage': entry({ groups: [GROUP] }),
+  'friends-storage': entry({ friends: [] }),
+};
+const SIGNED_IN = { storage: RECORDS, secure: { 'user-access-token': 'stored-token' } };
+// The same records as an earlier version of the app kept them, before the update that moved
+// them out of AsyncStorage.
+const SIGNED_IN_BEFORE_UPDATE = {
+  asyncStorage: RECORDS,
   secure: { 'user-access-token': 'stored-token' },
 };
 const TABS = ['Home', 'Groups', 'Friends', 'Profile'];
@@ -134,8 +138,8 @@ describe('the Android bundle started without a phone', () => {
     app.stop();
   });
 
-  it('opens the join screen from a join link, pops it with back, and exits at the root', async () => {
-    const app = start({ ...SIGNED_IN, initialUrl: 'quorvel://join/g-new-group' });
+  it('opens the join screen from a join link, pops it with back, and exits at the root (records from before the update)', async () => {
+    const app = start({ ...SIGNED_IN_BEFORE_UPDATE, initialUrl: 'quorvel://join/g-new-group' });
     await waitFor(app, `"${JOINING}"`, (texts) => texts.includes(JOINING));
     await settle(app);
 
@@ -158,6 +162,7 @@ describe('the Android bundle started without a phone', () => {
       `back at the root leaves the app\n${describeApp(app)}`,
     );
     assert.deepEqual(app.native.failures, [], describeApp(app));
+    assert.equal(app.device.asyncStorage.size, 0, 'the old entries moved out of AsyncStorage');
     app.stop();
   });
 

@@ -3,6 +3,9 @@
 // tree of host nodes whose texts the check reads), Expo's module registry, and device storage.
 // Every module the bundle asks for that is not modelled here is recorded, so the check can show
 // what it answered blindly.
+import { createRequire } from 'node:module';
+
+const { createExpoSqliteStandIn } = createRequire(import.meta.url)('./sqliteStandIn.cjs');
 
 const WINDOW = { width: 412, height: 892, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
@@ -51,11 +54,18 @@ class ExpoSharedObject extends ExpoEventEmitter {
 }
 class ExpoSharedRef extends ExpoSharedObject {}
 
+/** The app's key-value database (src/platform/kvStorage.ts). */
+const KV_DATABASE = 'quorvel-kv.db';
+
 /**
  * Builds the globals of one app process.
- * @param {{ initialUrl: string | null, storage: Map<string,string>, secure: Map<string,string> }} device
+ * @param {{ initialUrl: string | null, storage: Record<string,string>,
+ *   asyncStorage: Map<string,string>, secure: Map<string,string> }} device
+ *   `storage` is the app's key-value table; `asyncStorage` what an earlier version left there.
  */
 export function createNativeSide(device) {
+  const sqlite = createExpoSqliteStandIn(ExpoSharedObject);
+  sqlite.seedKeyValues(KV_DATABASE, device.storage);
   const blind = new Set();
   const record = (what) => blind.add(what);
   const failures = [];
@@ -321,20 +331,20 @@ export function createNativeSide(device) {
       multiGet: (keys, cb) =>
         cb(
           null,
-          keys.map((k) => [k, device.storage.has(k) ? device.storage.get(k) : null]),
+          keys.map((k) => [k, device.asyncStorage.has(k) ? device.asyncStorage.get(k) : null]),
         ),
       multiSet: (pairs, cb) => {
-        for (const [k, v] of pairs) device.storage.set(k, v);
+        for (const [k, v] of pairs) device.asyncStorage.set(k, v);
         cb(null);
       },
       multiRemove: (keys, cb) => {
-        for (const k of keys) device.storage.delete(k);
+        for (const k of keys) device.asyncStorage.delete(k);
         cb(null);
       },
       multiMerge: (pairs, cb) => cb([{ message: 'merge is not modelled' }]),
-      getAllKeys: (cb) => cb(null, [...device.storage.keys()]),
+      getAllKeys: (cb) => cb(null, [...device.asyncStorage.keys()]),
       clear: (cb) => {
-        device.storage.clear();
+        device.asyncStorage.clear();
         cb(null);
       },
     },
@@ -450,6 +460,7 @@ export function createNativeSide(device) {
       isAvailableAsync: () => Promise.resolve(false),
       requestReview: () => Promise.resolve(),
     },
+    ExpoSQLite: sqlite.module,
     ExpoCrypto: inert('ExpoCrypto', record, new ExpoNativeModule()),
     ExpoFetchModule: {
       NativeRequest: class NativeRequest extends ExpoSharedObject {},

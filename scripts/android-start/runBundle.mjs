@@ -8,12 +8,17 @@ export const APP_NAME = 'Quorvel';
 
 /**
  * @param {string} source the bundle's text
- * @param {{ initialUrl?: string | null, storage?: Record<string,string>, secure?: Record<string,string> }} device
+ * @param {{ initialUrl?: string | null, storage?: Record<string,string>,
+ *   asyncStorage?: Record<string,string>, secure?: Record<string,string> }} device
  */
-export function startApp(source, { initialUrl = null, storage = {}, secure = {} } = {}) {
+export function startApp(
+  source,
+  { initialUrl = null, storage = {}, asyncStorage = {}, secure = {} } = {},
+) {
   const device = {
     initialUrl,
-    storage: new Map(Object.entries(storage)),
+    storage,
+    asyncStorage: new Map(Object.entries(asyncStorage)),
     secure: new Map(Object.entries(secure)),
   };
   const native = createNativeSide(device);
