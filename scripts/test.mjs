@@ -107,7 +107,7 @@ run('android bundle', 'npx', [
 rmSync(androidOut, { recursive: true, force: true });
 const androidStartTap = join(out, 'android-start.tap');
 run(
-  'android start-up check',
+  'android checks',
   'node',
   [
     '--test',
@@ -116,6 +116,7 @@ run(
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     'scripts/android-start/check.mjs',
+    'scripts/check-release-settings.test.mjs',
   ],
   { count: () => nodeTestCounts(androidStartTap) },
 );

@@ -166,6 +166,14 @@ describe('the Android bundle started without a phone', () => {
     app.stop();
   });
 
+  it("opens the join screen from the service's invite link", async () => {
+    // The bundle is built without EXPO_PUBLIC_API_BASE_URL, so its service is the default one.
+    const app = start({ ...SIGNED_IN, initialUrl: 'http://10.0.2.2:8080/dl/join/g-new-group' });
+    await waitFor(app, `"${JOINING}"`, (texts) => texts.includes(JOINING));
+    await settle(app);
+    app.stop();
+  });
+
   it('raises no unhandled promise rejection', () => {
     assert.deepEqual(rejections, []);
   });

@@ -12,6 +12,7 @@ import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
 import { badRequest, installErrorHandlers } from './errors.ts';
+import { appLinksRoutes } from './routes/appLinks.ts';
 import { configRoutes } from './routes/config.ts';
 import { friendsRoutes } from './routes/friends.ts';
 import { groupsRoutes } from './routes/groups.ts';
@@ -165,6 +166,7 @@ export async function buildApp(
     await app.register(groupsRoutes(ctx));
     await app.register(upgradeRoutes(ctx));
     await app.register(configRoutes(ctx));
+    await app.register(appLinksRoutes(ctx));
     await app.register(telemetryRoutes(ctx));
     if (localIdentity) await app.register(identityRoutes(localIdentity));
     await webRoutes(app, settings.webDist);

@@ -19,6 +19,8 @@ export type Settings = {
   corsOrigins: string[];
   /** Lifetime of an access token; every answer about oneself renews it. */
   tokenLifetimeSeconds: number;
+  /** The Android app that may open this service's links (served as assetlinks.json). */
+  androidApp?: { packageName: string; certFingerprints: string[] };
 };
 
 export class SettingsError extends Error {}
@@ -98,6 +100,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       problems.push(`CORS_ORIGIN ${origin} is not an origin`);
   }
 
+  const androidApp = androidAppSetting(env, problems);
+
   if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
 
   return {
@@ -122,5 +126,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     tokenLifetimeSeconds: 30 * 24 * 3600,
+    androidApp,
   };
+}
+
+const PACKAGE_NAME = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+// ANDROID_CERT_SHA256 may name several signing certificates (an upload key and the store's
+// signing key), comma separated, each as the 32 colon-separated bytes that keytool prints.
+function androidAppSetting(env: NodeJS.ProcessEnv, problems: string[]): Settings['androidApp'] {
+  const packageName = env.ANDROID_PACKAGE?.trim() ?? '';
+  const certs = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((s) => s.trim().toUpperCase())
+    .filter(Boolean);
+  if (!packageName && !certs.length) return undefined;
+  if (!packageName || !certs.length) {
+    problems.push('ANDROID_PACKAGE and ANDROID_CERT_SHA256 go together');
+    return undefined;
+  }
+  if (!PACKAGE_NAME.test(packageName)) problems.push('ANDROID_PACKAGE is not a package name');
+  for (const cert of certs) {
+    if (!SHA256_FINGERPRINT.test(cert)) {
+      problems.push(
+        `ANDROID_CERT_SHA256 ${cert} is not a SHA-256 fingerprint (AB:CD:... 32 bytes)`,
+      );
+    }
+  }
+  return { packageName, certFingerprints: certs };
 }

@@ -7,8 +7,11 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { GROUP_TABS } from '@/group/Group';
 import type { GroupTab } from '@/group/Group';
 import { addressBar } from '@/platform/addressBar';
+import { settings } from '@/app/settings';
 
 export const LINK_PREFIX = 'quorvel://';
+/** The service's invite links, which open the app directly where the system verified them. */
+export const INVITE_LINK_PREFIX = `${settings.apiBaseUrl}/dl/`;
 
 const JOIN_PATH = /^\/*join\/([^/?#]+)\/?(?:[?#].*)?$/;
 
@@ -202,7 +205,7 @@ export function createInitialUrlReader(
 export const getInitialURL = createInitialUrlReader(() => Linking.getInitialURL());
 
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [LINK_PREFIX],
+  prefixes: [LINK_PREFIX, INVITE_LINK_PREFIX],
   config: {
     initialRouteName: StackRoutes.Main,
     screens: {

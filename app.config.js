@@ -1,0 +1,32 @@
+// app.json holds the app's fixed settings; this adds those that come from the deployment's
+// environment at build time.
+
+/** The service's host when the build reaches it over https (only such a host can be verified). */
+function serviceHost(baseUrl) {
+  try {
+    const url = new URL((baseUrl ?? '').trim());
+    return url.protocol === 'https:' ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
+module.exports = ({ config }) => {
+  const host = serviceHost(process.env.EXPO_PUBLIC_API_BASE_URL);
+  const intentFilters = host
+    ? [
+        // Invite links of the service open the app once Android has verified the service's
+        // /.well-known/assetlinks.json (ANDROID_PACKAGE and ANDROID_CERT_SHA256 on the service).
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host, pathPrefix: '/dl/join/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ]
+    : [];
+  return {
+    ...config,
+    android: { ...config.android, intentFilters },
+  };
+};
