@@ -109,6 +109,9 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);
+    database.onConnectionError((err) =>
+      app.log.error({ err }, 'database connection lost; it is dropped and replaced'),
+    );
     // Text that is not UTF-8 would be stored with U+FFFD in place of what was sent.
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');

@@ -27,6 +27,39 @@ const FASTIFY_CODES: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_body', 'The body is not valid JSON'],
 };
 
+/** PostgreSQL states and network codes that mean the database cannot be reached right now. */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/**
+ * Whether an error says the database is away or momentarily unable to write (busy, full
+ * disk) rather than that the request was wrong: the client may try again later.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown };
+  const code = typeof e.code === 'string' ? e.code : '';
+  const message = typeof e.message === 'string' ? e.message : '';
+  if (UNREACHABLE.has(code) || code.startsWith('08')) return true;
+  if (/^SQLITE_(BUSY|FULL|LOCKED)/.test(code)) return true;
+  // pg's own texts for a connection that ended or could not be made in time.
+  return /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/i.test(
+    message,
+  );
+}
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -50,6 +83,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error instanceof SyntaxError || (error.statusCode && error.statusCode < 500)) {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
       return reply.code(status).send({ error: { code: 'bad_request', message: 'Bad request' } });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '2')
+        .send({ error: { code: 'database_unavailable', message: 'Try again in a moment' } });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: { code: 'internal', message: 'Something went wrong' } });

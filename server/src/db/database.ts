@@ -14,6 +14,8 @@ export type Database = {
   db: Kysely<DB>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** Where a lost connection is reported (the app's log); the connection itself is dropped. */
+  onConnectionError(listener: (error: Error) => void): void;
 };
 
 export type DatabaseOptions = {
@@ -21,6 +23,8 @@ export type DatabaseOptions = {
   pgSchema?: string;
   /** Called with the text of every query run (tests count them). */
   onQuery?: (sql: string) => void;
+  /** SQLite only: how long a write waits for another connection's lock (tests shorten it). */
+  busyTimeoutMs?: number;
 };
 
 function logOf(options: DatabaseOptions): ((e: LogEvent) => void) | undefined {
@@ -31,6 +35,7 @@ function logOf(options: DatabaseOptions): ((e: LogEvent) => void) | undefined {
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   let db: Kysely<DB>;
   let dialect: Dialect;
+  let reportError: (error: Error) => void = () => {};
   if (url.startsWith('sqlite:')) {
     dialect = 'sqlite';
     const file = url.slice('sqlite:'.length);
@@ -39,7 +44,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     // WAL keeps readers off the writer's lock; a committed write survives a killed process.
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     sqlite.pragma('foreign_keys = ON');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log: logOf(options) });
   } else {
@@ -51,9 +56,15 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     const pool = new pg.Pool({
       connectionString: url,
       max: 10,
+      // While the database is unreachable a request fails soon instead of hanging.
+      connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    // An idle client's network error must not take the process down.
+    // A connection that breaks (the server restarted, the network dropped) must not take the
+    // process down, idle or in use: it is reported, and the pool drops it on release because
+    // it is no longer queryable; the request using it fails with the query's own error.
+    pool.on('connect', (client) => client.on('error', (error) => reportError(error)));
+    // The pool repeats an idle client's error, already reported by the client's own listener.
     pool.on('error', () => {});
     if (schema) {
       const client = await pool.connect();
@@ -71,5 +82,12 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     await db.destroy();
     throw e;
   }
-  return { db, dialect, close: () => db.destroy() };
+  return {
+    db,
+    dialect,
+    close: () => db.destroy(),
+    onConnectionError(listener) {
+      reportError = listener;
+    },
+  };
 }

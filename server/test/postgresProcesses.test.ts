@@ -1,0 +1,204 @@
+// Service processes on a PostgreSQL cluster of the test's own: two processes sharing it, and
+// one that lives through a restart of the database in the middle of a burst of writes.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import { onPostgres } from './helpers.ts';
+import type { Json } from './helpers.ts';
+import { api, ownPostgres, ownPostgresMissing, startService, stopService } from './processes.ts';
+import type { OwnPostgres, Service } from './processes.ts';
+
+const skip = !onPostgres ? 'runs on the PostgreSQL pass' : ownPostgresMissing();
+if (onPostgres && skip) console.log(`# PostgreSQL process tests skipped: ${skip}`);
+
+describe('service processes on PostgreSQL', { skip: skip ?? false }, () => {
+  let cluster: OwnPostgres;
+  const services: Service[] = [];
+  before(async () => {
+    cluster = await ownPostgres();
+  });
+  after(async () => {
+    for (const s of services) await stopService(s);
+    cluster?.destroy();
+  });
+
+  /** A fresh database in the cluster, and a service process on it. */
+  const database = async (name: string) => {
+    const client = new pg.Client({ connectionString: cluster.url() });
+    await client.connect();
+    await client.query(`create database ${name}`);
+    await client.end();
+    return cluster.url(name);
+  };
+  const start = async (url: string) => {
+    const s = await startService(url);
+    services.push(s);
+    return s;
+  };
+
+  const people = async (url: string) => {
+    const sign = async (userName: string) =>
+      (await api(url, 'POST', '/users', { userName, password: 'secret', name: userName })).data;
+    const user = await sign('payer');
+    const friend = await sign('friend');
+    const group = (
+      await api(
+        url,
+        'POST',
+        '/groups',
+        { name: 'G', currency: 'EUR', members: [friend._id] },
+        user.accessToken,
+      )
+    ).data;
+    const expense = (name: string) => ({
+      name,
+      amount: 10,
+      paidById: user._id,
+      members: [
+        { _id: user._id, amount: 4 },
+        { _id: friend._id, amount: 6 },
+      ],
+      isSettlement: false,
+    });
+    return { user, friend, group, expense };
+  };
+
+  it('stores concurrent posts through two processes once each, in one order, under one lock', async () => {
+    const url = await database('two_processes');
+    const [a, b] = await Promise.all([start(url), start(url)]);
+    const { user, friend, group, expense } = await people(a.url);
+    const answers: Json[] = [];
+    const names: string[] = [];
+    for (let wave = 0; wave < 6; wave += 1) {
+      const results = await Promise.all(
+        Array.from({ length: 10 }, (_, k) => {
+          const name = `p-${wave}-${k}`;
+          names.push(name);
+          const via = k % 2 === 0 ? a : b;
+          return api(via.url, 'POST', `/groups/${group._id}`, expense(name), user.accessToken);
+        }),
+      );
+      for (const r of results) {
+        assert.equal(r.status, 200);
+        answers.push(r.data);
+      }
+    }
+    const [stored] = (await api(b.url, 'GET', `/groups/${group._id}`, undefined, user.accessToken))
+      .data as Json[];
+    const order: string[] = stored.expenses.map((e: { name: string }) => e.name);
+    assert.deepEqual([...order].sort(), [...names].sort(), 'every post stored exactly once');
+    // Each answer was read after its commit: it shows a beginning of the one final order, and
+    // a later updatedOn shows more of it, as happens only when the changes were one at a time.
+    const seen = answers
+      .map((g) => ({ on: g.updatedOn as string, list: g.expenses.map((e: Json) => e.name) }))
+      .sort((x, y) => x.list.length - y.list.length);
+    for (const [i, s] of seen.entries()) {
+      assert.deepEqual(s.list, order.slice(0, s.list.length));
+      if (i > 0 && s.list.length > seen[i - 1]!.list.length) assert.ok(s.on > seen[i - 1]!.on);
+    }
+
+    // Two members editors on different processes with the same precondition: one wins.
+    const [extra1, extra2] = [
+      (await api(a.url, 'POST', '/users', { userName: 'extra1', password: 'secret', name: 'X1' }))
+        .data,
+      (await api(b.url, 'POST', '/users', { userName: 'extra2', password: 'secret', name: 'X2' }))
+        .data,
+    ];
+    const tag = `"${stored.updatedOn}"`;
+    const edits = await Promise.all(
+      [
+        [a, extra1],
+        [b, extra2],
+      ].map(([via, extra]) =>
+        api(
+          (via as typeof a).url,
+          'PATCH',
+          `/groups/${group._id}`,
+          { members: [friend._id, (extra as Json)._id] },
+          user.accessToken,
+          { 'if-match': tag },
+        ),
+      ),
+    );
+    assert.deepEqual(edits.map((e) => e.status).sort(), [200, 412]);
+  });
+
+  it('lives through a database restart under load: 503 while it is down, nothing acknowledged lost', async () => {
+    const url = await database('restart');
+    const service = await start(url);
+    const { user, group, expense } = await people(service.url);
+    const acknowledged: string[] = [];
+    const statuses = new Map<number, number>();
+    const codes = new Set<string>();
+    let failedToConnect = 0;
+    let phase: 'before' | 'down' | 'after' | 'done' = 'before';
+    let afterRestart = 0;
+    let n = 0;
+
+    const worker = async () => {
+      while (phase !== 'done') {
+        const name = `r-${(n += 1)}`;
+        const during = phase;
+        try {
+          const res = await api(
+            service.url,
+            'POST',
+            `/groups/${group._id}`,
+            expense(name),
+            user.accessToken,
+          );
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+          if (res.status === 200) {
+            acknowledged.push(name);
+            if (during === 'after') afterRestart += 1;
+          } else {
+            codes.add(res.data?.error?.code);
+            // What a client does on 503: waits a little before trying again.
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        } catch {
+          failedToConnect += 1;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
+    };
+    const workers = Array.from({ length: 8 }, worker);
+    const until = async (ok: () => boolean, what: string) => {
+      const end = Date.now() + 30_000;
+      while (!ok()) {
+        if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+
+    try {
+      await until(() => acknowledged.length >= 40, 'writes before the restart');
+      cluster.stop();
+      phase = 'down';
+      const downFrom = statuses.get(503) ?? 0;
+      await until(() => (statuses.get(503) ?? 0) >= downFrom + 20, 'refusals while down');
+      cluster.start();
+      phase = 'after';
+      await until(() => afterRestart >= 40, 'writes after the restart');
+    } finally {
+      phase = 'done';
+      await Promise.all(workers);
+    }
+
+    assert.equal(service.child.exitCode, null, 'the process is still running');
+    assert.equal(failedToConnect, 0, 'every request had an answer');
+    assert.deepEqual([...statuses.keys()].sort(), [200, 503]);
+    assert.deepEqual([...codes], ['database_unavailable']);
+    assert.match(service.log(), /database connection lost/);
+
+    const [stored] = (
+      await api(service.url, 'GET', `/groups/${group._id}`, undefined, user.accessToken)
+    ).data as Json[];
+    const names: string[] = stored.expenses.map((e: { name: string }) => e.name);
+    assert.equal(new Set(names).size, names.length, 'nothing is stored twice');
+    for (const name of acknowledged) assert.ok(names.includes(name), `${name} was acknowledged`);
+    console.log(
+      `# restart under load: ${acknowledged.length} acknowledged, all stored; ${statuses.get(503)} answered 503; ${names.length - acknowledged.length} of those stored anyway`,
+    );
+  });
+});
