@@ -19,6 +19,12 @@ export type Settings = {
   corsOrigins: string[];
   /** Lifetime of an access token; every answer about oneself renews it. */
   tokenLifetimeSeconds: number;
+  /** Telemetry batches a minute from one address. */
+  telemetryRateLimit: number;
+  /** Telemetry kept at most, in megabytes of report text; the oldest go first. */
+  telemetryMaxMb: number;
+  /** Days telemetry is kept. */
+  telemetryDays: number;
   /** The Android app that may open this service's links (served as assetlinks.json). */
   androidApp?: { packageName: string; certFingerprints: string[] };
 };
@@ -48,6 +54,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = [];
   const port = intSetting(env, 'PORT', 8080, 0, 65535, problems);
   const loginRateLimit = intSetting(env, 'LOGIN_RATE_LIMIT', 20, 1, 1_000_000, problems);
+  const telemetryRateLimit = intSetting(env, 'TELEMETRY_RATE_LIMIT', 120, 1, 1_000_000, problems);
+  const telemetryMaxMb = intSetting(env, 'TELEMETRY_MAX_MB', 200, 1, 1_000_000, problems);
+  const telemetryDays = intSetting(env, 'TELEMETRY_DAYS', 30, 1, 36_500, problems);
 
   // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed, so
   // `npm run server` and `npm run seed` at the root use the root's ./data like `npm start`.
@@ -126,6 +135,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     tokenLifetimeSeconds: 30 * 24 * 3600,
+    telemetryRateLimit,
+    telemetryMaxMb,
+    telemetryDays,
     androidApp,
   };
 }

@@ -12,6 +12,7 @@ import { loadSettings, SettingsError } from '../src/settings.ts';
 import {
   ADMIN_EMAIL,
   call,
+  dbOf,
   makeApp,
   onPostgres,
   providerUser,
@@ -460,6 +461,121 @@ describe('telemetry', () => {
     for (const [what, body, status] of cases) {
       const res = await call(app, 'POST', '/telemetry', { body });
       assert.equal(res.statusCode, status, what);
+    }
+  });
+});
+
+describe('telemetry bounds', () => {
+  const at = '2026-02-01T00:00:00.000Z';
+  const post = (app: FastifyInstance, payload: string | object, remoteAddress = '10.9.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/telemetry',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+  const stored = async (app: FastifyInstance) =>
+    dbOf(app)
+      .selectFrom('telemetry')
+      .select(['name', 'data', 'received_on'])
+      .orderBy('seq')
+      .execute();
+
+  it('answers 429 to an address past TELEMETRY_RATE_LIMIT batches a minute, not to the others', async () => {
+    const app = await makeApp({ TELEMETRY_RATE_LIMIT: '3' });
+    try {
+      const batch = { items: [{ kind: 'event', name: 'e', at }] };
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await post(app, batch)).statusCode);
+      assert.deepEqual(statuses, [204, 204, 204, 429, 429]);
+      assert.equal((await post(app, batch, '10.9.0.2')).statusCode, 204);
+      assert.equal((await stored(app)).length, 4);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps every report of a batch, dropping only the data it cannot encode, and takes out secrets', async () => {
+    const app = await makeApp();
+    try {
+      const deep = `${'{"d":'.repeat(5000)}1${'}'.repeat(5000)}`;
+      const justDeepEnough = `${'{"d":'.repeat(63)}1${'}'.repeat(63)}`;
+      const payload = `{"items":[
+        {"kind":"event","name":"before","at":"${at}","data":{"n":1}},
+        {"kind":"crash","name":"deep","at":"${at}","data":${deep}},
+        {"kind":"crash","name":"infinite","at":"${at}","data":{"n":1e400}},
+        {"kind":"event","name":"64 deep","at":"${at}","data":${justDeepEnough}},
+        {"kind":"trace","name":"secrets","at":"${at}","data":{"Password":"p1","nested":[{"JWT":"j1","headers":{"authorization":"Bearer a1","accessToken":"t1"}}],"IDTOKEN":"i1","token":{"value":"t2"},"tokenCount":3}},
+        {"kind":"event","name":"after","at":"${at}","data":{"n":2}}
+      ]}`;
+      assert.equal((await post(app, payload)).statusCode, 204);
+      const rows = await stored(app);
+      const byName = Object.fromEntries(rows.map((r) => [r.name, JSON.parse(r.data ?? 'null')]));
+      assert.deepEqual(Object.keys(byName), [
+        'before',
+        'deep',
+        'infinite',
+        '64 deep',
+        'secrets',
+        'after',
+      ]);
+      assert.deepEqual([byName.before, byName.after], [{ n: 1 }, { n: 2 }]);
+      assert.match(byName.deep.dropped, /deeper than 64/);
+      assert.match(byName.infinite.dropped, /number/);
+      assert.equal(JSON.stringify(byName['64 deep']), justDeepEnough);
+      const secrets = JSON.stringify(byName.secrets);
+      for (const secret of ['p1', 'j1', 'a1', 't1', 'i1', 't2'])
+        assert.ok(!secrets.includes(secret), secret);
+      assert.deepEqual(byName.secrets.nested[0].headers, {
+        authorization: '[redacted]',
+        accessToken: '[redacted]',
+      });
+      assert.equal(byName.secrets.tokenCount, 3, 'only the named keys are taken out');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('drops reports past TELEMETRY_DAYS and the oldest ones past TELEMETRY_MAX_MB', async () => {
+    const app = await makeApp({ TELEMETRY_MAX_MB: '1', TELEMETRY_DAYS: '30' });
+    try {
+      const old = new Date(Date.now() - 31 * 86_400_000).toISOString();
+      const recent = new Date(Date.now() - 29 * 86_400_000).toISOString();
+      await dbOf(app)
+        .insertInto('telemetry')
+        .values(
+          [old, recent].map((received_on) => ({
+            kind: 'event',
+            name: received_on === old ? 'too old' : 'recent',
+            at,
+            data: null,
+            user_id: null,
+            received_on,
+            size: 6,
+          })),
+        )
+        .execute();
+      // Batches of 200 KB; the cap holds about five of them.
+      for (let b = 0; b < 8; b += 1) {
+        const items = Array.from({ length: 20 }, (_, i) => ({
+          kind: 'event',
+          name: `b${b}-${i}`,
+          at,
+          data: { blob: 'x'.repeat(10_000) },
+        }));
+        assert.equal((await post(app, { items })).statusCode, 204);
+      }
+      const rows = await stored(app);
+      const names = rows.map((r) => r.name);
+      assert.ok(!names.includes('too old'));
+      const total = rows.reduce((n, r) => n + r.name.length + (r.data?.length ?? 0), 0);
+      assert.ok(total <= 1024 * 1024, `${total} characters kept`);
+      assert.ok(total > 700 * 1024, 'not much more than needed is dropped');
+      assert.equal(names.at(-1), 'b7-19', 'the newest stay');
+      assert.ok(!names.includes('b0-0') && !names.includes('recent'), 'the oldest go first');
+    } finally {
+      await app.close();
     }
   });
 });

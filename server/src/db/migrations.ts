@@ -155,6 +155,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`update expenses set updated_on = created_on`.execute(db);
       },
     },
+    '0003_telemetry_size': {
+      async up(db: Kysely<unknown>) {
+        // The text each report keeps, so the total can be capped without reading the reports.
+        await db.schema.alterTable('telemetry').addColumn('size', 'integer').execute();
+        await sql`update telemetry set size = length(name) + coalesce(length(data), 0)`.execute(db);
+        await db.schema
+          .createIndex('telemetry_received')
+          .on('telemetry')
+          .column('received_on')
+          .execute();
+      },
+    },
   };
 }
 

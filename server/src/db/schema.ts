@@ -98,6 +98,8 @@ export type TelemetryTable = {
   data: string | null;
   user_id: string | null;
   received_on: string;
+  /** Characters of name and data, what the size cap counts. */
+  size: number | null;
 };
 
 export type SecretsTable = {

@@ -1,16 +1,21 @@
 // Intake for the app's analytics events, crash reports and HTTP traces, and a reader
 // for administrators. Anonymous batches are accepted: telemetry must never fail the app.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import { Type } from 'typebox';
 import { isAdmin, optionalCaller, requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
-import { forbidden } from '../errors.ts';
+import { RateLimiter } from '../auth/rateLimit.ts';
+import { ApiError, forbidden } from '../errors.ts';
 import { nowIso } from '../ids.ts';
 import { ErrorBody, instantOf, IsoDate } from '../schemas.ts';
+import { encodeData } from '../telemetry/telemetryData.ts';
+import { insertReports, pruneReports } from '../telemetry/telemetryRepository.ts';
 
 export const TELEMETRY_MAX_ITEMS = 100;
 export const TELEMETRY_BODY_LIMIT = 256 * 1024;
-const MAX_DATA_BYTES = 16 * 1024;
+/** How often one process checks the bounds on what is kept. */
+const PRUNE_EVERY_MS = 10_000;
 
 const Kind = Type.Union([Type.Literal('event'), Type.Literal('crash'), Type.Literal('trace')]);
 
@@ -31,7 +36,31 @@ const StoredItem = Type.Object({
 });
 
 export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  const perAddress = new RateLimiter(settings.telemetryRateLimit);
+  const maxSize = settings.telemetryMaxMb * 1024 * 1024;
+  let lastPrune = 0;
+  let writtenSince = 0;
+  let pruning: Promise<unknown> | null = null;
+  /**
+   * Keeps telemetry within its days and its size: checked every few seconds, and sooner under
+   * a flood (once a twentieth of the cap has come in), at most one run at a time per process.
+   */
+  const prune = (written: number, log: FastifyBaseLogger) => {
+    writtenSince += written;
+    const now = Date.now();
+    if (pruning || (now - lastPrune < PRUNE_EVERY_MS && writtenSince < maxSize / 20))
+      return pruning;
+    lastPrune = now;
+    writtenSince = 0;
+    const keepFrom = new Date(now - settings.telemetryDays * 86_400_000).toISOString();
+    pruning = pruneReports(db, keepFrom, maxSize)
+      .catch((err: unknown) => log.warn({ err }, 'telemetry could not be pruned'))
+      .finally(() => {
+        pruning = null;
+      });
+    return pruning;
+  };
   return async (app) => {
     app.post(
       '/telemetry',
@@ -44,24 +73,30 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         },
       },
       async (request, reply) => {
+        // Anonymous batches are taken, so each address has its own bound.
+        if (!perAddress.hit(request.ip))
+          throw new ApiError(429, 'rate_limited', 'Too many reports; wait a minute');
         const caller = await optionalCaller(ctx, request);
         const received = nowIso();
         const rows = request.body.items.map((item) => {
-          let data = item.data ? JSON.stringify(item.data) : null;
-          // One oversized report must not cost the rest of its batch.
-          if (data && Buffer.byteLength(data) > MAX_DATA_BYTES) {
-            data = JSON.stringify({ dropped: `data over ${MAX_DATA_BYTES} bytes` });
-          }
+          // One report whose data cannot be kept must not cost the rest of its batch.
+          const data = encodeData(item.data);
+          const name = item.name.replaceAll('\u0000', '\ufffd');
           return {
             kind: item.kind,
-            name: item.name.replaceAll('\u0000', '\ufffd'),
+            name,
             at: instantOf(item.at, 'at'),
             data,
             user_id: caller?.id ?? null,
             received_on: received,
+            size: name.length + (data?.length ?? 0),
           };
         });
-        if (rows.length) await db.insertInto('telemetry').values(rows).execute();
+        await insertReports(db, rows);
+        await prune(
+          rows.reduce((n, r) => n + r.size, 0),
+          request.log,
+        );
         return reply.code(204).send();
       },
     );
