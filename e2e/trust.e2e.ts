@@ -154,3 +154,40 @@ test.describe('failure texts', () => {
     await expect(page.getByText('You have entered invalid credentials.')).toHaveCount(0);
   });
 });
+
+test.describe('invite page', () => {
+  test('opens the web app join from the invite page, joins, and Back from the group goes on', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const owner = await api.registerUser({ name: uniqueFullName('Olga') });
+    const ann = await api.registerUser({ name: uniqueFullName('Ann') });
+    const group = await api.createGroup(owner, { name: uniqueFullName('Cabin') });
+    await signIn(page, ann);
+
+    await page.goto(`/dl/join/${group._id}`);
+    await expect(page.getByText(group.name)).toBeVisible();
+    await expect(page.getByText(owner.name)).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Open in the app' })).toHaveAttribute(
+      'href',
+      `quorvel://join/${group._id}`,
+    );
+    await shot('invite-page');
+    await page.getByRole('link', { name: 'Open in the browser' }).click();
+    await expect(page.getByTestId('group.title')).toHaveText(group.name, { timeout: 45_000 });
+    await expect.poll(async () => (await api.fetchUser(ann))._id).toBe(ann._id);
+
+    // Back lands on the finished join screen, which goes on instead of waiting
+    await page.goBack();
+    await expect(page.getByTestId('groupList')).toBeVisible();
+    await expect(page.getByText(group.name).first()).toBeVisible();
+    await expect(page.getByText('Joining group, please wait...')).toBeHidden();
+    await shot('after-back');
+
+    const unknown = await page.goto('/dl/join/0123456789abcdef0123456789abcdef');
+    expect(unknown?.status()).toBe(404);
+    await expect(page.getByText('This invite link does not lead to a group')).toBeVisible();
+  });
+});

@@ -172,7 +172,7 @@ export async function buildApp(
     await app.register(appLinksRoutes(ctx));
     await app.register(telemetryRoutes(ctx));
     if (localIdentity) await app.register(identityRoutes(localIdentity));
-    await webRoutes(app, settings.webDist);
+    await webRoutes(app, settings.webDist, database.db);
 
     await app.ready();
     return app;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { loadSettings, SettingsError } from '../src/settings.ts';
 import {
   ADMIN_EMAIL,
   call,
+  createGroup,
   dbOf,
   makeApp,
   onPostgres,
@@ -617,14 +619,31 @@ describe('web app and invite page', () => {
     assert.deepEqual(JSON.parse(api.body), { value: '42' }, 'API paths win over the app');
   });
 
-  it('opens the app from the invite page and escapes the id', async () => {
-    const res = await page('/dl/join/abc123');
+  it('shows the invite page with the group name alone, and says so for an unknown id', async () => {
+    const owner = await register(app, 'Ann Owner');
+    const group = await createGroup(app, owner, [], 'Trip <b>& co');
+    const res = await page(`/dl/join/${group._id}`);
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['content-type']), /text\/html/);
-    assert.ok(res.body.includes('quorvel://join/abc123'));
-    assert.ok(res.body.includes('href="/join/abc123"'));
-    const evil = await page(`/dl/join/${encodeURIComponent('"><script>alert(1)</script>')}`);
-    assert.ok(!evil.body.includes('<script>'));
-    assert.ok(!evil.body.includes('"><'));
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(res.headers['content-security-policy']), /script-src 'sha256-/);
+    assert.ok(res.body.includes(`href="quorvel://join/${group._id}"`));
+    assert.ok(res.body.includes(`href="/join/${group._id}"`));
+    assert.ok(res.body.includes('Trip &lt;b&gt;&amp; co'), 'the name, escaped');
+    assert.ok(!res.body.includes('Ann Owner'), 'nothing else about the group');
+    assert.ok(!/http-equiv="refresh"/i.test(res.body), 'no redirect that leaves the page');
+    const scripts = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    assert.equal(scripts.length, 1);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    assert.ok(String(res.headers['content-security-policy']).includes(`'sha256-${hash}'`));
+
+    for (const id of ['abc123', '"><script>alert(1)</script>']) {
+      const unknown = await page(`/dl/join/${encodeURIComponent(id)}`);
+      assert.equal(unknown.statusCode, 404, id);
+      assert.match(unknown.body, /does not lead to a group/);
+      assert.ok(!unknown.body.includes('<script'), id);
+      assert.ok(!unknown.body.includes('quorvel://join'), id);
+    }
   });
 });
