@@ -21,7 +21,10 @@ import ExpenseList from '@/group/expenses/ExpenseList';
 import { GroupFigureCards } from '@/group/GroupFigureCards';
 import { GroupQRDialog } from '@/group/GroupQRDialog';
 import { groupStatus, STATUS_TIPS } from '@/group/groupStatus';
+import { MembersDialog } from '@/group/members/MembersDialog';
+import GroupSettings from '@/group/settings/GroupSettings';
 import SettleUp from '@/group/settle/SettleUp';
+import Summary from '@/group/summary/Summary';
 import { useRefreshData } from '@/groups/useRefreshData';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
@@ -36,6 +39,7 @@ import {
   LOG_ADD_EXPENSE_CLICKED,
   LOG_COPY_GROUP_LINK,
   LOG_GROUP_QR_EXPAND_CLICKED,
+  LOG_MEMBERS_ADD_REMOVE_CLICKED,
   LOG_SHARE_GROUP_BUTTON_CLICKED,
   LOG_SHARE_GROUP_LINK_DISMISSED,
   LOG_SHARE_GROUP_LINK_SUCCESS,
@@ -111,6 +115,7 @@ export function Group() {
   );
   const [qrOpen, setQrOpen] = useState(false);
   const [extended, setExtended] = useState(true);
+  const [membersOpen, setMembersOpen] = useState(false);
 
   useRefreshData(fetchGroupById, GROUPS_REFRESH_INTERVAL, groupId);
 
@@ -217,6 +222,26 @@ export function Group() {
           </ScrollView>
         ) : null}
         {tab === 'EXPENSES' ? <ExpenseList group={group} onScroll={onScroll} /> : null}
+        {tab === 'SUMMARY' ? (
+          <ScrollView onScroll={onScroll} scrollEventThrottle={100}>
+            <Summary group={group} />
+          </ScrollView>
+        ) : null}
+        {tab === 'SETTINGS' ? (
+          <ScrollView
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            keyboardShouldPersistTaps="handled"
+          >
+            <GroupSettings
+              group={group}
+              onAddRemove={() => {
+                setMembersOpen(true);
+                logEvent(LOG_MEMBERS_ADD_REMOVE_CLICKED);
+              }}
+            />
+          </ScrollView>
+        ) : null}
       </View>
       <AddExpenseButton
         label="Add expense"
@@ -228,6 +253,7 @@ export function Group() {
         }}
       />
       <GroupQRDialog group={group} visible={qrOpen} onDismiss={() => setQrOpen(false)} />
+      <MembersDialog visible={membersOpen} group={group} onClose={() => setMembersOpen(false)} />
     </SafeAreaView>
   );
 }

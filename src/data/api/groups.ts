@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 import type { ExpenseRecord, ExpenseShare, GroupRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -57,14 +58,35 @@ export function createGroup(body: CreateGroupBody): Promise<AxiosResponse<GroupR
   });
 }
 
+/**
+ * With `ifMatch` (the `updatedOn` of the group the change was made on) the service refuses with
+ * 412 when the group changed since; that answer carries the current group, which is stored too.
+ */
 export function patchGroup(
   groupId: string,
   body: PatchGroupBody,
+  options: { ifMatch?: string } = {},
 ): Promise<AxiosResponse<GroupRecord>> {
-  return ApiClient.patch<GroupRecord>(`/groups/${segment(groupId)}`, body).then((response) => {
-    if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
-    return response;
-  });
+  const headers = options.ifMatch ? { 'If-Match': `"${options.ifMatch}"` } : undefined;
+  return ApiClient.patch<GroupRecord>(`/groups/${segment(groupId)}`, body, { headers }).then(
+    (response) => {
+      if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+      return response;
+    },
+    (error: unknown) => {
+      const current = changedMeanwhile(error);
+      if (current && current._id === groupId) useGroupsStore.getState().updateGroup(current);
+      throw error;
+    },
+  );
+}
+
+/** The group a 412 answer carries, when the failure is one and it is for the signed-in user. */
+export function changedMeanwhile(error: unknown): GroupRecord | undefined {
+  if (!isAxiosError<GroupRecord>(error) || error.response?.status !== 412) return undefined;
+  const group = error.response.data;
+  if (!group || typeof group !== 'object' || typeof group._id !== 'string') return undefined;
+  return isForSignedInUser(error.response) ? group : undefined;
 }
 
 /** Joins the group; the groups list refreshes behind it. */

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { GroupRecord } from '@/data/records';
+
+import { MemberItem } from './MemberItem';
+import { groupPeople } from './summaryData';
+import { SectionTitle } from './SectionTitle';
+
+/** Every person's net balance, owner first. */
+export function MembersList({ group, symbol }: { group: GroupRecord; symbol: string }) {
+  return (
+    <View testID="summary.members">
+      <SectionTitle
+        title="Outstanding debt"
+        line="Represents the unsettled amount each person borrowed or loaned"
+      />
+      {groupPeople(group).map((person) => (
+        <MemberItem
+          key={person._id}
+          person={person}
+          group={group}
+          symbol={symbol}
+          testID={`summary.member.${person._id}`}
+        />
+      ))}
+      <Text variant="bodySmall" style={styles.footnote}>
+        *Go to settle tab to see more details
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footnote: { marginTop: 8, fontStyle: 'italic' },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { GroupRecord } from '@/data/records';
+import { getSymbolFromCurrency } from '@/expenses/currencies';
+
+import DebtGraph from './DebtGraph';
+import ExpensePieChart from './ExpensePieChart';
+import { MembersList } from './MembersList';
+import UserExpenseBarChart from './UserExpenseBarChart';
+
+/** The whole group's picture: who owes whom, where the money went, everyone's balance. */
+export default function Summary({ group }: { group: GroupRecord }) {
+  const symbol = getSymbolFromCurrency(group.currency) ?? '';
+  if (group.expenses.length === 0) {
+    return (
+      <View style={styles.page} testID="summary.empty">
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+          No Expenses
+        </Text>
+        <Text>You don&apos;t have any expenses. Add expenses into the group to see summary.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID="summary.screen">
+      <DebtGraph group={group} symbol={symbol} />
+      <ExpensePieChart expenses={group.expenses} />
+      <UserExpenseBarChart group={group} symbol={symbol} />
+      <MembersList group={group} symbol={symbol} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 16, paddingBottom: 96 },
+  title: { fontWeight: '700', marginTop: 16, marginBottom: 8 },
+});

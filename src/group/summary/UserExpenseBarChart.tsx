@@ -1,0 +1,60 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BarChart } from 'react-native-chart-kit';
+
+import type { GroupRecord } from '@/data/records';
+
+import { SectionTitle } from './SectionTitle';
+import { buildBarData } from './summaryData';
+
+const CHART_CONFIG = {
+  backgroundGradientFrom: '#FFFFFF',
+  backgroundGradientTo: '#FFFFFF',
+  decimalPlaces: 0,
+  color: (opacity = 1) => `rgba(34, 135, 242, ${opacity})`,
+  labelColor: (opacity = 1) => `rgba(65, 65, 65, ${opacity})`,
+  barPercentage: 0.8,
+};
+
+/** What each member consumed, one bar each. */
+function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: string }) {
+  const { width } = useWindowDimensions();
+  const bars = useMemo(() => buildBarData(group), [group]);
+  return (
+    <View testID="summary.bars">
+      <SectionTitle
+        title="Member summary"
+        line="Represents the total amount spent by each member"
+      />
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Spent per member: ${bars.map((b) => `${b.label} ${symbol}${b.value}`).join(', ')}`}
+        style={styles.chart}
+      >
+        <BarChart
+          data={{
+            labels: bars.map((b) => b.label),
+            datasets: [{ data: bars.map((b) => b.value) }],
+          }}
+          width={width - 65}
+          height={200}
+          yAxisLabel={symbol}
+          yAxisSuffix=""
+          fromZero
+          showValuesOnTopOfBars
+          verticalLabelRotation={-45}
+          withInnerLines={false}
+          flatColor
+          chartConfig={CHART_CONFIG}
+        />
+      </View>
+    </View>
+  );
+}
+
+export default memo(UserExpenseBarChart);
+
+const styles = StyleSheet.create({
+  chart: { alignItems: 'center' },
+});
