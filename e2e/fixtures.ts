@@ -154,6 +154,15 @@ export class Api {
     });
   }
 
+  /** The group as one of its people sees it; fails when the user may not see it. */
+  async fetchGroup(user: TestUser, groupId: string): Promise<TestGroup> {
+    const list = await this.call<TestGroup[]>('GET', `/groups/${encodeURIComponent(groupId)}`, {
+      token: user.accessToken,
+    });
+    if (!list[0]) throw new Error(`${user.name} does not see group ${groupId}`);
+    return list[0];
+  }
+
   async fetchUser(user: TestUser): Promise<TestUser> {
     return this.call<TestUser>('GET', '/users', { token: user.accessToken });
   }

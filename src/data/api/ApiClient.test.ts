@@ -296,6 +296,32 @@ describe('answers are written to the stores before the caller continues', () => 
     expect(seen).toEqual({ groups: [], events: ['Delete_Group_Saved'] });
   });
 
+  it('patchGroup sends a precondition only when given one, and stores the group a 412 carries', async () => {
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z')]);
+    reply(() => ({ status: 200, data: group('g1', '2024-01-02T00:00:00.000Z') }));
+    await patchGroup('g1', { name: 'A' });
+    await patchGroup('g1', { members: [] }, { ifMatch: '2024-01-02T00:00:00.000Z' });
+    expect(sent.map((c) => c.headers.get('If-Match') ?? null)).toEqual([
+      null,
+      '"2024-01-02T00:00:00.000Z"',
+    ]);
+
+    const current = { ...group('g1', '2024-01-03T00:00:00.000Z'), name: 'Changed' };
+    reply(() => ({ status: 412, data: current }));
+    const failure = await patchGroup('g1', { members: [] }, { ifMatch: 'old' }).catch((e) => e);
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(failure.response.status).toBe(412);
+    expect(useGroupsStore.getState().groups[0].name).toBe('Changed');
+
+    // another failure, or a 412 without a group, stores nothing
+    const before = useGroupsStore.getState().groups;
+    for (const answer of [{ status: 403, data: current }, { status: 412, data: 'x' }]) {
+      reply(() => answer);
+      await expect(patchGroup('g1', { members: [] }, { ifMatch: 'old' })).rejects.toThrow();
+    }
+    expect(useGroupsStore.getState().groups).toBe(before);
+  });
+
   it('patchExpense replaces the expense and logs, and still logs when the expense is gone', async () => {
     useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z', [expense('e1')])]);
     reply(() => ({ status: 200, data: expense('e1', 42) }));

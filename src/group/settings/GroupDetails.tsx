@@ -107,7 +107,7 @@ export function GroupDetails({ group, isOwner }: { group: GroupRecord; isOwner: 
           placeholder="Group name"
           value={name}
           onChangeText={onName}
-          editable={isOwner}
+          disabled={!isOwner}
           accessibilityLabel="Group name"
           testID="settings.name"
           style={styles.field}

@@ -18,6 +18,7 @@ function ExpensePieChart({ expenses }: { expenses: ExpenseRecord[] }) {
         ...s,
         legendFontColor: '#000000',
         legendFontSize: 12,
+        legendFontFamily: 'sans-serif',
       })),
     [expenses],
   );
@@ -32,6 +33,7 @@ function ExpensePieChart({ expenses }: { expenses: ExpenseRecord[] }) {
         accessibilityRole="image"
         accessibilityLabel={`Expenses: ${slices.map((s) => `${s.name} ${s.amount}`).join(', ')}`}
         style={{ marginHorizontal: -16 }}
+        testID="summary.pie.chart"
       >
         <PieChart
           data={slices}

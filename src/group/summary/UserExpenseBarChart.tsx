@@ -7,6 +7,8 @@ import type { GroupRecord } from '@/data/records';
 import { SectionTitle } from './SectionTitle';
 import { buildBarData } from './summaryData';
 
+const BAR_COLOR = '#2287f2';
+
 const CHART_CONFIG = {
   backgroundGradientFrom: '#FFFFFF',
   backgroundGradientTo: '#FFFFFF',
@@ -14,6 +16,11 @@ const CHART_CONFIG = {
   color: (opacity = 1) => `rgba(34, 135, 242, ${opacity})`,
   labelColor: (opacity = 1) => `rgba(65, 65, 65, ${opacity})`,
   barPercentage: 0.8,
+  propsForLabels: { fontFamily: 'sans-serif' },
+  propsForTopLabels: { fontFamily: 'sans-serif', fill: '#000000' },
+  // one solid colour for every bar, not the kit's fading gradient
+  fillShadowGradient: BAR_COLOR,
+  fillShadowGradientOpacity: 1,
 };
 
 /** What each member consumed, one bar each. */
@@ -31,6 +38,7 @@ function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: st
         accessibilityRole="image"
         accessibilityLabel={`Spent per member: ${bars.map((b) => `${b.label} ${symbol}${b.value}`).join(', ')}`}
         style={styles.chart}
+        testID="summary.bars.chart"
       >
         <BarChart
           data={{

@@ -23,6 +23,9 @@ const ARROW_LENGTH = 10;
 const ARROW_HALF_WIDTH = 5;
 const EDGE_COLOR = '#4f4e4e';
 const LABEL_FONT = 11;
+// the generic family: the platform's own sans-serif on the phone and in the browser
+const FONT = 'sans-serif';
+const BACKGROUND = '#f4f4f4';
 
 /**
  * A directed graph: a force layout computed once per data change and fitted into the view, with
@@ -73,16 +76,31 @@ export function NetworkGraph({ nodes, edges, height, accessibilityLabel, testID,
                   x={p.x}
                   y={p.y + 4}
                   fontSize={11}
+                  fontFamily={FONT}
                   fontWeight="600"
                   fill={look.text}
                   textAnchor="middle"
                 >
                   {getInitials(node.label)}
                 </SvgText>
+                {/* the name twice: a halo of the background under it keeps it readable over lines */}
                 <SvgText
                   x={p.x}
                   y={p.y + NODE_RADIUS + 12}
                   fontSize={LABEL_FONT}
+                  fontFamily={FONT}
+                  stroke={BACKGROUND}
+                  strokeWidth={3}
+                  fill={BACKGROUND}
+                  textAnchor="middle"
+                >
+                  {node.label}
+                </SvgText>
+                <SvgText
+                  x={p.x}
+                  y={p.y + NODE_RADIUS + 12}
+                  fontSize={LABEL_FONT}
+                  fontFamily={FONT}
                   fill="#000000"
                   textAnchor="middle"
                 >
@@ -145,6 +163,7 @@ function Edge({ a, b, label }: { a: Point; b: Point; label?: string }) {
             x={mid.x}
             y={mid.y + 4}
             fontSize={LABEL_FONT}
+            fontFamily={FONT}
             fontWeight="600"
             fill="#000000"
             textAnchor="middle"
@@ -158,5 +177,5 @@ function Edge({ a, b, label }: { a: Point; b: Point; label?: string }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', borderRadius: 10, overflow: 'hidden', backgroundColor: '#f4f4f4' },
+  frame: { width: '100%', borderRadius: 10, overflow: 'hidden', backgroundColor: BACKGROUND },
 });

@@ -1,0 +1,280 @@
+// The whole group's picture and its settings: the summary after expenses and a settlement, the
+// settings as owner and as member, renaming, changing the members and deleting the group.
+import type { Page } from '@playwright/test';
+
+import { expect, test, uniqueFullName } from './fixtures';
+import type { Api, TestGroup, TestUser } from './fixtures';
+
+type Party = { ann: TestUser; bob: TestUser; cid: TestUser; dan: TestUser; group: TestGroup };
+
+// Ann owns the group; Bob and Cid take part in its expenses, Dan is a member who never does.
+async function makeParty(api: Api): Promise<Party> {
+  const ann = await api.registerUser({ name: uniqueFullName('Ann') });
+  const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+  const cid = await api.registerUser({ name: uniqueFullName('Cid') });
+  const dan = await api.registerUser({ name: uniqueFullName('Dan') });
+  const group = await api.createGroup(ann, {
+    name: uniqueFullName('Trip'),
+    currency: 'INR',
+    members: [bob._id, cid._id, dan._id],
+  });
+  return { ann, bob, cid, dan, group };
+}
+
+const spend = (
+  api: Api,
+  payer: TestUser,
+  group: TestGroup,
+  name: string,
+  shares: [TestUser, number][],
+) =>
+  api.postExpense(payer, group._id, {
+    name,
+    date: new Date().toISOString(),
+    amount: shares.reduce((sum, [, amount]) => sum + amount, 0),
+    paidById: payer._id,
+    members: shares.map(([p, amount]) => ({ _id: p._id, amount })),
+    isSettlement: false,
+    category: 10,
+  });
+
+// Dinner: Ann paid 90, 30 each. Taxi: Bob paid 60 for Ann 10, himself 20, Cid 30. Cid then
+// paid Ann 10. Netted per pair: Bob owes Ann 20, Cid owes Ann 20, Cid owes Bob 30.
+async function spendAndSettle(api: Api, { ann, bob, cid, group }: Party) {
+  await spend(api, ann, group, 'Dinner', [
+    [ann, 30],
+    [bob, 30],
+    [cid, 30],
+  ]);
+  await spend(api, bob, group, 'Taxi', [
+    [ann, 10],
+    [bob, 20],
+    [cid, 30],
+  ]);
+  await api.postExpense(cid, group._id, {
+    name: 'Settlement',
+    amount: 10,
+    paidById: cid._id,
+    members: [{ _id: ann._id, amount: 10 }],
+    isSettlement: true,
+  });
+}
+
+async function openGroupTab(page: Page, group: TestGroup, tab: 'SUMMARY' | 'SETTINGS') {
+  await page.getByTestId('tab.Groups').click();
+  await page.getByTestId(`groupItem.${group._id}`).click();
+  await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
+  await page.getByTestId(`group.tab.${tab}`).click();
+}
+
+const memberCount = (page: Page) => page.getByTestId('settings.info');
+
+test.describe('the group summary and settings', () => {
+  test.use({ viewport: { width: 412, height: 892 } });
+
+  test('the summary shows the netted debts, what each consumed and every balance', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const party = await makeParty(api);
+    const { ann, bob, cid, dan, group } = party;
+    await signIn(page, ann);
+    await openGroupTab(page, group, 'SUMMARY');
+    await expect(page.getByText('No Expenses')).toBeVisible();
+
+    await spendAndSettle(api, party);
+    // the periodic refresh brings the expenses in
+    const graph = page.getByTestId('summary.debtGraph.view');
+    await expect(graph).toBeVisible({ timeout: 30_000 });
+    const label = await graph.getAttribute('aria-label');
+    expect(label?.split(': ')[1]?.split('; ').sort()).toEqual(
+      [
+        `${bob.name} owes ${ann.name} ₹20`,
+        `${cid.name} owes ${ann.name} ₹20`,
+        `${cid.name} owes ${bob.name} ₹30`,
+      ].sort(),
+    );
+    // the edge labels are drawn, each inside the view
+    const view = await graph.boundingBox();
+    for (const text of ['₹20', '₹30']) {
+      const box = await graph.getByText(text, { exact: true }).first().boundingBox();
+      expect(box && view && box.x >= view.x && box.x + box.width <= view.x + view.width).toBe(true);
+    }
+
+    await expect(page.getByTestId('summary.pie')).toContainText('90 Dinner');
+    await expect(page.getByTestId('summary.pie')).toContainText('60 Taxi');
+    await expect(page.getByTestId('summary.pie')).toContainText('0 Others');
+    const bars = page.getByTestId('summary.bars.chart');
+    await expect(bars).toHaveAttribute(
+      'aria-label',
+      `Spent per member: ${ann.name} ₹40, ${bob.name} ₹50, ${cid.name} ₹60`,
+    );
+    // each bar's value is printed on top of it
+    for (const value of ['40', '50', '60']) {
+      await expect(bars.getByText(value, { exact: true })).toBeVisible();
+    }
+
+    const balances: [TestUser, string][] = [
+      [ann, 'have lent an amount of ₹40'],
+      [bob, 'have lent an amount of ₹10'],
+      [cid, 'have borrowed an amount of ₹50'],
+      [dan, "don't have any debt or credit"],
+    ];
+    for (const [who, text] of balances) {
+      await expect(page.getByTestId(`summary.member.${who._id}`)).toContainText(text);
+    }
+    await expect(page.getByText('*Go to settle tab to see more details')).toBeVisible();
+    await shot('summary');
+    await page.getByTestId('summary.bars').scrollIntoViewIfNeeded();
+    await shot('summary-charts');
+    await page.getByText('*Go to settle tab to see more details').scrollIntoViewIfNeeded();
+    await shot('summary-members');
+  });
+
+  test('a member reads the settings, edits the description but not the name', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const party = await makeParty(api);
+    await spendAndSettle(api, party);
+    const { bob, group } = party;
+    await signIn(page, bob);
+    await openGroupTab(page, group, 'SETTINGS');
+
+    await expect(page.getByTestId('settings.name')).toHaveValue(group.name);
+    await expect(page.getByTestId('settings.name')).not.toBeEditable();
+    await expect(page.getByText('*Group name can be changed by owner only')).toBeVisible();
+    await expect(page.getByTestId('settings.delete')).toBeDisabled();
+    await expect(page.getByText('Group can only be deleted by the owner.')).toBeVisible();
+    await expect(memberCount(page)).toContainText('4 members');
+    await expect(memberCount(page)).toContainText('2 expenses');
+    await expect(memberCount(page)).toContainText(party.ann.name);
+    await expect(page.getByTestId(`settings.member.${bob._id}`)).toContainText(
+      'have lent an amount of ₹10',
+    );
+
+    await page.getByTestId('settings.description').fill('Beach and hills');
+    await expect
+      .poll(async () => (await api.fetchGroup(bob, group._id)).description, { timeout: 15_000 })
+      .toBe('Beach and hills');
+    await expect(page.getByTestId('settings.addRemove')).toBeEnabled();
+    await shot('member');
+    await page.getByTestId('settings.delete').scrollIntoViewIfNeeded();
+    await shot('member-delete');
+  });
+
+  test('the owner renames the group; the title follows the saved name', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const { ann, group } = await makeParty(api);
+    await signIn(page, ann);
+    await openGroupTab(page, group, 'SETTINGS');
+    await expect(
+      page.getByText('This is a permanent action, this cannot be reversed.'),
+    ).toBeVisible();
+    await expect(page.getByText('*Group name can be changed by owner only')).toHaveCount(0);
+
+    const renamed = uniqueFullName('Hike');
+    await page.getByTestId('settings.name').fill(renamed);
+    await expect(page.getByTestId('group.title')).toHaveText(renamed, { timeout: 15_000 });
+    expect((await api.fetchGroup(ann, group._id)).name).toBe(renamed);
+    await shot('owner');
+    await page.getByTestId('settings.delete').scrollIntoViewIfNeeded();
+    await shot('owner-delete');
+  });
+
+  test('members: an unlocked member goes, a locked one stays', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const party = await makeParty(api);
+    await spendAndSettle(api, party);
+    const { ann, cid, dan, group } = party;
+    const eve = await api.registerUser({ name: uniqueFullName('Eve') });
+    await api.addFriend(ann, eve._id);
+    await signIn(page, ann);
+    await openGroupTab(page, group, 'SETTINGS');
+
+    await page.getByTestId('settings.addRemove').click();
+    const dialog = page.getByTestId('participants.dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('participants.count')).toHaveText('3');
+    // Cid shares in expenses: no marker, and a tap changes nothing
+    await expect(page.getByTestId(`participants.selected.${cid._id}.remove`)).toHaveCount(0);
+    await page.getByTestId(`participants.selected.${cid._id}`).click({ force: true });
+    await expect(page.getByTestId(`participants.selected.${cid._id}`)).toBeVisible();
+    // Dan never took part: he can go; Eve, a friend, can come
+    await page.getByTestId(`participants.selected.${dan._id}`).click();
+    await expect(page.getByTestId(`participants.selected.${dan._id}`)).toHaveCount(0);
+    await page.getByTestId(`profileListItem.${eve._id}`).click();
+    await expect(page.getByTestId(`participants.selected.${eve._id}`)).toBeVisible();
+    await shot('members-dialog');
+    await page.getByTestId('participants.update').click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(page.getByTestId(`settings.member.${eve._id}`)).toBeVisible();
+    await expect(page.getByTestId(`settings.member.${dan._id}`)).toHaveCount(0);
+    await expect(page.getByTestId(`settings.member.${cid._id}`)).toBeVisible();
+    const saved = await api.fetchGroup(ann, group._id);
+    expect((saved.members as { _id: string }[]).map((m) => m._id)).toEqual([
+      party.bob._id,
+      cid._id,
+      eve._id,
+    ]);
+  });
+
+  test('a member who took part meanwhile cannot be removed', async ({ page, api, signIn }) => {
+    const party = await makeParty(api);
+    const { ann, bob, dan, group } = party;
+    await signIn(page, ann);
+    await openGroupTab(page, group, 'SETTINGS');
+    await page.getByTestId('settings.addRemove').click();
+    await page.getByTestId(`participants.selected.${dan._id}`).click();
+    await expect(page.getByTestId(`participants.selected.${dan._id}`)).toHaveCount(0);
+
+    // while the dialog is open, Bob pays for Dan
+    await spend(api, bob, group, 'Lunch', [[dan, 15]]);
+    await page.getByTestId('participants.update').click();
+    // A service that checks the precondition answers 412 with the current group: the dialog
+    // stays with the choice and asks for a second look; the second try meets the refusal of
+    // removing someone who shares in an expense, and the dialog closes.
+    const changed = page.getByTestId('participants.changed');
+    const dialog = page.getByTestId('participants.dialog');
+    const outcome = async () =>
+      (await changed.isVisible()) ? 'changed' : (await dialog.count()) === 0 ? 'closed' : '';
+    await expect.poll(outcome).not.toBe('');
+    if ((await outcome()) === 'changed') {
+      await expect(changed).toHaveText(
+        'This group changed meanwhile. Check the members and press Update again.',
+      );
+      await page.getByTestId('participants.update').click();
+    }
+    await expect(dialog).toHaveCount(0);
+    const saved = await api.fetchGroup(ann, group._id);
+    expect((saved.members as { _id: string }[]).map((m) => m._id)).toContain(dan._id);
+    await expect(page.getByTestId(`settings.member.${dan._id}`)).toBeVisible();
+  });
+
+  test('the owner deletes the group and lands back on the list', async ({ page, api, signIn }) => {
+    const { ann, group } = await makeParty(api);
+    await signIn(page, ann);
+    await openGroupTab(page, group, 'SETTINGS');
+    await page.getByTestId('settings.delete').click();
+    await expect(
+      page.getByText('Do you want to delete this group? You cannot undo this action later.'),
+    ).toBeVisible();
+    await page.getByTestId('settings.deleteDialog.confirm').click();
+    await expect(page.getByTestId('groupList')).toBeVisible();
+    await expect(page.getByTestId(`groupItem.${group._id}`)).toHaveCount(0);
+    await expect(api.fetchGroup(ann, group._id)).rejects.toThrow(/404/);
+  });
+});
