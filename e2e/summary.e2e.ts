@@ -232,7 +232,12 @@ test.describe('the group summary and settings', () => {
     ]);
   });
 
-  test('a member who took part meanwhile cannot be removed', async ({ page, api, signIn }) => {
+  test('a member who took part meanwhile cannot be removed', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
     const party = await makeParty(api);
     const { ann, bob, dan, group } = party;
     await signIn(page, ann);
@@ -244,21 +249,16 @@ test.describe('the group summary and settings', () => {
     // while the dialog is open, Bob pays for Dan
     await spend(api, bob, group, 'Lunch', [[dan, 15]]);
     await page.getByTestId('participants.update').click();
-    // A service that checks the precondition answers 412 with the current group: the dialog
-    // stays with the choice and asks for a second look; the second try meets the refusal of
-    // removing someone who shares in an expense, and the dialog closes.
-    const changed = page.getByTestId('participants.changed');
-    const dialog = page.getByTestId('participants.dialog');
-    const outcome = async () =>
-      (await changed.isVisible()) ? 'changed' : (await dialog.count()) === 0 ? 'closed' : '';
-    await expect.poll(outcome).not.toBe('');
-    if ((await outcome()) === 'changed') {
-      await expect(changed).toHaveText(
-        'This group changed meanwhile. Check the members and press Update again.',
-      );
-      await page.getByTestId('participants.update').click();
-    }
-    await expect(dialog).toHaveCount(0);
+    // The group changed since the dialog opened: the service refuses with 412 and the current
+    // group, and the dialog asks for a second look, Dan back in the list and no longer removable.
+    await expect(page.getByTestId('participants.changed')).toHaveText(
+      'This group changed meanwhile. Check the members and press Update again.',
+    );
+    await expect(page.getByTestId(`participants.selected.${dan._id}`)).toBeVisible();
+    await expect(page.getByTestId(`participants.selected.${dan._id}.remove`)).toHaveCount(0);
+    await shot('members-changed');
+    await page.getByTestId('participants.update').click();
+    await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
     const saved = await api.fetchGroup(ann, group._id);
     expect((saved.members as { _id: string }[]).map((m) => m._id)).toContain(dan._id);
     await expect(page.getByTestId(`settings.member.${dan._id}`)).toBeVisible();

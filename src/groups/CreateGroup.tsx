@@ -1,8 +1,8 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Button, FAB, HelperText, Icon, IconButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Badge, Button, FAB, HelperText, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
@@ -19,6 +19,7 @@ import { getSymbolFromCurrency } from '@/expenses/currencies';
 import { CURRENCY_PICKER_ROWS } from '@/expenses/currencies';
 import { buildCandidates } from '@/groups/buildCandidates';
 import { ProfileListItem } from '@/groups/ProfileListItem';
+import { SelectedPeople } from '@/groups/SelectedPeople';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_CHANGE_CURRENCY_CLICKED, LOG_CHANGE_CURRENCY_SAVED } from '@/telemetry/events';
@@ -27,8 +28,6 @@ import { SearchBar } from '@/ui/SearchBar';
 import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
-import { UserAvatar } from '@/ui/UserAvatar';
-import { UserAvatarPhotoOutline } from '@/ui/UserAvatarPhotoOutline';
 
 function statusOf(e: unknown): number | undefined {
   return (e as { response?: { status?: number } } | null)?.response?.status;
@@ -205,28 +204,7 @@ export function CreateGroup() {
                 </Badge>
               ) : null}
             </View>
-            <View style={styles.selected}>
-              {members.map((m) => (
-                <Pressable
-                  key={m._id}
-                  style={styles.selectedItem}
-                  onPress={() => unselect(m)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove ${m.name}`}
-                  testID={`createGroup.selected.${m._id}`}
-                >
-                  <UserAvatarPhotoOutline>
-                    <UserAvatar user={m} />
-                  </UserAvatarPhotoOutline>
-                  <View style={styles.closeIcon}>
-                    <Icon source="close-circle" size={16} color={theme.colors.accent3} />
-                  </View>
-                  <Text numberOfLines={1} style={styles.selectedName}>
-                    {m.name}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+            <SelectedPeople people={members} onRemove={unselect} testID="createGroup.selected" />
             <SearchBar
               placeholder="Search by name, email, phone etc..."
               value={search}
@@ -292,16 +270,6 @@ const styles = StyleSheet.create({
   description: { marginTop: 12 },
   participantsTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 20, gap: 8 },
   badge: { alignSelf: 'center' },
-  selected: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
-  selectedItem: { width: '25%', alignItems: 'center', marginBottom: 8 },
-  closeIcon: {
-    position: 'absolute',
-    top: 0,
-    right: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-  },
-  selectedName: { marginTop: 4, maxWidth: '90%' },
   search: { marginVertical: 8 },
   noUsers: { textAlign: 'center', marginVertical: 12 },
   fabSpace: { height: 96 },

@@ -307,7 +307,8 @@ describe('answers are written to the stores before the caller continues', () => 
     ]);
 
     const current = { ...group('g1', '2024-01-03T00:00:00.000Z'), name: 'Changed' };
-    reply(() => ({ status: 412, data: current }));
+    const refusal = { error: { code: 'precondition_failed', message: 'changed' } };
+    reply(() => ({ status: 412, data: { ...refusal, group: current } }));
     const failure = await patchGroup('g1', { members: [] }, { ifMatch: 'old' }).catch((e) => e);
     expect(failure).toBeInstanceOf(AxiosError);
     expect(failure.response.status).toBe(412);
@@ -315,7 +316,12 @@ describe('answers are written to the stores before the caller continues', () => 
 
     // another failure, or a 412 without a group, stores nothing
     const before = useGroupsStore.getState().groups;
-    for (const answer of [{ status: 403, data: current }, { status: 412, data: 'x' }]) {
+    const others = [
+      { status: 403, data: { ...refusal, group: current } },
+      { status: 412, data: refusal },
+      { status: 412, data: current },
+    ];
+    for (const answer of others) {
       reply(() => answer);
       await expect(patchGroup('g1', { members: [] }, { ifMatch: 'old' })).rejects.toThrow();
     }

@@ -60,7 +60,8 @@ export function createGroup(body: CreateGroupBody): Promise<AxiosResponse<GroupR
 
 /**
  * With `ifMatch` (the `updatedOn` of the group the change was made on) the service refuses with
- * 412 when the group changed since; that answer carries the current group, which is stored too.
+ * 412 when the group changed since; that answer carries the current group, which is stored too,
+ * and the failure goes on to the caller unchanged.
  */
 export function patchGroup(
   groupId: string,
@@ -81,10 +82,15 @@ export function patchGroup(
   );
 }
 
-/** The group a 412 answer carries, when the failure is one and it is for the signed-in user. */
+/**
+ * The current group a 412 answer carries (`{ error, group }`), when the failure is one and it is
+ * for the signed-in user.
+ */
 export function changedMeanwhile(error: unknown): GroupRecord | undefined {
-  if (!isAxiosError<GroupRecord>(error) || error.response?.status !== 412) return undefined;
-  const group = error.response.data;
+  if (!isAxiosError<{ group?: GroupRecord }>(error) || error.response?.status !== 412) {
+    return undefined;
+  }
+  const group = error.response.data?.group;
   if (!group || typeof group !== 'object' || typeof group._id !== 'string') return undefined;
   return isForSignedInUser(error.response) ? group : undefined;
 }

@@ -221,27 +221,37 @@ describe('members editor: sending the list', () => {
     ]);
   });
 
-  it('on 412 stays open with the choice, stores the current group and sends its condition next', async () => {
-    const current = { ...group, name: 'Renamed', updatedOn: '2026-12-01T10:05:00.000Z' };
+  it('on 412 stays open, stores the current group, carries the changes over and sends its condition next', async () => {
+    // meanwhile Nia joined and Bob paid for something
+    const nia: UserRecord = { _id: 'nia', name: 'Nia New' };
+    const current: GroupRecord = {
+      ...group,
+      members: [me, ann, bob, nia],
+      expenses: [...group.expenses, spent('bob', ['owner'])],
+      updatedOn: '2026-12-01T10:05:00.000Z',
+    };
     replies = [
-      { status: 412, data: current },
+      { status: 412, data: { error: { code: 'precondition_failed' }, group: current } },
       { status: 200, data: current },
     ];
     show();
     fireEvent.press(screen.getByTestId('participants.selected.bob'));
+    fireEvent.press(row('dan'));
     fireEvent.press(screen.getByTestId('participants.update'));
     await waitFor(() => expect(screen.getByText(CHANGED_MEANWHILE)).toBeTruthy());
     expect(onUpdated).not.toHaveBeenCalled();
     expect(recordCrash).not.toHaveBeenCalled();
-    expect(selectedIds()).toEqual(['me', 'ann']);
-    expect(useGroupsStore.getState().groups[0].name).toBe('Renamed');
+    expect(useGroupsStore.getState().groups[0]).toEqual(current);
+    // the person's own addition stays, Nia stays, Bob is back and can no longer be removed
+    expect(selectedIds()).toEqual(['me', 'ann', 'bob', 'nia', 'dan']);
+    expect(screen.queryByTestId('participants.selected.bob.remove')).toBeNull();
     expect(disabled('participants.update')).toBe(false);
 
     fireEvent.press(screen.getByTestId('participants.update'));
     await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
     expect(sentMembers()).toEqual([
-      ['me', 'ann'],
-      ['me', 'ann'],
+      ['me', 'ann', 'dan'],
+      ['me', 'ann', 'bob', 'nia', 'dan'],
     ]);
     expect(sentPrecondition()).toEqual([
       '"2026-12-01T10:00:00.000Z"',

@@ -1,25 +1,26 @@
 import type { RefObject } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Button, HelperText, Icon, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Badge, Button, HelperText, Text } from 'react-native-paper';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
 import { fetchFriends } from '@/data/api/friends';
-import { patchGroup } from '@/data/api/groups';
+import { changedMeanwhile, patchGroup } from '@/data/api/groups';
 import { searchUsers } from '@/data/api/users';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { buildCandidates } from '@/groups/buildCandidates';
 import { ProfileListItem } from '@/groups/ProfileListItem';
+import { SelectedPeople } from '@/groups/SelectedPeople';
 import { isPartOfAtLeastOneExpense } from '@/ledger/isPartOfAtLeastOneExpense';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_MEMBERS_ADD_REMOVE_CANCEL, LOG_MEMBERS_ADD_REMOVE_SAVED } from '@/telemetry/events';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
-import { UserAvatar } from '@/ui/UserAvatar';
-import { UserAvatarPhotoOutline } from '@/ui/UserAvatarPhotoOutline';
+
+import { rebaseChoice } from './rebaseChoice';
 
 export const CHANGED_MEANWHILE =
   'This group changed meanwhile. Check the members and press Update again.';
@@ -38,7 +39,8 @@ type Props = {
 
 /**
  * Who else belongs to the group: the member list is edited here and sent in one request, on
- * the condition that the group is still the one the list was edited on.
+ * the condition that the group is still the one the list was edited on. When it is not, the
+ * changes are carried over onto the current group and the person is asked to look again.
  */
 export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: Props) {
   const user = useUserStore((s) => s.user);
@@ -95,6 +97,7 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
   const onUpdate = async () => {
     setSaving(true);
     setChanged(false);
+    const base = group.members;
     try {
       await patchGroup(
         group._id,
@@ -105,8 +108,11 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
       onUpdated();
     } catch (e) {
       if (statusOf(e) === 412) {
-        // The current group is stored by now; the choice stays for a second look.
+        // The current group is stored by now (and reaches this dialog through its screen); the
+        // person's changes are carried over onto it for a second look.
+        const current = changedMeanwhile(e);
         if (mounted.current) {
+          if (current) setSelected((choice) => rebaseChoice(base, choice, current));
           setChanged(true);
           setSaving(false);
         }
@@ -130,37 +136,13 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
           </Badge>
         ) : null}
       </View>
-      <View style={styles.selected}>
-        {selected.map((m) => {
-          const fixed = locked(m);
-          return (
-            <Pressable
-              key={m._id}
-              style={styles.selectedItem}
-              disabled={fixed || saving}
-              onPress={() => removeMember(m)}
-              accessibilityRole="button"
-              aria-disabled={fixed}
-              accessibilityLabel={
-                fixed ? `${m.name}, pays or shares in an expense` : `Remove ${m.name}`
-              }
-              testID={`participants.selected.${m._id}`}
-            >
-              <UserAvatarPhotoOutline>
-                <UserAvatar user={m} />
-              </UserAvatarPhotoOutline>
-              {fixed ? null : (
-                <View style={styles.closeIcon} testID={`participants.selected.${m._id}.remove`}>
-                  <Icon source="close-circle" size={16} color={theme.colors.accent3} />
-                </View>
-              )}
-              <Text numberOfLines={1} style={styles.selectedName}>
-                {m.name}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SelectedPeople
+        people={selected}
+        onRemove={removeMember}
+        isFixed={locked}
+        disabled={saving}
+        testID="participants.selected"
+      />
       <SearchBar
         placeholder="Search by name, email, phone etc..."
         value={search}
@@ -228,16 +210,6 @@ const styles = StyleSheet.create({
   box: { paddingHorizontal: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   badge: { alignSelf: 'center' },
-  selected: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 },
-  selectedItem: { width: '25%', alignItems: 'center', marginBottom: 8 },
-  closeIcon: {
-    position: 'absolute',
-    top: 0,
-    right: 6,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-  },
-  selectedName: { marginTop: 4, maxWidth: '95%', fontSize: 12 },
   search: { marginVertical: 8 },
   candidates: { maxHeight: 260 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
