@@ -69,7 +69,8 @@ export type FriendRecord = {
 
 export type UpgradeRequestRecord = {
   _id: string;
-  plan: number;
+  /** Absent when the user asked from the top plan. */
+  plan?: number;
   message?: string;
   /** 0 pending, 1 rejected, 2 accepted. */
   action: number;

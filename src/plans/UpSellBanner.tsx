@@ -1,6 +1,19 @@
-// The upsell strip's slot in the root; it draws nothing until the plans screens fill it in.
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { countOwnedGroups, getGroupLimits, isUpSellBannerVisible } from '@/plans/plans';
+import { UpSellNotice } from '@/plans/UpSellNotice';
+
+/**
+ * The upsell strip's slot in the root: the notice shows while the user owns more than the plan's
+ * limit less ten groups. It is rebuilt each time it comes back, so its state starts afresh.
+ */
 export function UpSellBanner() {
-  return null;
+  const user = useUserStore((s) => s.user);
+  const groups = useGroupsStore((s) => s.groups);
+  const limit = getGroupLimits();
+
+  if (limit === undefined || !isUpSellBannerVisible({ groups, user })) return null;
+  return <UpSellNotice noOfGroupsCreated={countOwnedGroups(groups, user)} limit={limit} />;
 }
 
 export default UpSellBanner;

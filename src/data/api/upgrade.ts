@@ -2,7 +2,8 @@ import type { AxiosResponse } from 'axios';
 import type { UpgradeRequestRecord } from '@/data/records';
 import { ApiClient, segment } from './ApiClient';
 
-export type UpgradeRequestBody = { plan: number; message: string };
+/** `plan` is left out when there is no plan above the user's. */
+export type UpgradeRequestBody = { plan?: number; message: string };
 export type AcceptUpgradeBody = { plan: number; reply: string };
 export type RejectUpgradeBody = { reply: string };
 
