@@ -125,8 +125,8 @@ export function UpSellNotice({ noOfGroupsCreated, limit }: Props) {
           contentContainerStyle={styles.dialog}
           testID={DIALOG_ID}
         >
-          <View style={styles.picture}>
-            <UpSellIcon width={60} height={60} accessibilityElementsHidden />
+          <View style={styles.picture} aria-hidden>
+            <UpSellIcon width={60} height={60} />
           </View>
           {showSubmitted ? (
             <View testID="upSell.submitted">
@@ -173,7 +173,7 @@ export function UpSellNotice({ noOfGroupsCreated, limit }: Props) {
                 accessibilityLabel="Message"
                 testID="upSell.message"
               />
-              <Text variant="bodyMedium" style={styles.paragraph}>
+              <Text variant="bodyMedium" style={styles.paragraph} testID="upSell.upgradeLine">
                 You will be upgraded to{' '}
                 <Text style={styles.planName} testID="upSell.planName">
                   {getPlanName(getNextPlan()) ?? ''}
