@@ -57,7 +57,24 @@ test.describe('plans', () => {
     await expect(upgrade).toBeDisabled();
     await page.getByTestId('upSell.message').fill('I travel a lot and have a lot of groups.');
     await expect(upgrade).toBeEnabled();
+    await expect(dialog).toHaveCSS('opacity', '1');
     await shot('request-view');
+
+    // A send the service refuses leaves the message in place for another try.
+    await page.route('**/upgrade', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+        : route.fallback(),
+    );
+    await upgrade.click();
+    await expect(
+      dialog.getByText('Your request could not be sent. Please try again.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('upSell.message')).toHaveValue(
+      'I travel a lot and have a lot of groups.',
+    );
+    await shot('request-failed');
+    await page.unroute('**/upgrade');
 
     await upgrade.click();
     await expect(dialog.getByText('Hurray, your request has been submitted.')).toBeVisible();
@@ -84,6 +101,8 @@ test.describe('plans', () => {
     await expect(
       dialog.getByText('Hurray, your request has already been submitted', { exact: true }),
     ).toBeVisible();
+    await expect(dialog).toHaveCSS('opacity', '1');
+    await shot('already-submitted-view');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
 

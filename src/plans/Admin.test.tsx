@@ -7,6 +7,7 @@ import {
   press,
   render,
   screen,
+  textOf,
   withKit,
 } from '@/app/testing/platformRender';
 import {
@@ -48,13 +49,6 @@ const request = (
   user: { _id: `u-${id}`, name, plan: userPlan },
   createdOn: new Date().toISOString(),
 });
-
-/** The whole text of an element, nested texts included, on either renderer. */
-function textOf(element: unknown): string {
-  if (isWebProject) return (element as HTMLElement).textContent ?? '';
-  const node = element as { children: unknown[] };
-  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
-}
 
 function isChecked(element: unknown): boolean {
   if (isWebProject) return (element as HTMLElement).getAttribute('aria-checked') === 'true';

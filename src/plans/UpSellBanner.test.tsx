@@ -4,10 +4,10 @@ import { settings } from '@/app/settings';
 import {
   act,
   changeText,
-  isWebProject,
   press,
   render,
   screen,
+  textOf,
   waitFor,
   withKit,
 } from '@/app/testing/platformRender';
@@ -56,13 +56,6 @@ function signIn(plan: number | undefined, owned: number, memberOf = 0) {
       ...Array.from({ length: memberOf }, (_, i) => group(i, 'someone')),
     ],
   });
-}
-
-/** The whole text of an element, nested texts included, on either renderer. */
-function textOf(element: unknown): string {
-  if (isWebProject) return (element as HTMLElement).textContent ?? '';
-  const node = element as { children: unknown[] };
-  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 }
 
 async function openDialog() {

@@ -74,3 +74,10 @@ export function changeText(element: Element, text: string) {
 }
 
 export const isWebProject = isWeb;
+
+/** The whole text of an element, nested texts included. */
+export function textOf(element: Element): string {
+  if (isWeb) return (element as HTMLElement).textContent ?? '';
+  const node = element as { children: unknown[] };
+  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
