@@ -15,6 +15,7 @@ import {
   calculateDebtPayments,
 } from '@/ledger/balance';
 import { calculateDebtGraph } from '@/ledger/debtGraph';
+import { simplifyDebts } from '@/ledger/simplifyDebts';
 import { randomGroup } from '@/ledger/testing/randomGroup';
 import { referenceDebtGraph } from '@/ledger/testing/referenceLedger';
 import { calculateMyExpense, calculateTotalExpense } from '@/ledger/totals';
@@ -34,10 +35,10 @@ const keep = (value: unknown) => {
 };
 
 /** 20 people (the same ids in every group), 2 to 8 shares per expense, 5% settlements. */
-function makeGroup(seed: number, expenses: number): GroupRecord {
+function makeGroup(seed: number, expenses: number, people = 20): GroupRecord {
   const group = randomGroup(seed, {
     expenses,
-    people: 20,
+    people,
     minShares: 2,
     maxShares: 8,
     settlementRate: 0.05,
@@ -67,6 +68,7 @@ function cases(user: UserRecord): Case[] {
     { name: 'calculateCreditForUser', run: (g) => calculateCreditForUser({ group: g, user }) },
     { name: 'calculateDebtGraph', run: (g) => calculateDebtGraph(g) },
     { name: 'calculateUserShareForGroup', run: (g) => calculateUserShareForGroup(g) },
+    { name: 'simplifyDebts', run: (g) => simplifyDebts(g) },
     { name: '(debt graph, linear searches)', run: (g) => referenceDebtGraph(g), info: true },
   ];
 }
@@ -104,6 +106,8 @@ const datasets: Dataset[] = [
     groups: Array.from({ length: 10 }, (_, i) => makeGroup(10 + i, 10_000)),
   },
   { label: '100,000', groups: [makeGroup(2, 100_000)] },
+  // Many people: the debt simplification's matching grows with the people, not the expenses.
+  { label: '5,000, 50 people', groups: [makeGroup(3, 5_000, 50)] },
 ];
 
 function measure(): {
