@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, uniqueFullName } from './fixtures';
-import type { Api, TestGroup, TestUser } from './fixtures';
+import type { Api, TestGroup } from './fixtures';
 
 const NO_CONNECTION = 'Could not reach Quorvel. Check your connection and try again.';
 

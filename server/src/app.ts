@@ -3,7 +3,7 @@ import { isUtf8 } from 'node:buffer';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { createAccessTokens } from './auth/accessTokens.ts';
 import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
@@ -14,6 +14,7 @@ import type { Database, DatabaseOptions } from './db/database.ts';
 import { badRequest, installErrorHandlers } from './errors.ts';
 import { appLinksRoutes } from './routes/appLinks.ts';
 import { configRoutes } from './routes/config.ts';
+import { registerApiDocs } from './routes/docs.ts';
 import { friendsRoutes } from './routes/friends.ts';
 import { groupsRoutes } from './routes/groups.ts';
 import { identityRoutes } from './routes/identity.ts';
@@ -64,6 +65,8 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream;
   /** Runs after the database has been closed (tests drop their schema here). */
   afterClose?: () => Promise<void>;
+  /** Sees every route as it is added (tests compare them with the published contract). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export async function buildApp(
@@ -164,6 +167,8 @@ export async function buildApp(
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
 
+    if (options.onRoute) app.addHook('onRoute', options.onRoute);
+    await registerApiDocs(app);
     await app.register(usersRoutes(ctx));
     await app.register(friendsRoutes(ctx));
     await app.register(groupsRoutes(ctx));

@@ -31,7 +31,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 
 export async function makeApp(
   env: Record<string, string> = {},
-  options: Pick<BuildOptions, 'logStream'> & { onQuery?: (sql: string) => void } = {},
+  options: Pick<BuildOptions, 'logStream' | 'onRoute'> & { onQuery?: (sql: string) => void } = {},
 ): Promise<FastifyInstance> {
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const dropSchema = async () => {
@@ -52,6 +52,7 @@ export async function makeApp(
     database,
     logger: options.logStream !== undefined,
     logStream: options.logStream,
+    onRoute: options.onRoute,
     ...(schema ? { afterClose: dropSchema } : {}),
   });
   databases.set(app, database.db);

@@ -20,6 +20,8 @@ export const API_PREFIXES = [
   'telemetry',
   'dl',
   '.well-known',
+  'docs',
+  'openapi.json',
 ];
 
 export function isApiPath(url: string): boolean {
