@@ -1,12 +1,14 @@
 // Service benchmark: GET /groups and POST /groups/{id} under load from this process (autocannon,
 // loopback) against the service in a child process, each compared with the same work done
 // directly on the database in this process with no HTTP. Then GET /groups at several sizes to
-// show how its time grows with the number of expenses.
+// show how its time grows with the number of expenses, the time a write holds its group's lock
+// as the group grows, and the service's resident memory over ten write runs.
 //
 //   npx tsx bench/service/run.ts            (BENCH_SECONDS=10 by default)
+//   BENCH_PARTS=lock,memory npx tsx bench/service/run.ts   (only some parts: load, sizes, lock, memory)
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +27,11 @@ const SIZE_SECONDS = Number(process.env.BENCH_SIZE_SECONDS ?? 5);
 const CONNECTIONS = 50;
 const MAIN: BenchShape = { groups: 50, expenses: 200, people: 8 };
 const SIZES = [50, 100, 200, 400];
+const LOCK_SIZES = [100, 1_000, 10_000];
+const LOCK_WRITES = Number(process.env.BENCH_LOCK_WRITES ?? 200);
+const MEMORY_RUNS = 10;
+const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 10);
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'load,sizes,lock,memory').split(','));
 
 const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 const children: ChildProcess[] = [];
@@ -60,7 +67,9 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startService(file: string): Promise<{ url: string; stop: () => Promise<void> }> {
+async function startService(
+  file: string,
+): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
@@ -86,6 +95,7 @@ async function startService(file: string): Promise<{ url: string; stop: () => Pr
   }
   return {
     url,
+    pid: child.pid!,
     stop: () =>
       new Promise((ok) => {
         child.once('exit', () => ok());
@@ -239,12 +249,97 @@ async function writeBaseline(data: Seeded, ops: number): Promise<number> {
 const f1 = (n: number) => n.toFixed(1);
 const f2 = (n: number) => n.toFixed(2);
 
+/** Resident memory of a process in MB, as the kernel counts it. */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Writes into one group of each size, one at a time: how long each held the group's lock. */
+async function lockHold(): Promise<string[]> {
+  const rows = [
+    '',
+    `Time a write holds its group's lock (POST /groups/{id} into one group of ${MAIN.people} people, ${LOCK_WRITES} writes one after the other; the service's own Server-Timing):`,
+    '',
+    '| expenses in the group | lock held, median ms | lock held, p99 ms | whole request, median ms |',
+    '|---|---|---|---|',
+  ];
+  for (const expenses of LOCK_SIZES) {
+    const data = await seed(`lock-${expenses}`, { groups: 1, expenses, people: MAIN.people });
+    const s = await startService(data.file);
+    const token = await signIn(s.url);
+    const body = JSON.stringify(expenseBody(data));
+    const held: number[] = [];
+    const whole: number[] = [];
+    for (let i = 0; i < LOCK_WRITES; i += 1) {
+      const t0 = performance.now();
+      const res = await fetch(`${s.url}/groups/${data.groupIds[0]}`, {
+        method: 'POST',
+        headers: { jwt: token, 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+        body,
+      });
+      await res.arrayBuffer();
+      whole.push(performance.now() - t0);
+      const dur = /lock;dur=([\d.]+)/.exec(res.headers.get('server-timing') ?? '');
+      if (!res.ok || !dur) throw new Error(`write answered ${res.status}`);
+      held.push(Number(dur[1]));
+    }
+    await s.stop();
+    const p99 = [...held].sort((a, b) => a - b)[Math.floor(held.length * 0.99)]!;
+    rows.push(`| ${expenses} | ${f2(median(held))} | ${f2(p99)} | ${f2(median(whole))} |`);
+  }
+  return rows;
+}
+
+/** Ten runs of the write load on one service process, its memory measured after each. */
+async function memoryRuns(base: Seeded): Promise<string[]> {
+  const data = copy(base, 'memory');
+  const s = await startService(data.file);
+  const token = await signIn(s.url);
+  const start = rssMb(s.pid);
+  const runs: { rss: number; idle: number; requests: number }[] = [];
+  for (let run = 1; run <= MEMORY_RUNS; run += 1) {
+    const l = await load(s.url, token, 'POST', data, MEMORY_SECONDS);
+    const rss = rssMb(s.pid);
+    // Idle for a while, as between bursts of use: what the process gives back.
+    await new Promise((r) => setTimeout(r, 3000));
+    runs.push({ rss, idle: rssMb(s.pid), requests: l.requests });
+    console.log(`  memory run ${run}: ${f1(rss)} MB after, ${f1(runs.at(-1)!.idle)} MB idle`);
+  }
+  await s.stop();
+  const growth = (runs[9]!.rss / runs[4]!.rss - 1) * 100;
+  return [
+    '',
+    `Resident memory of the service over ${MEMORY_RUNS} write runs (POST /groups/{id}, ${CONNECTIONS} connections, ${MEMORY_SECONDS} s each, then 3 s idle; ${f1(start)} MB after start):`,
+    '',
+    '| run | writes | RSS after the run, MB | RSS after 3 s idle, MB |',
+    '|---|---|---|---|',
+    ...runs.map((r, i) => `| ${i + 1} | ${r.requests} | ${f1(r.rss)} | ${f1(r.idle)} |`),
+    '',
+    `Run 10 against run 5: ${growth >= 0 ? '+' : ''}${f1(growth)}%.`,
+  ];
+}
+
 async function main(): Promise<void> {
   console.log(
     `Seeding ${MAIN.groups} groups x ${MAIN.expenses} expenses x ${MAIN.people} people ...`,
   );
   const base = await seed('main', MAIN);
+  const sections: string[][] = [];
+  if (PARTS.has('load')) sections.push(await loadSection(base));
+  if (PARTS.has('sizes')) sections.push(await sizesSection());
+  if (PARTS.has('lock')) sections.push(await lockHold());
+  if (PARTS.has('memory')) sections.push(await memoryRuns(base));
 
+  const report = sections.flat().join('\n');
+  console.log(`\n${report}\n`);
+  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'out', 'service.md'), `${report}\n`);
+}
+
+async function loadSection(base: Seeded): Promise<string[]> {
   // GET /groups
   const readCopy = copy(base, 'read');
   let svc = await startService(readCopy.file);
@@ -266,7 +361,7 @@ async function main(): Promise<void> {
     ['GET /groups', getLoad, getBase.msPerOp] as const,
     ['POST /groups/{id}', postLoad, postBase] as const,
   ];
-  const table = [
+  return [
     `Load: autocannon, ${CONNECTIONS} connections, ${SECONDS} s, loopback, gzip; SQLite file database.`,
     `GET /groups answers ${(getBase.jsonBytes / 1e6).toFixed(2)} MB of JSON (${(getBase.gzipBytes / 1e6).toFixed(2)} MB gzip).`,
     '',
@@ -277,7 +372,9 @@ async function main(): Promise<void> {
         `| ${name} | ${f1(l.rps)} | ${l.p50} | ${l.p99} | ${f2(l.msPerRequest)} | ${f2(b)} | ${f2(l.msPerRequest / b)} | ${l.failures} |`,
     ),
   ];
+}
 
+async function sizesSection(): Promise<string[]> {
   console.log(
     `Sizes: GET /groups with ${MAIN.groups} groups and ${SIZES.join(', ')} expenses each ...`,
   );
@@ -317,14 +414,7 @@ async function main(): Promise<void> {
     `Linear fit: ${f2(intercept)} ms + ${f2(slope * 1000)} ms per 1000 expenses, R² = ${(1 - ssRes / ssTot).toFixed(4)}.`,
   );
 
-  const report = [...table, ...sizeRows].join('\n');
-  console.log(`\n${report}\n`);
-  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'out', 'service.md'), `${report}\n`);
-  writeFileSync(
-    join(root, 'bench', 'out', 'service.json'),
-    JSON.stringify({ getLoad, getBase, postLoad, postBase, sizes }, null, 2),
-  );
+  return sizeRows;
 }
 
 main().then(

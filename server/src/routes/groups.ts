@@ -149,6 +149,9 @@ const compress = (encoding: 'gzip' | 'br', text: string): Promise<Buffer> =>
     ? gzip(text)
     : brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
 
+/** The reply without the route's typed schema, for headers and raw JSON text. */
+const raw = (reply: unknown) => reply as FastifyReply;
+
 /** Sends JSON text as it is (Fastify does not serialise strings again). */
 function sendJson(reply: unknown, text: string, status = 200) {
   return (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(text);
@@ -209,21 +212,28 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
    * Only the change itself holds the lock; answers that show the whole group read it after
    * the commit, so the time in the lock does not grow with the group.
    */
-  const changeGroup = <T>(
+  const changeGroup = async <T>(
+    reply: FastifyReply,
     groupId: string,
     callerId: string,
     work: (trx: Transaction<DB>, group: GroupRow) => Promise<T>,
-  ): Promise<T> =>
-    db.transaction().execute(async (trx) => {
+  ): Promise<T> => {
+    let lockedAt = 0;
+    const result = await db.transaction().execute(async (trx) => {
       const group = await lockGroup(trx, dialect, groupId);
+      lockedAt = performance.now();
       if (!group) throw notFound('No such group');
       if (!(await isPersonOfGroup(trx, group, callerId)))
         throw forbidden('You are not in this group');
-      const result = await work(trx, group);
+      const done = await work(trx, group);
       // Inside the transaction, after the work, so a refused change leaves `updatedOn` as it was.
       await touchGroup(trx, group);
-      return result;
+      return done;
     });
+    // How long the change held the group (the benchmark reads it).
+    reply.header('server-timing', `lock;dur=${(performance.now() - lockedAt).toFixed(2)}`);
+    return result;
+  };
 
   /** Nobody is put into a group by someone with whom they have a blocked friendship. */
   const refuseBlocked = async (trx: Transaction<DB>, callerId: string, added: string[]) => {
@@ -349,40 +359,45 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (given.length !== 1)
           throw badRequest('invalid_body', 'Change exactly one of name, description or members');
         const expected = ifMatch(request.headers['if-match']);
-        const groupId = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
-          if (expected && !matches(expected, group.updated_on)) {
-            throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
-              group: JSON.parse(await oneGroup(group.id, trx)) as unknown,
-            });
-          }
-          if (body.name !== undefined) {
-            if (group.owner_id !== caller.id) throw forbidden('Only the owner renames the group');
-            const name = body.name.trim();
-            if (!name) throw badRequest('invalid_body', 'The group needs a name');
-            await updateGroupFields(trx, group.id, { name });
-          } else if (body.description !== undefined) {
-            await updateGroupFields(trx, group.id, { description: body.description ?? '' });
-          } else if (body.members !== undefined) {
-            const next = cleanMemberIds(body.members, group.owner_id);
-            const known = await existingUserIds(trx, next);
-            if (known.size !== next.length)
-              throw badRequest('unknown_user', 'Some member ids are not accounts');
-            const keep = new Set(next);
-            const involved = await peopleInExpenses(trx, group.id);
-            const current = await memberIds(trx, group.id);
-            const present = new Set(current);
-            await refuseBlocked(
-              trx,
-              caller.id,
-              next.filter((id) => !present.has(id)),
-            );
-            if (current.some((id) => !keep.has(id) && involved.has(id))) {
-              throw forbidden('People who pay or share in an expense stay in the group');
+        const groupId = await changeGroup(
+          raw(reply),
+          request.params.groupId,
+          caller.id,
+          async (trx, group) => {
+            if (expected && !matches(expected, group.updated_on)) {
+              throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
+                group: JSON.parse(await oneGroup(group.id, trx)) as unknown,
+              });
             }
-            await replaceMembers(trx, group.id, next);
-          }
-          return group.id;
-        });
+            if (body.name !== undefined) {
+              if (group.owner_id !== caller.id) throw forbidden('Only the owner renames the group');
+              const name = body.name.trim();
+              if (!name) throw badRequest('invalid_body', 'The group needs a name');
+              await updateGroupFields(trx, group.id, { name });
+            } else if (body.description !== undefined) {
+              await updateGroupFields(trx, group.id, { description: body.description ?? '' });
+            } else if (body.members !== undefined) {
+              const next = cleanMemberIds(body.members, group.owner_id);
+              const known = await existingUserIds(trx, next);
+              if (known.size !== next.length)
+                throw badRequest('unknown_user', 'Some member ids are not accounts');
+              const keep = new Set(next);
+              const involved = await peopleInExpenses(trx, group.id);
+              const current = await memberIds(trx, group.id);
+              const present = new Set(current);
+              await refuseBlocked(
+                trx,
+                caller.id,
+                next.filter((id) => !present.has(id)),
+              );
+              if (current.some((id) => !keep.has(id) && involved.has(id))) {
+                throw forbidden('People who pay or share in an expense stay in the group');
+              }
+              await replaceMembers(trx, group.id, next);
+            }
+            return group.id;
+          },
+        );
         return sendJson(reply, await oneGroup(groupId));
       },
     );
@@ -422,21 +437,26 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        const groupId = await changeGroup(request.params.groupId, caller.id, async (trx, group) => {
-          const date = dateOf(body);
-          checkExpense(body, await peopleOf(trx, group), date);
-          const now = nowIso();
-          const row: ExpenseRow = {
-            id: newId(),
-            group_id: group.id,
-            added_by_id: caller.id,
-            created_on: now,
-            updated_on: now,
-            ...expenseFields(body, date),
-          };
-          await insertExpense(trx, row);
-          return group.id;
-        });
+        const groupId = await changeGroup(
+          raw(reply),
+          request.params.groupId,
+          caller.id,
+          async (trx, group) => {
+            const date = dateOf(body);
+            checkExpense(body, await peopleOf(trx, group), date);
+            const now = nowIso();
+            const row: ExpenseRow = {
+              id: newId(),
+              group_id: group.id,
+              added_by_id: caller.id,
+              created_on: now,
+              updated_on: now,
+              ...expenseFields(body, date),
+            };
+            await insertExpense(trx, row);
+            return group.id;
+          },
+        );
         return sendJson(reply, await oneGroup(groupId));
       },
     );
@@ -450,11 +470,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           response: expenseResponse,
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
         const expected = ifMatch(request.headers['if-match']);
-        return changeGroup(groupId, caller.id, async (trx, group) => {
+        return changeGroup(raw(reply), groupId, caller.id, async (trx, group) => {
           const existing = await findExpense(trx, groupId, expenseId);
           if (!existing) throw notFound('No such expense in this group');
           if (existing.added_by_id !== caller.id)
@@ -478,11 +498,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       {
         schema: { params: ExpenseParams, response: expenseResponse },
       },
-      async (request) => {
+      async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
         const expected = ifMatch(request.headers['if-match']);
-        return changeGroup(groupId, caller.id, async (trx) => {
+        return changeGroup(raw(reply), groupId, caller.id, async (trx) => {
           const existing = await findExpense(trx, groupId, expenseId);
           if (!existing) throw notFound('No such expense in this group');
           if (existing.added_by_id !== caller.id)
