@@ -1,5 +1,6 @@
 // app.json holds the app's fixed settings; this adds those that come from the deployment's
 // environment at build time.
+const { nativeSignIn, servicesFile } = require('./plugins/deployment');
 
 /** The service's host when the build reaches it over https (only such a host can be verified). */
 function serviceHost(baseUrl) {
@@ -25,8 +26,35 @@ module.exports = ({ config }) => {
         },
       ]
     : [];
+  const signIn = nativeSignIn();
+  // The identity service's config file also configures push messaging.
+  const googleServicesFile = signIn?.servicesFile ?? servicesFile(process.env);
+  const plugins = signIn
+    ? [
+        ...config.plugins,
+        '@react-native-firebase/app',
+        '@react-native-firebase/auth',
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: signIn.facebookAppId,
+            clientToken: signIn.facebookClientToken,
+            displayName: config.name,
+            scheme: `fb${signIn.facebookAppId}`,
+            advertiserIDCollectionEnabled: false,
+            autoLogAppEventsEnabled: false,
+            isAutoInitEnabled: true,
+          },
+        ],
+      ]
+    : config.plugins;
   return {
     ...config,
-    android: { ...config.android, intentFilters },
+    plugins,
+    android: {
+      ...config.android,
+      intentFilters,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
   };
 };

@@ -18,6 +18,7 @@ function list(value: string | undefined): string[] {
 export type Settings = {
   apiBaseUrl: string;
   googleWebClientId: string;
+  facebookAppId: string;
   playStoreUrl: string;
   developerPageUrl: string;
   contactUsUrl: string;
@@ -29,6 +30,7 @@ export type Settings = {
 export const settings: Settings = {
   apiBaseUrl: text(process.env.EXPO_PUBLIC_API_BASE_URL, defaultApiBaseUrl()).replace(/\/+$/, ''),
   googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
+  facebookAppId: text(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, ''),
   playStoreUrl: text(
     process.env.EXPO_PUBLIC_PLAY_STORE_URL,
     'https://play.google.com/store/apps/details?id=com.morvath.quorvel',
