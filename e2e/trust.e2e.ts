@@ -191,3 +191,37 @@ test.describe('invite page', () => {
     await expect(page.getByText('This invite link does not lead to a group')).toBeVisible();
   });
 });
+
+test.describe('user names', () => {
+  test('a look-alike user name is refused, and a search finds the one account', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    const base = `qaa_${Date.now().toString(36)}`;
+    const alice = await api.registerUser({ userName: base, name: 'Alice Qa' });
+    const fullWidth = base.replace(/[a-z0-9_]/g, (c) =>
+      String.fromCharCode(c.charCodeAt(0) + 0xfee0),
+    );
+    await openApp(page);
+    await page.getByTestId('login.signUp.fullName').fill('Mallory Qa');
+    await page.getByTestId('login.signUp.password').fill('secret123');
+    await page.getByTestId('login.signUp.userName').fill(fullWidth);
+    await expect(page.getByText('This username is not available')).toBeVisible();
+    await expect(page.getByTestId('login.signUp.submit')).toBeDisabled();
+    await page
+      .getByTestId('login.signUp.userName')
+      .fill(`${base.slice(0, 3)}\u200b${base.slice(3)}`);
+    await expect(
+      page.getByText('User name cannot contain invisible or control characters'),
+    ).toBeVisible();
+    await expect(page.getByTestId('login.signUp.submit')).toBeDisabled();
+
+    const bob = await api.registerUser();
+    await signIn(page, bob);
+    await page.goto('/app/create-group');
+    await page.getByTestId('createGroup.search').fill(base);
+    await expect(page.getByTestId(`profileListItem.${alice._id}`)).toBeVisible();
+    await expect(page.getByText(`(${base})`)).toHaveCount(1);
+  });
+});

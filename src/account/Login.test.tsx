@@ -96,6 +96,23 @@ describe('sign-up form', () => {
     ).toBe(err);
   });
 
+  it.each([
+    ['a zero-width space', 'qaa\u200balice'],
+    ['a right-to-left mark', '\u200fqaa_alice'],
+    ['a tab', 'qaa\talice'],
+  ])('refuses a user name with %s without asking the service', async (_case, userName) => {
+    renderWithPaper(<Login />);
+    type('login.signUp.fullName', 'Ann Lee');
+    type('login.signUp.password', 'pwd');
+    type('login.signUp.userName', userName);
+    await settleCheck();
+    expect(
+      screen.getByText('User name cannot contain invisible or control characters'),
+    ).toBeTruthy();
+    expect(mockGetUser).not.toHaveBeenCalled();
+    expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(true);
+  });
+
   it('checks only the user name that stayed unchanged for 1000 ms', async () => {
     mockGetUser.mockImplementation((name: string) =>
       name === 'taken'

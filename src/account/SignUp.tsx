@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { FieldError, FullNameError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
 import { isValidateFullName } from '@/account/isValidateFullName';
+import { userNameProblem } from '@/account/userNameProblem';
 import { MIN_FULL_NAME_LENGTH, MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
 import { getUserByUserName, signUp } from '@/data/api/users';
 import { StorageWriteError } from '@/data/stores/useUserStore';
@@ -38,7 +39,8 @@ export function SignUp({ onSwitchToSignIn }: Props) {
     let current = true;
     const timer = setTimeout(() => {
       // No account can have an empty user name and no request could carry one: it is free.
-      if (userName === '') {
+      // A name the service refuses is not asked about either; the form says why.
+      if (userName === '' || userNameProblem(userName)) {
         setChecking(false);
         return;
       }
@@ -60,8 +62,10 @@ export function SignUp({ onSwitchToSignIn }: Props) {
   }, [userName]);
 
   const taken = !checking && !!foundAccount;
+  const refusal = userNameProblem(userName);
   const canSubmit =
     userName.length >= MIN_USER_NAME_LENGTH &&
+    !refusal &&
     password.length >= MIN_PASSWORD_LENGTH &&
     fullName.length >= MIN_FULL_NAME_LENGTH &&
     isValidateFullName(fullName) &&
@@ -121,6 +125,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         style={formStyles.input}
         {...accentOutline}
       />
+      {refusal ? <FieldError testID="login.signUp.userNameRefused">{refusal}</FieldError> : null}
       {taken ? (
         <FieldError testID="login.signUp.userNameError">
           {'This username is ' + 'not available'}

@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from './database.ts';
+import { userNameKeyOf } from '../users/userNames.ts';
 import type { DB } from './schema.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -167,7 +168,57 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_user_name_fold': {
+      async up(db: Kysely<unknown>) {
+        // User names are compared by their folded key from now on. Accounts whose new keys
+        // would be shared keep the key they had, so that none of them loses its sign-in.
+        const rows = await sql<{
+          id: string;
+          user_name: string;
+          user_name_key: string;
+        }>`select id, user_name, user_name_key from users where user_name is not null`.execute(db);
+        const kept = keptUserNameKeys(rows.rows);
+        const changes = rows.rows.filter(
+          (r) => !kept.has(r.id) && userNameKeyOf(r.user_name) !== r.user_name_key,
+        );
+        // Parked first under keys nobody has, so that no step meets a key still held by
+        // another row on its way to change.
+        for (const r of changes)
+          await sql`update users set user_name_key = ${`\u0001${r.id}`} where id = ${r.id}`.execute(
+            db,
+          );
+        for (const r of changes)
+          await sql`update users set user_name_key = ${userNameKeyOf(r.user_name)} where id = ${r.id}`.execute(
+            db,
+          );
+        if (kept.size > 0) {
+          console.warn(
+            `user names whose folded keys collide keep their old keys: ${[...kept].sort().join(', ')}`,
+          );
+        }
+      },
+    },
   };
+}
+
+/**
+ * The accounts that keep their old user-name key: those whose folded keys would be shared, and
+ * then any whose folded key is the old key another kept account still holds.
+ */
+export function keptUserNameKeys(
+  rows: readonly { id: string; user_name: string; user_name_key: string }[],
+): Set<string> {
+  const kept = new Set<string>();
+  for (;;) {
+    const holders = new Map<string, string[]>();
+    for (const r of rows) {
+      const key = kept.has(r.id) ? r.user_name_key : userNameKeyOf(r.user_name);
+      holders.set(key, [...(holders.get(key) ?? []), r.id]);
+    }
+    const before = kept.size;
+    for (const ids of holders.values()) if (ids.length > 1) for (const id of ids) kept.add(id);
+    if (kept.size === before) return kept;
+  }
 }
 
 /**

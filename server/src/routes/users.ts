@@ -18,6 +18,7 @@ import {
   updateUser,
 } from '../users/userRepository.ts';
 import type { UserChanges } from '../users/userRepository.ts';
+import { cleanDisplayName, userNameProblem } from '../users/userNames.ts';
 import { keyOf, phoneKeyOf, publicRecord, selfRecord } from '../users/userRecords.ts';
 import type { UserRecord, UserRow } from '../users/userRecords.ts';
 
@@ -101,7 +102,10 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           try {
             const created = await ctx.db.transaction().execute(async (trx) => {
               const row = await insertUser(trx, {
-                name: body.name?.trim() || identity.name || 'User',
+                name:
+                  cleanDisplayName(body.name ?? '') ||
+                  cleanDisplayName(identity.name ?? '') ||
+                  'User',
                 email: identity.email ?? blankToNull(body.email) ?? null,
                 verifiedEmail: identity.emailVerified ? identity.email : null,
                 phoneNumber: blankToNull(body.phoneNumber) ?? identity.phoneNumber ?? null,
@@ -125,6 +129,8 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (!userName || userName.length < 3 || body.password === undefined) {
           throw badRequest('invalid_body', 'Send userName and password, or userToken');
         }
+        const problem = userNameProblem(userName);
+        if (problem) throw badRequest('invalid_user_name', problem);
         // Wrong passwords count per name and address, so that someone guessing from one
         // address does not lock the owner out; all addresses together have a far higher bound.
         const failedHere = `${keyOf(userName)}\n${request.ip}`;
@@ -147,7 +153,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
         const existing = await findUserByUserName(ctx.db, userName);
         if (existing) return signIn(existing);
-        const name = body.name?.trim();
+        const name = cleanDisplayName(body.name ?? '');
         if (!name) throw badRequest('invalid_body', 'A new account needs a name');
         const passwordHash = await hashPassword(body.password);
         try {
@@ -180,7 +186,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const body = request.body;
         const changes: UserChanges = {};
         if (body.name !== undefined) {
-          const name = body.name.trim();
+          const name = cleanDisplayName(body.name);
           if (!name) throw badRequest('invalid_body', 'The name is empty');
           changes.name = name;
         }
@@ -264,6 +270,8 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
+        const problem = userNameProblem(request.params.userName);
+        if (problem) throw badRequest('invalid_user_name', problem);
         const row = await findUserByUserName(ctx.db, request.params.userName);
         if (!row) throw notFound('No account has this user name');
         return publicRecord(row);

@@ -5,6 +5,7 @@ import type { Dialect } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { newId, nowIso } from '../ids.ts';
 import type { UserRow } from './userRecords.ts';
+import { userNameKeyOf } from './userNames.ts';
 import { keyOf, phoneKeyOf } from './userRecords.ts';
 
 type Q = Kysely<DB> | Transaction<DB>;
@@ -19,7 +20,7 @@ export async function findUserByUserName(db: Q, userName: string): Promise<UserR
   return db
     .selectFrom('users')
     .selectAll()
-    .where('user_name_key', '=', keyOf(userName))
+    .where('user_name_key', '=', userNameKeyOf(userName))
     .executeTakeFirst();
 }
 
@@ -89,7 +90,7 @@ export async function insertUser(db: Q, u: NewUser): Promise<UserRow> {
   const row: UserRow = {
     id: newId(),
     user_name: u.userName ?? null,
-    user_name_key: u.userName ? keyOf(u.userName) : null,
+    user_name_key: u.userName ? userNameKeyOf(u.userName) : null,
     name: u.name,
     name_key: keyOf(u.name),
     email: u.email ?? null,
@@ -173,6 +174,7 @@ export const SEARCH_LIMIT = 25;
 export async function searchUsers(db: Q, term: string): Promise<UserRow[]> {
   // SQLite has no default escape character for LIKE, so it is named for both.
   const pattern = `%${escapeLike(keyOf(term))}%`;
+  const userNamePattern = `%${escapeLike(userNameKeyOf(term))}%`;
   const email = keyOf(term);
   const phone = phoneKeyOf(term);
   return db
@@ -181,7 +183,7 @@ export async function searchUsers(db: Q, term: string): Promise<UserRow[]> {
     .where((eb) =>
       eb.or([
         sql<boolean>`${eb.ref('name_key')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('user_name_key')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('user_name_key')} like ${userNamePattern} escape '\\'`,
         eb('email_key', '=', email),
         ...(phone ? [eb('phone_key', '=', phone)] : []),
       ]),
