@@ -15,6 +15,12 @@ function time(group: GroupRecord): number {
   return Number.isNaN(t) ? -Infinity : t;
 }
 
+/** Sort comparator: latest `updatedOn` first; a missing or unreadable one counts as oldest. */
+export function newestUpdateFirst(a: GroupRecord, b: GroupRecord): number {
+  const d = time(b) - time(a);
+  return Number.isNaN(d) ? 0 : d;
+}
+
 export function buildGroupList({
   groups,
   user,
@@ -37,10 +43,7 @@ export function buildGroupList({
     filter === 'All' ? true : filter === 'Settled' ? row.settled : !row.settled,
   );
   // Array.prototype.sort is stable, so equal times keep the stored order.
-  return kept.sort((a, b) => {
-    const d = time(b) - time(a);
-    return Number.isNaN(d) ? 0 : d;
-  });
+  return kept.sort(newestUpdateFirst);
 }
 
 /**

@@ -33,7 +33,7 @@ export function clearFilters(filters: ExpenseFilters): ExpenseFilters {
   return { ...INITIAL_FILTERS, sort: filters.sort };
 }
 
-export type ExpenseSection = { title: string; data: ExpenseRecord[] };
+export type ExpenseSection<E extends ExpenseRecord = ExpenseRecord> = { title: string; data: E[] };
 
 export const DAY_KEY_FORMAT = 'DD MMM YYYY';
 
@@ -94,12 +94,12 @@ function matches(
  * Filters, sorts by day instant (equal instants keep list order) and groups by day; sections come
  * in the order of their first expense.
  */
-export function buildExpenseSections(
-  expenses: ExpenseRecord[],
+export function buildExpenseSections<E extends ExpenseRecord>(
+  expenses: readonly E[],
   filters: ExpenseFilters,
   now: number = Date.now(),
-): ExpenseSection[] {
-  const kept: { expense: ExpenseRecord; instant: number }[] = [];
+): ExpenseSection<E>[] {
+  const kept: { expense: E; instant: number }[] = [];
   for (const expense of expenses) {
     const instant = dayInstant(expense);
     if (matches(expense, instant, filters, now)) kept.push({ expense, instant });
@@ -107,8 +107,8 @@ export function buildExpenseSections(
   const sign = filters.sort === SORT_ORDER.ASC ? 1 : -1;
   kept.sort((a, b) => sign * (a.instant - b.instant));
 
-  const sections: ExpenseSection[] = [];
-  const byKey = new Map<string, ExpenseSection>();
+  const sections: ExpenseSection<E>[] = [];
+  const byKey = new Map<string, ExpenseSection<E>>();
   for (const { expense, instant } of kept) {
     const key = dayKey(instant);
     let section = byKey.get(key);

@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test';
+import dayjs from 'dayjs';
+import { expect, test, uniqueFullName } from './fixtures';
+import type { Api, TestGroup, TestUser } from './fixtures';
+
+test.use({ viewport: { width: 412, height: 892 } });
+
+function post(
+  api: Api,
+  who: TestUser,
+  group: TestGroup,
+  name: string,
+  opts: { amount?: number; category?: number; date?: Date; shares?: TestUser[] } = {},
+) {
+  const shares = opts.shares ?? [who];
+  const amount = opts.amount ?? 30 * shares.length;
+  return api.postExpense(who, group._id, {
+    name,
+    date: (opts.date ?? new Date()).toISOString(),
+    amount,
+    paidById: who._id,
+    members: shares.map((s) => ({ _id: s._id, amount: amount / shares.length })),
+    isSettlement: false,
+    category: opts.category ?? 1,
+  });
+}
+
+const card = (page: Page, group: TestGroup) => page.getByTestId(`groupCard.${group._id}`);
+const rows = (page: Page) => page.locator('[data-testid^="expenseCardHome."]');
+
+test('a newcomer is offered a personal group and creates it from the home', async ({
+  api,
+  page,
+  signIn,
+  shot,
+}) => {
+  const user = await api.registerUser();
+  await signIn(page, user);
+
+  await expect(page.getByText("Let's start by creating a personal expense group")).toBeVisible();
+  // the empty home has nothing else: no menu, share button or expense list
+  await expect(page.getByTestId('homeExtras')).toHaveCount(0);
+  await expect(page.getByTestId('home.share')).toHaveCount(0);
+  await expect(page.getByTestId('allExpenses.list')).toHaveCount(0);
+  await shot('empty');
+
+  await page.getByTestId('home.createPersonalGroup').click();
+  await expect(page.getByTestId('createGroup.name')).toHaveValue('Personal Expenses');
+  await expect(page.getByTestId('createGroup.participants')).toHaveCount(0);
+  await page.getByTestId('createGroup.create').click();
+  await expect(page.getByTestId('group.title')).toHaveText('Personal Expenses', {
+    timeout: 30_000,
+  });
+
+  const [group] = await api.call<TestGroup[]>('GET', '/groups', { token: user.accessToken });
+  expect(group).toMatchObject({ name: 'Personal Expenses', members: [] });
+
+  await page.getByTestId('group.back').click();
+  await expect(card(page, group)).toBeVisible();
+  await expect(page.getByTestId(`groupCard.${group._id}.noItems`)).toHaveText('No items added');
+  await expect(page.getByTestId('allExpenses.empty')).toHaveText('No expenses found');
+});
+
+test('six groups show the five latest as cards and "Show all"', async ({
+  api,
+  page,
+  signIn,
+  shot,
+}) => {
+  const user = await api.registerUser();
+  const friend = await api.registerUser();
+  const groups: TestGroup[] = [];
+  for (let i = 1; i <= 6; i += 1) {
+    groups.push(await api.createGroup(user, { name: `Trip ${i}`, members: [friend._id] }));
+  }
+  // a new expense makes the first group the latest, so the second is the one left out
+  await post(api, user, groups[0], 'Hotel', { amount: 120, category: 2, shares: [user, friend] });
+  await post(api, friend, groups[0], 'Dinner', {
+    amount: 61,
+    category: 10,
+    shares: [user, friend],
+  });
+  await signIn(page, user);
+
+  const strip = page.getByTestId('groupListShort.strip');
+  await expect(strip.locator('[data-testid^="groupCard."][role="button"]')).toHaveCount(5);
+  await expect(card(page, groups[1])).toHaveCount(0);
+  for (const g of [groups[0], ...groups.slice(2)]) await expect(card(page, g)).toBeVisible();
+  await expect(page.getByTestId(`groupCard.${groups[0]._id}.items`)).toHaveText('2 items');
+  await expect(page.getByTestId(`groupCard.${groups[0]._id}.total`)).toHaveText('₹181');
+  // newest first: the group with the expenses leads the strip
+  const firstCard = strip.locator('[data-testid^="groupCard."][role="button"]').first();
+  await expect(firstCard).toHaveAttribute('data-testid', `groupCard.${groups[0]._id}`);
+
+  // the rows tell the user's side: lent on their own expense, owes on the friend's
+  await expect(page.getByText('Trip 1  |  you lent ₹60')).toBeVisible();
+  await expect(page.getByText('Trip 1  |  you owes ₹31')).toBeVisible();
+  await expect(page.getByTestId('addExpenseButton')).toBeVisible();
+  await shot('normal');
+
+  await page.getByTestId('groupListShort.showAll').click();
+  await expect(page.getByTestId('groupList')).toBeVisible();
+  await expect(page.getByTestId(`groupItem.${groups[1]._id}`)).toBeVisible();
+});
+
+test('the home expense list finds an expense by name across groups and filters by category', async ({
+  api,
+  page,
+  signIn,
+  shot,
+}) => {
+  const user = await api.registerUser();
+  const flat = await api.createGroup(user, { name: uniqueFullName('Flat') });
+  const trip = await api.createGroup(user, { name: uniqueFullName('Trip') });
+  await post(api, user, flat, 'Taxi to airport', { category: 3 });
+  await post(api, user, flat, 'Groceries', {
+    category: 1,
+    date: dayjs().subtract(2, 'day').toDate(),
+  });
+  await post(api, user, trip, 'Airport lounge', { category: 10 });
+  await post(api, user, trip, 'Movie', { category: 5 });
+  await signIn(page, user);
+
+  await expect(rows(page)).toHaveCount(4);
+  const search = page.getByTestId('allExpenses.search');
+  await search.fill('AIRPORT');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByText('Taxi to airport')).toBeVisible();
+  await expect(page.getByText('Airport lounge')).toBeVisible();
+  // each row names its own group
+  await expect(rows(page).filter({ hasText: 'Airport lounge' })).toContainText(trip.name);
+  await expect(rows(page).filter({ hasText: 'Taxi to airport' })).toContainText(flat.name);
+
+  await page.getByTestId('allExpenses.filterButton').click();
+  await page.getByTestId('allExpenses.filter.category.10').click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByText('Airport lounge')).toBeVisible();
+  await search.fill('');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByTestId('allExpenses.clearAll')).toBeVisible();
+  await shot('filters');
+
+  await search.fill('taxi');
+  await expect(page.getByTestId('allExpenses.empty')).toHaveText('No expenses found for "taxi"');
+  await page.getByTestId('allExpenses.clearAll').click();
+  await expect(rows(page)).toHaveCount(4);
+  await expect(search).toHaveValue('');
+  // the back-dated expense sits under its own day
+  await expect(
+    page.getByTestId(`allExpenses.day.${dayjs().subtract(2, 'day').format('DD MMM YYYY')}`),
+  ).toBeVisible();
+
+  await page.getByText('Movie').click();
+  await expect(page.getByTestId('expense.screen')).toBeVisible();
+  await expect(page.getByTestId('expense.name')).toHaveValue('Movie');
+});
+
+test('the expense list stays windowed through filtering to nothing and clearing all', async ({
+  api,
+  page,
+  signIn,
+}) => {
+  test.setTimeout(180_000);
+  const user = await api.registerUser();
+  const groups = [await api.createGroup(user), await api.createGroup(user)];
+  for (let i = 0; i < 300; i += 1) {
+    await post(api, user, groups[i % 2], `Snack ${i}`, {
+      category: 10,
+      date: dayjs().subtract(i, 'hour').toDate(),
+    });
+  }
+  await signIn(page, user);
+  await expect(page.getByText('Snack 0', { exact: true })).toBeVisible({ timeout: 30_000 });
+
+  // the most rows mounted at once while the list has a few dozen animation frames to settle
+  const settledRows = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let most = 0;
+          let frames = 0;
+          const look = () => {
+            most = Math.max(
+              most,
+              document.querySelectorAll('[data-testid^="expenseCardHome."]').length,
+            );
+            frames += 1;
+            if (frames < 90) requestAnimationFrame(look);
+            else done(most);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+
+  const before = await settledRows();
+  const search = page.getByTestId('allExpenses.search');
+  await search.fill('nothing like this');
+  await expect(page.getByTestId('allExpenses.empty')).toBeVisible();
+  await page.getByTestId('allExpenses.filterButton').click();
+  await page.getByTestId('allExpenses.clearAll').click();
+  await expect(page.getByText('Snack 0', { exact: true })).toBeVisible();
+  const afterClear = await settledRows();
+
+  await page.getByTestId('allExpenses.filter.category.10').click();
+  await page.getByTestId('allExpenses.filterButton').click();
+  await expect(page.getByTestId('allExpenses.filters')).toHaveCount(0);
+  const afterClose = await settledRows();
+
+  console.log('rows mounted', { before, afterClear, afterClose });
+  expect(before).toBeLessThan(150);
+  expect(afterClear).toBeLessThan(150);
+  expect(afterClose).toBeLessThan(150);
+});

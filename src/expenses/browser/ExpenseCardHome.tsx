@@ -1,0 +1,78 @@
+import dayjs from 'dayjs';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useUserStore } from '@/data/stores/useUserStore';
+import { expenseRowFigures, type HomeExpense } from '@/expenses/browser/allExpenses';
+import { theme } from '@/ui/theme';
+import { UserAvatar } from '@/ui/UserAvatar';
+
+type Props = {
+  expense: HomeExpense;
+  onPress?: (expense: HomeExpense) => void;
+};
+
+/** One row of the expense browser: when, who paid, which group, and what the user lent or owes. */
+function ExpenseCardHome({ expense, onPress }: Props) {
+  const user = useUserStore((s) => s.user);
+  const { payer, symbol, total, balanceLine, category } = expenseRowFigures(expense, user);
+  // The row always shows when the expense was recorded, even when it belongs to another day.
+  const created = expense.createdOn ? dayjs(expense.createdOn) : undefined;
+  const amount = `${symbol}${total}`;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${expense.name}, ${expense.group.name}${balanceLine ?? ''}, ${amount}, ${category.name}`}
+      testID={`expenseCardHome.${expense._id}`}
+      onPress={() => onPress?.(expense)}
+      style={styles.card}
+    >
+      <View style={styles.time}>
+        <Text variant="bodySmall">{created?.format('hh:mm') ?? ''}</Text>
+        <Text variant="bodySmall">{created?.format('A') ?? ''}</Text>
+      </View>
+      <UserAvatar user={payer ?? null} size={32} fontSize={12} />
+      <View style={styles.middle}>
+        <Text numberOfLines={1} style={styles.name}>
+          {expense.name}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={styles.secondary}>
+          {expense.group.name}
+          {balanceLine ?? ''}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{amount}</Text>
+        <View style={styles.category}>
+          <Icon source={category.icon} size={14} color={theme.elements.text.secondary} />
+          <Text variant="bodySmall" numberOfLines={1} style={styles.categoryName}>
+            {category.name}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export default memo(ExpenseCardHome);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    backgroundColor: theme.colors.white,
+  },
+  time: { width: 40, alignItems: 'center' },
+  middle: { flex: 1, gap: 2 },
+  name: { fontWeight: '600' },
+  secondary: { color: theme.elements.text.secondary },
+  right: { alignItems: 'flex-end', maxWidth: 100 },
+  amount: { fontSize: 16, fontWeight: '700' },
+  category: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  categoryName: { color: theme.elements.text.secondary, flexShrink: 1 },
+});
