@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useUserStore } from '@/data/stores/useUserStore';
 import { expenseRowFigures, type HomeExpense } from '@/expenses/browser/allExpenses';
+import { ExpenseTimeColumn } from '@/expenses/browser/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -17,8 +17,6 @@ type Props = {
 function ExpenseCardHome({ expense, onPress }: Props) {
   const user = useUserStore((s) => s.user);
   const { payer, symbol, total, balanceLine, category } = expenseRowFigures(expense, user);
-  // The row always shows when the expense was recorded, even when it belongs to another day.
-  const created = expense.createdOn ? dayjs(expense.createdOn) : undefined;
   const amount = `${symbol}${total}`;
 
   return (
@@ -29,10 +27,8 @@ function ExpenseCardHome({ expense, onPress }: Props) {
       onPress={() => onPress?.(expense)}
       style={styles.card}
     >
-      <View style={styles.time}>
-        <Text variant="bodySmall">{created?.format('hh:mm') ?? ''}</Text>
-        <Text variant="bodySmall">{created?.format('A') ?? ''}</Text>
-      </View>
+      {/* always the time it was recorded, even under another day */}
+      <ExpenseTimeColumn createdOn={expense.createdOn} />
       <UserAvatar user={payer ?? null} size={32} fontSize={12} />
       <View style={styles.middle}>
         <Text numberOfLines={1} style={styles.name}>
@@ -67,7 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: theme.colors.white,
   },
-  time: { width: 40, alignItems: 'center' },
   middle: { flex: 1, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/expenses/currencies';
 import { naiveRound } from '@/ledger/round';
+import { ExpenseTimeColumn } from '@/expenses/browser/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -28,7 +28,6 @@ function ExpenseCard({ expense, onPress }: Props) {
   const mine = !!payer && payer._id === user?._id;
   const myShare = naiveRound(expense.members.find((m) => m._id === user?._id)?.amount ?? 0);
   const total = naiveRound(expense.amount);
-  const created = expense.createdOn ? dayjs(expense.createdOn) : undefined;
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
   const paidLine = `${who} ${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
   const balance = `you ${mine ? 'lent' : 'owes'} ${symbol}${mine ? total - myShare : myShare}`;
@@ -41,10 +40,7 @@ function ExpenseCard({ expense, onPress }: Props) {
       onPress={() => onPress?.(expense)}
       style={styles.card}
     >
-      <View style={styles.time}>
-        <Text variant="bodySmall">{created?.format('hh:mm') ?? ''}</Text>
-        <Text variant="bodySmall">{created?.format('A') ?? ''}</Text>
-      </View>
+      <ExpenseTimeColumn createdOn={expense.createdOn} />
       <UserAvatar user={payer ?? null} size={36} fontSize={12} />
       <View style={styles.middle}>
         <Text numberOfLines={1} style={styles.name}>
@@ -82,7 +78,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#FFFFFF',
   },
-  time: { width: 40, alignItems: 'center' },
   middle: { flex: 1, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },
