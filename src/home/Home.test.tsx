@@ -1,4 +1,4 @@
-import { act, press, render, screen, withKit } from '@/app/testing/platformRender';
+import { act, press, render, screen, waitFor, withKit } from '@/app/testing/platformRender';
 import { fetchGroups } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
@@ -234,7 +234,8 @@ describe('the rating dialog', () => {
     press(screen.getByTestId('ratingModal.maybeLater'));
     await flush();
     expect(logEvent).toHaveBeenCalledWith(LOG_RATING_MODAL_MAYBE_LATER);
-    expect(screen.queryByText('Thank you!')).toBeNull();
+    // the dialog fades out first
+    await waitFor(() => expect(screen.queryByText('Thank you!')).toBeNull());
   });
 });
 

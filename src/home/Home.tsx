@@ -35,7 +35,9 @@ function EmptyHome() {
   const navigation = useNavigation();
   return (
     <View style={styles.empty} testID="home.empty">
-      <LayersIcon width={70} height={70} accessibilityElementsHidden />
+      <View aria-hidden>
+        <LayersIcon width={70} height={70} />
+      </View>
       <Text variant="titleMedium" style={styles.emptyText}>
         Let&apos;s start by creating a personal expense group
       </Text>

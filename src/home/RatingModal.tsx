@@ -49,7 +49,9 @@ export function RatingModal({ ref }: { ref?: Ref<RatingModalHandle> }) {
         testID="ratingModal"
       >
         <View style={styles.content}>
-          <StarIcon width={100} height={100} accessibilityElementsHidden />
+          <View aria-hidden>
+            <StarIcon width={100} height={100} />
+          </View>
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
             Thank you!
           </Text>
