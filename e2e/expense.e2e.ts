@@ -55,7 +55,7 @@ test.describe('the road of one expense', () => {
     const { ann, bob, cid, group } = await makeTrio(api);
     await signIn(page, ann);
     await openGroup(page, group);
-    await expect(page.getByText('No Expenses')).toBeVisible();
+    await expect(page.getByText('No Expenses', { exact: true })).toBeVisible();
 
     await page.getByTestId('addExpenseButton').click();
     await expect(page.getByTestId('expense.screen')).toBeVisible();
@@ -303,7 +303,7 @@ test.describe('the road of one expense', () => {
       new RegExp(`^.?${todayKey}$`, 'u'),
     );
     await expect(cards).toHaveCount(3);
-    await expect(page.getByText('Old taxi')).toHaveCount(0);
+    await expect(page.getByTestId('expenses.list').getByText('Old taxi')).toHaveCount(0);
 
     await page.getByTestId('expenses.search').fill('zzz');
     await expect(page.getByText('No expense found for the filter')).toBeVisible();

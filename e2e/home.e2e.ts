@@ -95,7 +95,7 @@ test('six groups show the five latest as cards and "Show all"', async ({
   // the rows tell the user's side: lent on their own expense, owes on the friend's
   await expect(page.getByText('Trip 1  |  you lent ₹60')).toBeVisible();
   await expect(page.getByText('Trip 1  |  you owes ₹31')).toBeVisible();
-  await expect(page.getByTestId('addExpenseButton')).toBeVisible();
+  await expect(page.getByTestId('home.addExpense')).toBeVisible();
   await shot('normal');
 
   await page.getByTestId('groupListShort.showAll').click();

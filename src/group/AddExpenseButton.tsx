@@ -3,10 +3,10 @@ import { FAB } from 'react-native-paper';
 
 import { theme } from '@/ui/theme';
 
-type Props = { label: string; extended: boolean; onPress: () => void };
+type Props = { label: string; extended: boolean; onPress: () => void; testID?: string };
 
 /** The floating add button at the bottom right; collapsed it shows only its icon. */
-export function AddExpenseButton({ label, extended, onPress }: Props) {
+export function AddExpenseButton({ label, extended, onPress, testID = 'addExpenseButton' }: Props) {
   return (
     <FAB
       icon="plus"
@@ -15,7 +15,7 @@ export function AddExpenseButton({ label, extended, onPress }: Props) {
       color={theme.elements.fab.content}
       style={styles.fab}
       accessibilityLabel={label}
-      testID="addExpenseButton"
+      testID={testID}
     />
   );
 }

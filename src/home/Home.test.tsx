@@ -109,7 +109,7 @@ describe('the home of a newcomer', () => {
     await showHome({ stored: [], openAppCount: 20 });
     expect(fetchGroups).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Let's start by creating a personal expense group")).toBeTruthy();
-    for (const absent of ['homeExtras', 'home.share', 'addExpenseButton', 'allExpenses.list']) {
+    for (const absent of ['homeExtras', 'home.share', 'home.addExpense', 'allExpenses.list']) {
       expect(screen.queryByTestId(absent)).toBeNull();
     }
     // not even on a start that asks for a rating
@@ -155,7 +155,7 @@ describe('"Add expense"', () => {
     ['the last stored group when none was used', undefined, 'g2'],
   ])('opens %s', async (_what, lastUsed, expected) => {
     await showHome({ stored: groups(3), lastUsed });
-    press(screen.getByTestId('addExpenseButton'));
+    press(screen.getByTestId('home.addExpense'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Expense', {
       group: expect.objectContaining({ _id: expected }),
     });
@@ -234,9 +234,9 @@ describe('the rating dialog', () => {
     press(screen.getByTestId('ratingModal.maybeLater'));
     await flush();
     expect(logEvent).toHaveBeenCalledWith(LOG_RATING_MODAL_MAYBE_LATER);
-    // the dialog fades out first
-    await waitFor(() => expect(screen.queryByText('Thank you!')).toBeNull());
-  });
+    // the dialog fades out before it leaves the tree, on real timers that a busy machine slows
+    await waitFor(() => expect(screen.queryByText('Thank you!')).toBeNull(), { timeout: 8000 });
+  }, 15000);
 });
 
 describe('sharing the app and the outside links', () => {

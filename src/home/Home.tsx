@@ -84,6 +84,7 @@ function HomeDashboard({ groups }: { groups: GroupRecord[] }) {
         <AddExpenseButton
           label="Add expense"
           extended
+          testID="home.addExpense"
           onPress={() => {
             navigation.navigate(StackRoutes.Expense, { group });
             logEvent(LOG_ADD_EXPENSE_HOME_CLICKED);
