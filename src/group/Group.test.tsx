@@ -1,5 +1,13 @@
 import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
-import { act, isWebProject, press, render, screen, withKit } from '@/app/testing/platformRender';
+import {
+  act,
+  isWebProject,
+  press,
+  render,
+  screen,
+  waitFor,
+  withKit,
+} from '@/app/testing/platformRender';
 import { fetchGroupById } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -14,6 +22,8 @@ import {
   LOG_ADD_EXPENSE_CLICKED,
   LOG_CONTROLLED_TOOLTIP_OPEN,
   LOG_COPY_GROUP_LINK,
+  LOG_MEMBERS_ADD_REMOVE_CANCEL,
+  LOG_MEMBERS_ADD_REMOVE_CLICKED,
   LOG_SHARE_GROUP_BUTTON_CLICKED,
   LOG_SHARE_GROUP_LINK_DISMISSED,
   LOG_SHARE_GROUP_LINK_SUCCESS,
@@ -36,6 +46,7 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 jest.mock('@/data/api/groups', () => ({ fetchGroupById: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/data/api/friends', () => ({ fetchFriends: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareLink: jest.fn() }));
@@ -207,6 +218,20 @@ describe('Group', () => {
     press(screen.getByTestId('group.copy'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(expect.stringMatching(/\/dl\/join\/g1$/));
     expect(events()).toContain(LOG_COPY_GROUP_LINK);
+  });
+
+  it('opens the members editor from the settings tab and closes it with its own button', async () => {
+    await open([]);
+    press(screen.getByTestId('group.tab.SETTINGS'));
+    expect(screen.queryByTestId('participants.cancel')).toBeNull();
+    press(screen.getByTestId('settings.addRemove'));
+    await flush();
+    expect(events()).toContain(LOG_MEMBERS_ADD_REMOVE_CLICKED);
+    expect(screen.getByTestId('participants.selected.ann')).toBeTruthy();
+    press(screen.getByTestId('participants.cancel'));
+    await flush();
+    expect(events()).toContain(LOG_MEMBERS_ADD_REMOVE_CANCEL);
+    await waitFor(() => expect(screen.queryByTestId('participants.cancel')).toBeNull());
   });
 
   it('shows only the absent-group text and keeps refreshing when the group is not stored', async () => {

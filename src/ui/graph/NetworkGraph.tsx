@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Polygon, Rect, Text as SvgText } from 'react-native-svg';
 
 import { getAvatarColor, getInitials } from '@/ui/avatarLook';
-import { fitToView, layoutGraph, NODE_RADIUS } from '@/ui/graph/graphLayout';
-import type { GraphEdge, GraphNode } from '@/ui/graph/graphLayout';
+import { fitToView, layoutGraph, NODE_RADIUS, placeEdgeLabels } from '@/ui/graph/graphLayout';
+import type { Box, GraphEdge, GraphNode } from '@/ui/graph/graphLayout';
 
 type Props = {
   nodes: GraphNode[];
@@ -22,7 +22,9 @@ const MARGIN = { x: 48, y: 30 };
 const ARROW_LENGTH = 10;
 const ARROW_HALF_WIDTH = 5;
 const EDGE_COLOR = '#4f4e4e';
-const LABEL_FONT = 11;
+const LABEL_FONT = 10;
+const LABEL_HEIGHT = 15;
+const labelWidth = (text: string) => text.length * 6 + 8;
 // the generic family: the platform's own sans-serif on the phone and in the browser
 const FONT = 'sans-serif';
 const BACKGROUND = '#f4f4f4';
@@ -45,7 +47,32 @@ export function NetworkGraph({ nodes, edges, height, accessibilityLabel, testID,
 
   const fit = fitToView(layout.nodes, { width, height }, MARGIN);
   const at = new Map(
-    layout.nodes.map((n) => [n.id, { x: n.x * fit.k + fit.x, y: n.y * fit.k + fit.y }]),
+    layout.nodes.map((n) => [n.id, { x: n.x * fit.kx + fit.x, y: n.y * fit.ky + fit.y }]),
+  );
+  const drawn = layout.edges.flatMap((edge) => {
+    const a = at.get(edge.from);
+    const b = at.get(edge.to);
+    return a && b ? [{ edge, a, b }] : [];
+  });
+  // nodes and their names are kept clear of the edge labels
+  const nodeBoxes: Box[] = layout.nodes.flatMap((n) => {
+    const p = at.get(n.id);
+    if (!p) return [];
+    const name = labelWidth(n.label);
+    const r = NODE_RADIUS;
+    return [
+      { x: p.x - r, y: p.y - r, width: 2 * r, height: 2 * r },
+      { x: p.x - name / 2, y: p.y + r, width: name, height: LABEL_HEIGHT },
+    ];
+  });
+  const labelSpots = placeEdgeLabels(
+    drawn.map(({ a, b, edge }) => ({
+      a,
+      b,
+      width: labelWidth(edge.label ?? ''),
+      height: LABEL_HEIGHT,
+    })),
+    nodeBoxes,
   );
 
   return (
@@ -59,12 +86,15 @@ export function NetworkGraph({ nodes, edges, height, accessibilityLabel, testID,
     >
       {width > 0 ? (
         <Svg width={width} height={height}>
-          {layout.edges.map((edge, i) => {
-            const a = at.get(edge.from);
-            const b = at.get(edge.to);
-            if (!a || !b) return null;
-            return <Edge key={`${edge.from}>${edge.to}#${i}`} a={a} b={b} label={edge.label} />;
-          })}
+          {drawn.map(({ edge, a, b }, i) => (
+            <Edge
+              key={`${edge.from}>${edge.to}#${i}`}
+              a={a}
+              b={b}
+              label={edge.label}
+              labelAt={labelSpots[i]}
+            />
+          ))}
           {layout.nodes.map((node) => {
             const p = at.get(node.id);
             if (!p) return null;
@@ -117,7 +147,9 @@ export function NetworkGraph({ nodes, edges, height, accessibilityLabel, testID,
 
 type Point = { x: number; y: number };
 
-function Edge({ a, b, label }: { a: Point; b: Point; label?: string }) {
+type EdgeProps = { a: Point; b: Point; label?: string; labelAt: Point };
+
+function Edge({ a, b, label, labelAt }: EdgeProps) {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const length = Math.hypot(dx, dy) || 1;
@@ -135,8 +167,7 @@ function Edge({ a, b, label }: { a: Point; b: Point; label?: string }) {
   ]
     .map((p) => `${p.x},${p.y}`)
     .join(' ');
-  const mid = { x: (start.x + tip.x) / 2, y: (start.y + tip.y) / 2 };
-  const labelWidth = (label?.length ?? 0) * 7 + 8;
+  const width = labelWidth(label ?? '');
   return (
     <G>
       <Line
@@ -151,17 +182,17 @@ function Edge({ a, b, label }: { a: Point; b: Point; label?: string }) {
       {label ? (
         <G>
           <Rect
-            x={mid.x - labelWidth / 2}
-            y={mid.y - 8}
-            width={labelWidth}
-            height={16}
+            x={labelAt.x - width / 2}
+            y={labelAt.y - LABEL_HEIGHT / 2}
+            width={width}
+            height={LABEL_HEIGHT}
             rx={4}
             fill="#FFFFFF"
             stroke="#d0d0d0"
           />
           <SvgText
-            x={mid.x}
-            y={mid.y + 4}
+            x={labelAt.x}
+            y={labelAt.y + 3.5}
             fontSize={LABEL_FONT}
             fontFamily={FONT}
             fontWeight="600"

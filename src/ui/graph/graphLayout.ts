@@ -6,8 +6,8 @@ export type GraphNode = { id: string; label: string };
 export type GraphEdge = { from: string; to: string; amount?: number; label?: string };
 export type PlacedNode = GraphNode & { x: number; y: number };
 export type Viewport = { width: number; height: number };
-/** Screen position of a layout point p: (p.x * k + x, p.y * k + y). */
-export type Fit = { k: number; x: number; y: number };
+/** Screen position of a layout point p: (p.x * kx + x, p.y * ky + y). */
+export type Fit = { kx: number; ky: number; x: number; y: number };
 
 export const NODE_RADIUS = 14;
 const LINK_DISTANCE = 90;
@@ -66,8 +66,9 @@ export function layoutGraph(
 }
 
 /**
- * The uniform zoom and offset that fit every point into the viewport less the margins, centred,
- * zooming in no further than `maxZoom` (one node, or nodes on a line, would otherwise zoom without
+ * The zoom and offset that fit every point into the viewport less the margins, centred. Each
+ * axis has its own zoom, so that a crowded graph uses the whole of a wide, low strip; neither
+ * zooms in further than `maxZoom` (one node, or nodes on a line, would otherwise zoom without
  * end).
  */
 export function fitToView(
@@ -76,25 +77,60 @@ export function fitToView(
   margin: { x: number; y: number },
   maxZoom = 100,
 ): Fit {
-  if (points.length === 0) return { k: 1, x: view.width / 2, y: view.height / 2 };
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  const minX = Math.min(...xs);
-  const maxX = Math.max(...xs);
-  const minY = Math.min(...ys);
-  const maxY = Math.max(...ys);
-  const room = {
-    w: Math.max(view.width - 2 * margin.x, 0),
-    h: Math.max(view.height - 2 * margin.y, 0),
+  if (points.length === 0) return { kx: 1, ky: 1, x: view.width / 2, y: view.height / 2 };
+  const axis = (values: number[], size: number, edge: number) => {
+    const min = Math.min(...values);
+    const max = Math.max(...values);
+    const room = Math.max(size - 2 * edge, 0);
+    const k = Math.min(max > min ? room / (max - min) : Infinity, maxZoom);
+    return { k, offset: size / 2 - (k * (min + max)) / 2 };
   };
-  const k = Math.min(
-    maxX > minX ? room.w / (maxX - minX) : Infinity,
-    maxY > minY ? room.h / (maxY - minY) : Infinity,
-    maxZoom,
+  const x = axis(
+    points.map((p) => p.x),
+    view.width,
+    margin.x,
   );
-  return {
-    k,
-    x: view.width / 2 - (k * (minX + maxX)) / 2,
-    y: view.height / 2 - (k * (minY + maxY)) / 2,
-  };
+  const y = axis(
+    points.map((p) => p.y),
+    view.height,
+    margin.y,
+  );
+  return { kx: x.k, ky: y.k, x: x.offset, y: y.offset };
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+const SPOTS = [0.5, 0.35, 0.65, 0.25, 0.75, 0.42, 0.58];
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/**
+ * Where each edge's label goes: the first spot along its edge (the middle first) whose box meets
+ * no box already taken (the nodes with their names, the labels placed before it); the middle
+ * when every spot is taken. Crowded graphs would otherwise stack labels at their crossings.
+ */
+export function placeEdgeLabels(
+  edges: {
+    a: { x: number; y: number };
+    b: { x: number; y: number };
+    width: number;
+    height: number;
+  }[],
+  taken: Box[],
+): { x: number; y: number }[] {
+  const used = [...taken];
+  return edges.map(({ a, b, width, height }) => {
+    const at = (t: number) => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t });
+    const boxAt = (p: { x: number; y: number }) => ({
+      x: p.x - width / 2,
+      y: p.y - height / 2,
+      width,
+      height,
+    });
+    const spot = SPOTS.map(at).find((p) => !used.some((u) => overlaps(u, boxAt(p)))) ?? at(0.5);
+    used.push(boxAt(spot));
+    return spot;
+  });
 }
