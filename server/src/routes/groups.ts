@@ -10,7 +10,7 @@ import { Type } from 'typebox';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../errors.ts';
+import { ApiError, badRequest, forbidden, isDatabaseUnavailable, notFound } from '../errors.ts';
 import { checkExpense } from '../groups/expenseRules.ts';
 import type { ExpenseInput } from '../groups/expenseRules.ts';
 import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
@@ -52,6 +52,9 @@ import {
 } from '../users/userRepository.ts';
 
 const MAX_MEMBERS = 500;
+/** Reading the answer to a committed change is tried for up to about five seconds. */
+const ANSWER_ATTEMPTS = 20;
+const ANSWER_RETRY_MS = 250;
 const MAX_SHARES = 500;
 
 const GroupName = Type.String({ minLength: 1, maxLength: 100 });
@@ -208,6 +211,22 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   };
 
   /**
+   * The group as a change that has committed answers it. The change is stored whatever happens
+   * here, so a database that has just gone away is waited for a little (a restart takes a
+   * moment) before the answer becomes a 503 that a client could take for a lost change.
+   */
+  const committedGroup = async (groupId: string): Promise<string> => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await oneGroup(groupId);
+      } catch (e) {
+        if (attempt >= ANSWER_ATTEMPTS || !isDatabaseUnavailable(e)) throw e;
+        await new Promise((r) => setTimeout(r, ANSWER_RETRY_MS));
+      }
+    }
+  };
+
+  /**
    * Runs a change of one group: locked, refused for outsiders, then `updatedOn` moved on.
    * Only the change itself holds the lock; answers that show the whole group read it after
    * the commit, so the time in the lock does not grow with the group.
@@ -337,7 +356,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           await replaceMembers(trx, id, members);
           return id;
         });
-        return sendJson(reply, await oneGroup(id), 201);
+        return sendJson(reply, await committedGroup(id), 201);
       },
     );
 
@@ -398,7 +417,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             return group.id;
           },
         );
-        return sendJson(reply, await oneGroup(groupId));
+        return sendJson(reply, await committedGroup(groupId));
       },
     );
 
@@ -416,7 +435,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           }
           return group.id;
         });
-        return sendJson(reply, await oneGroup(groupId));
+        return sendJson(reply, await committedGroup(groupId));
       },
     );
 
@@ -457,7 +476,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             return group.id;
           },
         );
-        return sendJson(reply, await oneGroup(groupId));
+        return sendJson(reply, await committedGroup(groupId));
       },
     );
 
