@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { FieldError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
 import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
+import { failureStatus } from '@/data/api/ApiClient';
 import { isUnreachable } from '@/data/api/isUnreachable';
 import { getUserByUserName, signUp } from '@/data/api/users';
 import { StorageWriteError } from '@/data/stores/useUserStore';
@@ -16,10 +17,6 @@ import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
 
 type Props = { onSwitchToSignUp: () => void };
-
-function statusOf(error: unknown): number | undefined {
-  return (error as { response?: { status?: number } } | null)?.response?.status;
-}
 
 /** Sign-in with a user name and password held by the service. */
 export function SignIn({ onSwitchToSignUp }: Props) {
@@ -54,7 +51,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
     try {
       await signUp({ userName, password, name });
     } catch (e) {
-      if (statusOf(e) === 401) setInvalidCredentials(true);
+      if (failureStatus(e) === 401) setInvalidCredentials(true);
       else if (isUnreachable(e)) setUnreachable(true);
       else if (e instanceof StorageWriteError) setNotStored(true);
       console.log('signup call failed - wrong password', e);

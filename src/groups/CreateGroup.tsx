@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
 import type { RootStackParamList } from '@/app/routes';
+import { failureStatus } from '@/data/api/ApiClient';
 import { fetchFriends } from '@/data/api/friends';
 import { createGroup } from '@/data/api/groups';
 import { isUnreachable } from '@/data/api/isUnreachable';
@@ -28,10 +29,6 @@ import { SearchBar } from '@/ui/SearchBar';
 import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
-
-function statusOf(e: unknown): number | undefined {
-  return (e as { response?: { status?: number } } | null)?.response?.status;
-}
 
 /** The form that creates a group (or the personal group) and then opens it in its place. */
 export function CreateGroup() {
@@ -69,7 +66,7 @@ export function CreateGroup() {
       searchUsers(search)
         .then((res) => setHits(Array.isArray(res.data) ? res.data : []))
         .catch((e: unknown) => {
-          if (statusOf(e) === 404) return;
+          if (failureStatus(e) === 404) return;
           console.log('search failed or search term not found', e);
           recordCrash('search user failed', e);
         })

@@ -1,10 +1,11 @@
 import Fuse from 'fuse.js';
 
 import type { FriendRecord, UserRecord } from '@/data/records';
+import { otherParty } from '@/friends/friendships';
 
 /** The other parties of the friendships that are not blocked, in stored order. */
 export function friendsPeople(friends: FriendRecord[], user: UserRecord | undefined): UserRecord[] {
-  return friends.filter((f) => !f.isBlocked).map((f) => (f.from._id === user?._id ? f.to : f.from));
+  return friends.filter((f) => !f.isBlocked).map((f) => otherParty(f, user?._id));
 }
 
 /**

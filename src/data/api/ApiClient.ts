@@ -75,3 +75,8 @@ ApiClient.interceptors.response.use(
 export function segment(value: string): string {
   return encodeURIComponent(value);
 }
+
+/** The HTTP status of a failed call, when the service answered at all. */
+export function failureStatus(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } } | null)?.response?.status;
+}
