@@ -1,11 +1,7 @@
-import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { ARTIFACTS, expect, shot, signIn, test, uniqueFullName } from './fixtures';
+import type { Page } from '@playwright/test';
+import { browserFilming, readQRCodes, scanningPage } from './camera';
+import { expect, shot, signIn, test, uniqueFullName } from './fixtures';
 import type { TestGroup, TestUser } from './fixtures';
-import { writeQRVideo } from './qrVideo';
 
 const INVALID_QR = 'Invalid QR Code. Please scan the QR code found in the group.';
 
@@ -66,44 +62,6 @@ async function expectGroupScreen(page: Page, group: { name: string }) {
   await expect(page.getByTestId('group.back')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('group.title')).toHaveText(group.name);
   await expect(page.getByTestId('group.share')).toBeVisible();
-}
-
-/** A browser whose camera shows a QR code of `text` (Chromium takes the video as a launch flag). */
-async function browserFilming(text: string, name: string): Promise<Browser> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const video = join(ARTIFACTS, `${name}.y4m`);
-  writeQRVideo(video, text);
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
-
-async function scanningPage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    permissions: ['camera'],
-    viewport: { width: 420, height: 860 },
-  });
-  return context.newPage();
-}
-
-/** The texts of the QR codes in a PNG picture (the reader the web app ships, run here in node). */
-async function readQRCodes(png: Buffer): Promise<string[]> {
-  const wasm = readFileSync(join(__dirname, '..', 'public', 'zxing_reader.wasm'));
-  prepareZXingModule({
-    overrides: {
-      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
-    },
-  });
-  const found = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
-  return found.map((code) => code.text);
 }
 
 const groupPayload = (g: TestGroup) => JSON.stringify({ qrType: 2, _id: g._id, name: g.name });

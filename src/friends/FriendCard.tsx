@@ -1,13 +1,13 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { blockFriend, deleteFriend } from '@/data/api/friends';
 import type { FriendRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { otherParty } from '@/friends/friendships';
+import { PersonRow } from '@/friends/PersonRow';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -20,7 +20,6 @@ import {
 } from '@/telemetry/events';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
-import { UserAvatar } from '@/ui/UserAvatar';
 
 dayjs.extend(relativeTime);
 
@@ -82,16 +81,11 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
   const connected = friendship.createdOn ? dayjs(friendship.createdOn).fromNow() : '';
 
   return (
-    <View style={styles.card} testID={`friendCard.${friendship._id}`}>
-      <UserAvatar user={person} size={32} fontSize={12} />
-      <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1}>
-          {person.name}
-        </Text>
-        <Text variant="bodySmall" style={styles.since} numberOfLines={1}>
-          {`Connected ${connected}`}
-        </Text>
-      </View>
+    <PersonRow
+      person={person}
+      detail={`Connected ${connected}`}
+      testID={`friendCard.${friendship._id}`}
+    >
       <IconButton
         icon={blocked ? 'lock-open-variant-outline' : 'block-helper'}
         iconColor={blocked ? theme.colors.warning : theme.elements.text.secondary}
@@ -134,12 +128,6 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
         onCancel={close}
         onConfirm={toggleBlock}
       />
-    </View>
+    </PersonRow>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  since: { color: theme.elements.text.secondary },
-});

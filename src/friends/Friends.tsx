@@ -7,9 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
 import type { TabParamList } from '@/app/routes';
-import { fetchFriends, postFriend } from '@/data/api/friends';
+import { fetchFriends } from '@/data/api/friends';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { addFriend } from '@/friends/addFriend';
 import { FriendList } from '@/friends/FriendList';
 import { FriendSearch } from '@/friends/FriendSearch';
 import { friendIds } from '@/friends/friendships';
@@ -18,7 +19,6 @@ import type { QR_TYPES, ReadQRPayload } from '@/friends/qrPayloads';
 import { QRScanner } from '@/friends/QRScanner';
 import { useRefreshData } from '@/groups/useRefreshData';
 import { logEvent } from '@/telemetry/analytics';
-import { recordCrash } from '@/telemetry/crashlytics';
 import {
   LOG_QR_SCAN_FAILED_FRIENDS,
   LOG_SCAN_QR_TO_ADD_FRIEND_CLICKED,
@@ -88,18 +88,10 @@ export function Friends() {
   const addScanned = () => {
     if (!scanned) return;
     setAdding(true);
-    postFriend(scanned._id)
-      .then(
-        () => logEvent(LOG_SCAN_QR_TO_ADD_FRIEND_SAVED),
-        (e: unknown) => {
-          console.log('add friend failed', e);
-          recordCrash('Add friend failed', e);
-        },
-      )
-      .finally(() => {
-        setAdding(false);
-        setScanned(undefined);
-      });
+    addFriend(scanned._id, LOG_SCAN_QR_TO_ADD_FRIEND_SAVED).finally(() => {
+      setAdding(false);
+      setScanned(undefined);
+    });
   };
 
   return (
@@ -148,12 +140,18 @@ export function Friends() {
         onCancel={() => setScanned(undefined)}
         onConfirm={addScanned}
       />
-      <Snackbar visible={invalid} onDismiss={() => setInvalid(false)} testID="friends.invalidQR">
+      <Snackbar
+        visible={invalid}
+        onDismiss={() => setInvalid(false)}
+        wrapperStyle={styles.notice}
+        testID="friends.invalidQR"
+      >
         {INVALID_PROFILE_QR}
       </Snackbar>
       <Snackbar
         visible={alreadyFriends}
         onDismiss={() => setAlreadyFriends(false)}
+        wrapperStyle={styles.notice}
         testID="friends.alreadyFriends"
       >
         {ALREADY_FRIENDS}
@@ -175,4 +173,6 @@ const styles = StyleSheet.create({
     bottom: 16,
     backgroundColor: theme.elements.fab.background,
   },
+  // above the floating button, which would otherwise cover the notice's end
+  notice: { bottom: 72 },
 });

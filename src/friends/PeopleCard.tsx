@@ -1,18 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { postFriend } from '@/data/api/friends';
 import type { UserRecord } from '@/data/records';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { addFriend } from '@/friends/addFriend';
 import { FriendCard } from '@/friends/FriendCard';
 import { friendshipWith } from '@/friends/friendships';
-import { logEvent } from '@/telemetry/analytics';
-import { recordCrash } from '@/telemetry/crashlytics';
+import { PersonRow } from '@/friends/PersonRow';
 import { LOG_ADD_FRIEND_FROM_FRIENDS_TAB } from '@/telemetry/events';
 import { theme } from '@/ui/theme';
-import { UserAvatar } from '@/ui/UserAvatar';
 
 /** One person found by search: their friendship's card when there is one, else an offer to add. */
 export function PeopleCard({ person }: { person: UserRecord }) {
@@ -28,30 +25,15 @@ export function PeopleCard({ person }: { person: UserRecord }) {
 
   const add = () => {
     setAdding(true);
-    postFriend(person._id)
-      .then(
-        () => logEvent(LOG_ADD_FRIEND_FROM_FRIENDS_TAB),
-        (e: unknown) => {
-          console.log('add friend failed', e);
-          recordCrash('Add friend failed', e);
-        },
-      )
-      .finally(() => setAdding(false));
+    addFriend(person._id, LOG_ADD_FRIEND_FROM_FRIENDS_TAB).finally(() => setAdding(false));
   };
 
   return (
-    <View style={styles.card} testID={`peopleCard.${person._id}`}>
-      <UserAvatar user={person} size={32} fontSize={12} />
-      <View style={styles.texts}>
-        <Text variant="titleSmall" numberOfLines={1}>
-          {person.name}
-        </Text>
-        {detail ? (
-          <Text variant="bodySmall" style={styles.detail} numberOfLines={1}>
-            {`(${detail})`}
-          </Text>
-        ) : null}
-      </View>
+    <PersonRow
+      person={person}
+      detail={detail ? `(${detail})` : undefined}
+      testID={`peopleCard.${person._id}`}
+    >
       {isSelf ? null : (
         <Button
           mode="outlined"
@@ -67,12 +49,6 @@ export function PeopleCard({ person }: { person: UserRecord }) {
           Add friend
         </Button>
       )}
-    </View>
+    </PersonRow>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  detail: { color: theme.elements.text.secondary },
-});
