@@ -5,7 +5,7 @@ import { PieChart } from 'react-native-chart-kit';
 import type { ExpenseRecord } from '@/data/records';
 
 import { SectionTitle } from './SectionTitle';
-import { buildPieData } from './summaryData';
+import { buildPieData, legendName } from './summaryData';
 
 const CHART_CONFIG = { color: (opacity = 1) => `rgba(2, 2, 2, ${opacity})` };
 
@@ -16,6 +16,8 @@ function ExpensePieChart({ expenses }: { expenses: ExpenseRecord[] }) {
     () =>
       buildPieData(expenses).map((s) => ({
         ...s,
+        fullName: s.name,
+        name: legendName(s),
         legendFontColor: '#000000',
         legendFontSize: 12,
         legendFontFamily: 'sans-serif',
@@ -31,7 +33,7 @@ function ExpensePieChart({ expenses }: { expenses: ExpenseRecord[] }) {
       <View
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Expenses: ${slices.map((s) => `${s.name} ${s.amount}`).join(', ')}`}
+        accessibilityLabel={`Expenses: ${slices.map((s) => `${s.fullName} ${s.amount}`).join(', ')}`}
         style={{ marginHorizontal: -16 }}
         testID="summary.pie.chart"
       >

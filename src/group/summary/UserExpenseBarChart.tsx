@@ -5,7 +5,7 @@ import { BarChart } from 'react-native-chart-kit';
 import type { GroupRecord } from '@/data/records';
 
 import { SectionTitle } from './SectionTitle';
-import { buildBarData } from './summaryData';
+import { axisSegments, buildBarData } from './summaryData';
 
 const BAR_COLOR = '#2287f2';
 
@@ -19,8 +19,10 @@ const CHART_CONFIG = {
   propsForLabels: { fontFamily: 'sans-serif' },
   propsForTopLabels: { fontFamily: 'sans-serif', fill: '#000000' },
   // one solid colour for every bar, not the kit's fading gradient
-  fillShadowGradient: BAR_COLOR,
-  fillShadowGradientOpacity: 1,
+  fillShadowGradientFrom: BAR_COLOR,
+  fillShadowGradientFromOpacity: 1,
+  fillShadowGradientTo: BAR_COLOR,
+  fillShadowGradientToOpacity: 1,
 };
 
 /** What each member consumed, one bar each. */
@@ -50,6 +52,7 @@ function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: st
           yAxisLabel={symbol}
           yAxisSuffix=""
           fromZero
+          segments={axisSegments(Math.max(0, ...bars.map((b) => b.value)))}
           showValuesOnTopOfBars
           verticalLabelRotation={-45}
           withInnerLines={false}

@@ -1,6 +1,14 @@
 import { group, paid, person, settled } from '@/ledger/testing/ledgerFixtures';
 
-import { buildBarData, buildGraphData, buildPieData, OTHERS, sliceColor } from './summaryData';
+import {
+  axisSegments,
+  buildBarData,
+  buildGraphData,
+  buildPieData,
+  legendName,
+  OTHERS,
+  sliceColor,
+} from './summaryData';
 
 const named = (name: string, amount: number) => paid('a', { a: amount }, { name });
 
@@ -67,5 +75,33 @@ describe('graph and bar data', () => {
       { label: 'Bob', value: 13 },
       { label: 'Ann', value: 3 },
     ]);
+  });
+});
+
+describe('chart texts', () => {
+  it.each([
+    ['a short name as it is', 60, 'Dinner', 'Dinner'],
+    [
+      'a long name cut to fit with its amount',
+      60,
+      'A rather long dinner name',
+      'A rather long dinn…',
+    ],
+    ['less room for a longer amount', 12345.5, 'A rather long dinner name', 'A rather long…'],
+  ])('shows %s in the legend', (_what, amount, name, shown) => {
+    const text = legendName({ name, amount, color: '' });
+    expect(text).toBe(shown);
+    expect(`${amount} ${text}`.length).toBeLessThanOrEqual(22);
+  });
+
+  it.each([
+    [60, 4],
+    [30, 5],
+    [9, 3],
+    [14, 2],
+    [7, 4],
+    [0, 4],
+  ])('divides an axis topped at %d into %d steps', (top, steps) => {
+    expect(axisSegments(top)).toBe(steps);
   });
 });

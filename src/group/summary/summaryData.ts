@@ -53,6 +53,14 @@ export function buildPieData(expenses: ExpenseRecord[]): PieSlice[] {
   return [...slices, { name: OTHERS, amount: rest, color: OTHERS_COLOR }];
 }
 
+const LEGEND_CHARS = 22;
+
+/** A legend line, the amount then the name, cut to what fits beside the pie on a phone. */
+export function legendName(slice: PieSlice): string {
+  const room = LEGEND_CHARS - String(slice.amount).length - 1;
+  return slice.name.length <= room ? slice.name : `${slice.name.slice(0, Math.max(room - 1, 1))}…`;
+}
+
 export type Bar = { label: string; value: number };
 
 /** One bar per member who consumed something, in first-seen order, at the rounded amount. */
@@ -61,4 +69,9 @@ export function buildBarData(group: GroupRecord): Bar[] {
     label: s.name ?? '',
     value: naiveRound(s.amount),
   }));
+}
+
+/** Axis steps that land on whole numbers for the top value where one divides it (4 otherwise). */
+export function axisSegments(top: number): number {
+  return [4, 5, 3, 2].find((n) => top > 0 && top % n === 0) ?? 4;
 }
