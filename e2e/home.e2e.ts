@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
-import { expect, test, uniqueFullName } from './fixtures';
+import { expect, openApp, test, uniqueFullName } from './fixtures';
 import type { Api, TestGroup, TestUser } from './fixtures';
 
 test.use({ viewport: { width: 412, height: 892 } });
@@ -23,6 +23,31 @@ function post(
     isSettlement: false,
     category: opts.category ?? 1,
   });
+}
+
+/** Reads or changes the app's stored open counter (the app must not be running on the page). */
+function openCount(page: Page, set?: number): Promise<number | undefined> {
+  return page.evaluate(
+    (next) =>
+      new Promise<number | undefined>((done, fail) => {
+        const req = indexedDB.open('quorvel');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const kv = req.result.transaction('kv', 'readwrite').objectStore('kv');
+          const get = kv.get('config-storage');
+          get.onerror = () => fail(get.error);
+          get.onsuccess = () => {
+            const entry = typeof get.result === 'string' ? JSON.parse(get.result) : undefined;
+            if (next === undefined || !entry) return done(entry?.state?.openAppCount);
+            entry.state.openAppCount = next;
+            const put = kv.put(JSON.stringify(entry), 'config-storage');
+            put.onerror = () => fail(put.error);
+            put.onsuccess = () => done(next);
+          };
+        };
+      }),
+    set,
+  );
 }
 
 const card = (page: Page, group: TestGroup) => page.getByTestId(`groupCard.${group._id}`);
@@ -140,6 +165,12 @@ test('the home expense list finds an expense by name across groups and filters b
   await expect(page.getByTestId('allExpenses.clearAll')).toBeVisible();
   await shot('filters');
 
+  await page.getByTestId('allExpenses.filter.date').click();
+  await expect(page.getByText('Filter by date range')).toBeVisible();
+  await shot('range');
+  await page.getByTestId('dateRange.done').click();
+  await expect(page.getByText('Filter by date range')).toHaveCount(0);
+
   await search.fill('taxi');
   await expect(page.getByTestId('allExpenses.empty')).toHaveText('No expenses found for "taxi"');
   await page.getByTestId('allExpenses.clearAll').click();
@@ -210,4 +241,47 @@ test('the expense list stays windowed through filtering to nothing and clearing 
   expect(before).toBeLessThan(150);
   expect(afterClear).toBeLessThan(150);
   expect(afterClose).toBeLessThan(150);
+});
+
+test('the rating dialog opens by itself on the 21st start only, and from the menu', async ({
+  api,
+  page,
+  signIn,
+  shot,
+}) => {
+  const user = await api.registerUser();
+  const group = await api.createGroup(user, { name: uniqueFullName('Club') });
+  await signIn(page, user);
+  await expect(card(page, group)).toBeVisible();
+  await expect.poll(() => openCount(page)).toBe(1);
+
+  // a page of the same origin without the app, so that nothing writes the counter back
+  await page.goto('/config/version');
+  await openCount(page, 20);
+  await openApp(page);
+  await expect(page.getByText('Thank you!')).toBeVisible();
+  await expect(page.getByTestId('ratingModal.fallback')).toHaveCount(0);
+  await shot('rating');
+  await page.getByTestId('ratingModal.maybeLater').click();
+  await expect(page.getByText('Thank you!')).toHaveCount(0);
+
+  await page.goto('/config/version');
+  expect(await openCount(page)).toBe(21);
+  await openApp(page);
+  await expect(card(page, group)).toBeVisible();
+  await expect(page.getByText('Thank you!')).toHaveCount(0);
+
+  await page.getByTestId('homeExtras').click();
+  const actions = ['Visit our page', 'Contact us', 'Rate us', 'Share app'];
+  for (const label of actions) await expect(page.getByText(label, { exact: true })).toBeVisible();
+  // top to bottom in this order
+  const tops = await Promise.all(
+    actions.map(
+      async (label) => (await page.getByText(label, { exact: true }).boundingBox())?.y ?? 0,
+    ),
+  );
+  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+  await shot('menu');
+  await page.getByTestId('homeExtras.rate').click();
+  await expect(page.getByText('Thank you!')).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { act, press, render, screen, waitFor, withKit } from '@/app/testing/platformRender';
+import { startsBeforeThisOne } from '@/app/lifecycle/startsBefore';
 import { fetchGroups } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
@@ -33,6 +34,7 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 jest.mock('@/data/api/groups', () => ({ fetchGroups: jest.fn() }));
+jest.mock('@/app/lifecycle/startsBefore', () => ({ startsBeforeThisOne: jest.fn() }));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
@@ -42,6 +44,7 @@ jest.mock('@/platform/storeReview', () => ({
   requestStoreReview: jest.fn(),
 }));
 
+const mockStartsBefore = startsBeforeThisOne as jest.Mock;
 const mockReviewAvailable = isStoreReviewAvailable as jest.Mock;
 const mockRequestReview = requestStoreReview as jest.Mock;
 const mockShare = shareLink as jest.Mock;
@@ -97,6 +100,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   (fetchGroups as jest.Mock).mockResolvedValue({ data: [] });
+  // as when the home is built before this start is counted
+  mockStartsBefore.mockImplementation((current: number) => current);
   mockReviewAvailable.mockResolvedValue(true);
   mockRequestReview.mockResolvedValue(undefined);
   mockShare.mockResolvedValue(undefined);
@@ -173,6 +178,12 @@ describe('the rating dialog', () => {
   ])('after %i starts it opens by itself: %s', async (openAppCount, open) => {
     await showHome({ openAppCount });
     expect(!!screen.queryByText('Thank you!')).toBe(open);
+  });
+
+  it('reads the starts before this one when the counter has already counted this start', async () => {
+    mockStartsBefore.mockImplementation(() => 20);
+    await showHome({ openAppCount: 21 });
+    expect(screen.getByText('Thank you!')).toBeTruthy();
   });
 
   it('keeps the answer of its first build when the open counter moves on', async () => {

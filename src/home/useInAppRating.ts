@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { startsBeforeThisOne } from '@/app/lifecycle/startsBefore';
 import { useConfigStore } from '@/data/stores/useConfigStore';
 import { isReviewRequestStart } from '@/home/homeModel';
 import { isStoreReviewAvailable, requestStoreReview } from '@/platform/storeReview';
@@ -14,12 +15,12 @@ export type InAppRating = {
 
 /**
  * Whether this start is one of those that ask for a rating, whether the platform can show its
- * review sheet, and the request for that sheet. The start's answer is taken when the dialog is
- * first built: the open counter moves on right after the first screen, and must not change it.
+ * review sheet, and the request for that sheet. The answer is taken once, when the dialog is
+ * first built, from the count of the starts before this one.
  */
 export function useInAppRating(): InAppRating {
   const [showReviewRequest] = useState(() =>
-    isReviewRequestStart(useConfigStore.getState().openAppCount),
+    isReviewRequestStart(startsBeforeThisOne(useConfigStore.getState().openAppCount)),
   );
   const [isInAppRatingAvailable, setAvailable] = useState(false);
 

@@ -2,6 +2,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosResponse } from 'axios';
 
+import { startsBeforeThisOne } from '@/app/lifecycle/startsBefore';
 import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { logOut } from '@/app/logOut';
 import { act, render } from '@/app/testing/platformRender';
@@ -81,9 +82,12 @@ async function flush() {
 
 describe('signed-in lifecycle', () => {
   it('runs each start-up step once when shown', async () => {
+    useConfigStore.setState({ openAppCount: 20 });
     render(<Probe />);
     await flush();
-    expect(useConfigStore.getState().openAppCount).toBe(1);
+    expect(useConfigStore.getState().openAppCount).toBe(21);
+    // screens built after the count moved on still learn how many starts came before
+    expect(startsBeforeThisOne(21)).toBe(20);
     expect(updateUser).toHaveBeenCalledWith({ lastActiveOn: '2026-03-01T10:00:00.000Z' });
     expect(fetchUser).toHaveBeenCalledTimes(1);
     expect(requestNotificationPermission).toHaveBeenCalledTimes(1);

@@ -7,6 +7,7 @@ import {
   TIME_SPENT_INTERVAL,
   TIME_SPENT_STEP,
 } from '@/app/lifecycle/intervals';
+import { noteStartsBefore } from '@/app/lifecycle/startsBefore';
 
 function heartbeat() {
   // A failed beat is dropped; the next one a minute later simply tries again.
@@ -16,6 +17,7 @@ function heartbeat() {
 /** Open counter, time-spent counter and the activity heartbeat, for the navigator's life. */
 export function useLastActiveOn() {
   useEffect(() => {
+    noteStartsBefore(useConfigStore.getState().openAppCount);
     useConfigStore.getState().increaseOpenAppCount();
     heartbeat();
     const beat = setInterval(heartbeat, HEARTBEAT_INTERVAL);
