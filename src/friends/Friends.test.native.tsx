@@ -18,6 +18,7 @@ import {
   LOG_QR_SCAN_FAILED_FRIENDS,
   LOG_SCAN_QR_TO_ADD_FRIEND_CLICKED,
   LOG_SCAN_QR_TO_ADD_FRIEND_SAVED,
+  LOG_SEARCH_PEOPLE_AT_FRIENDS_TAB_Clicked,
   LOG_UNBLOCK_FRIEND_CLICKED,
   LOG_UNBLOCK_FRIEND_SAVED,
 } from '@/telemetry/events';
@@ -321,6 +322,8 @@ describe('people search', () => {
       .mockResolvedValue(undefined);
     show();
     await flush();
+    fireEvent(screen.getByTestId('friends.search'), 'focus');
+    expect(events()).toEqual([LOG_SEARCH_PEOPLE_AT_FRIENDS_TAB_Clicked]);
     fireEvent.changeText(screen.getByTestId('friends.search'), 'e');
     expect(screen.getByText('Searching...')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Search result')).toBeTruthy());
