@@ -225,3 +225,70 @@ test.describe('user names', () => {
     await expect(page.getByText(`(${base})`)).toHaveCount(1);
   });
 });
+
+/** Waits until an element, what holds it and what it holds are fully opaque (the fade is over). */
+async function fadedIn(page: Page, testId: string) {
+  await expect
+    .poll(() =>
+      page.getByTestId(testId).evaluate((el) => {
+        const nodes: Element[] = [...el.querySelectorAll('*')];
+        for (let node: Element | null = el; node; node = node.parentElement) nodes.push(node);
+        return Math.min(...nodes.map((node) => Number(getComputedStyle(node).opacity)));
+      }),
+    )
+    .toBe(1);
+}
+
+test.describe('look', () => {
+  test('a long name stays inside the profile header, the QR dialog covers the window, the strip reads', async ({
+    page,
+    context,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const longName = `${'Bartholomew '.repeat(8)}Longname`.slice(0, 100);
+    const user = await api.registerUser();
+    await api.call('PATCH', '/users', { token: user.accessToken, body: { name: longName } });
+    await signIn(page, user);
+    await page.getByTestId('tab.Profile').click();
+    const name = page.getByTestId('profile.name');
+    await expect(name).toBeVisible();
+    const box = await name.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 412).toBe(true);
+    await shot('profile-long-name');
+    // one unbroken word of 100 letters ends in an ellipsis inside the screen too
+    await api.call('PATCH', '/users', { token: user.accessToken, body: { name: 'W'.repeat(100) } });
+    await page.reload();
+    await expect(name).toHaveText('W'.repeat(100), { timeout: 45_000 });
+    const word = await name.boundingBox();
+    expect(word && word.x >= 0 && word.x + word.width <= 412).toBe(true);
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await shot('profile-long-word');
+
+    await page.getByTestId('profile.expandQR').click();
+    await expect(page.getByTestId('profile.qrDialog')).toBeVisible();
+    await fadedIn(page, 'profile.qrDialog');
+    await shot('qr-dialog');
+    // the backdrop lies over the tab bar too: a press there closes the dialog, not switch tabs
+    const tab = await page.getByTestId('tab.Groups').boundingBox();
+    if (!tab) throw new Error('no tab bar');
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="tab.Groups"]') !== null,
+      [tab.x + tab.width / 2, tab.y + tab.height / 2],
+    );
+    expect(hit).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile.qrDialog')).toBeHidden();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('networkDownNotice')).toBeVisible();
+    const colour = await page
+      .getByTestId('networkDownNotice')
+      .getByText('Please check your internet connection.')
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(colour).toBe('rgb(2, 2, 2)');
+    await shot('notice-strip');
+    await context.setOffline(false);
+  });
+});

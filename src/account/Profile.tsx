@@ -256,11 +256,22 @@ export function Profile() {
               </View>
             ) : null}
           </View>
-          <Text variant="titleLarge" style={styles.name} testID="profile.name">
+          <Text
+            variant="titleLarge"
+            style={styles.name}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID="profile.name"
+          >
             {user.name}
           </Text>
           {contact ? (
-            <Text variant="bodyMedium" style={styles.contact} testID="profile.contact">
+            <Text
+              variant="bodyMedium"
+              style={styles.contact}
+              numberOfLines={1}
+              testID="profile.contact"
+            >
               {contact}
             </Text>
           ) : null}
@@ -577,8 +588,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 12, fontWeight: '600', textAlign: 'center' },
-  contact: { color: theme.elements.text.secondary, textAlign: 'center' },
+  name: { marginTop: 12, fontWeight: '600', textAlign: 'center', alignSelf: 'stretch' },
+  contact: { color: theme.elements.text.secondary, textAlign: 'center', alignSelf: 'stretch' },
   counts: { flexDirection: 'row', gap: 12, marginTop: 16 },
   count: { flex: 1, borderRadius: 8 },
   qrBlock: { flexDirection: 'row', alignItems: 'center', marginTop: 20, gap: 12 },

@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   paragraph: { marginTop: 12 },
   label: { marginTop: 16, marginBottom: 4 },
   message: { backgroundColor: theme.colors.white, minHeight: 110 },
-  planName: { color: theme.colors.upsell, fontWeight: 'bold' },
+  planName: { color: theme.colors.upsell_dark, fontWeight: 'bold' },
   button: { marginTop: 16 },
   cancel: { marginTop: 4 },
 });

@@ -15,11 +15,11 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The pulsing icon and line of white text inside one of the full-width notice strips. */
+/** The pulsing icon and line of text inside one of the full-width notice strips. */
 export function NoticeStripContent({ icon, iconSize, text, style }: Props) {
   return (
     <Pulse style={[styles.content, style]}>
-      <MaterialIcons name={icon} size={iconSize} color={theme.colors.white} />
+      <MaterialIcons name={icon} size={iconSize} color={theme.elements.notice.content} />
       <Text variant="bodySmall" style={styles.text}>
         {text}
       </Text>
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  text: { color: theme.colors.white, marginLeft: 8, flexShrink: 1 },
+  text: { color: theme.elements.notice.content, marginLeft: 8, flexShrink: 1 },
 });

@@ -12,12 +12,14 @@ const colors = {
   red_light: '#fa4d2f',
   warning: '#FF8D22',
   upsell: '#75E6DA',
+  /** The upsell hue dark enough for text on white. */
+  upsell_dark: '#0B7A70',
   update_app: '#FFAEBC',
   green_glow: '#19f793',
 } as const;
 
 const elements = {
-  searchbar: { background: 'white', icon: colors.primary },
+  searchbar: { background: 'white', icon: colors.primary, outline: colors.non_dirty_input },
   segmented_buttons: { background: '#e0e0e0', content: colors.primary },
   button: {
     primary: colors.primary,
@@ -28,6 +30,8 @@ const elements = {
   },
   fab: { background: colors.white, content: colors.primary },
   text: { primary: '#000000', secondary: '#414141' },
+  /** Icon and text on the notice strips: dark, so they read on the light strip colours. */
+  notice: { content: colors.primary },
   input: { outline: '#393737', outline_focused: '#020202' },
 } as const;
 
