@@ -64,6 +64,8 @@ export function UpgradeRequest({ request, onAnswered }: Props) {
       onAnswered();
     }
   };
+  // A request made from the top plan names none: until one is picked, the service refuses the
+  // accept (the plan is left out of the body) and the reload shows the request unchanged.
   const onAccept = answer(() => acceptUpgradeRequest(id, { plan: plan as number, reply }));
   const onReject = answer(() => rejectUpgradeRequest(id, { reply }));
 
