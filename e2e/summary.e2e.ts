@@ -208,6 +208,12 @@ test.describe('the group summary and settings', () => {
     const dialog = page.getByTestId('participants.dialog');
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('participants.count')).toHaveText('3');
+    // the keyboard lands on Cancel and Tab stays inside the dialog
+    await expect(page.getByTestId('participants.cancel')).toBeFocused();
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
     // Cid shares in expenses: no marker, and a tap changes nothing
     await expect(page.getByTestId(`participants.selected.${cid._id}.remove`)).toHaveCount(0);
     await page.getByTestId(`participants.selected.${cid._id}`).click({ force: true });

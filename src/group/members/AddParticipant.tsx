@@ -136,13 +136,16 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
           </Badge>
         ) : null}
       </View>
-      <SelectedPeople
-        people={selected}
-        onRemove={removeMember}
-        isFixed={locked}
-        disabled={saving}
-        testID="participants.selected"
-      />
+      {/* a long list scrolls, so that the buttons stay on screen */}
+      <ScrollView style={styles.selected}>
+        <SelectedPeople
+          people={selected}
+          onRemove={removeMember}
+          isFixed={locked}
+          disabled={saving}
+          testID="participants.selected"
+        />
+      </ScrollView>
       <SearchBar
         placeholder="Search by name, email, phone etc..."
         value={search}
@@ -210,7 +213,8 @@ const styles = StyleSheet.create({
   box: { paddingHorizontal: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   badge: { alignSelf: 'center' },
+  selected: { maxHeight: 200, flexGrow: 0 },
   search: { marginVertical: 8 },
-  candidates: { maxHeight: 260 },
+  candidates: { maxHeight: 240, flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
 });
