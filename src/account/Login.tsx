@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AccountChooser } from '@/account/AccountChooser';
@@ -20,6 +20,7 @@ import {
   LOG_REGISTER_OR_LOGIN_USER,
 } from '@/telemetry/events';
 import { theme } from '@/ui/theme';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 type FormName = 'signUp' | 'signIn';
 
@@ -73,7 +74,7 @@ export function Login() {
   }, [clearFlags]);
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -125,7 +126,7 @@ export function Login() {
         </Button>
       </View>
       <AccountChooser />
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { AccountChooser } from '@/account/AccountChooser';
@@ -49,6 +49,7 @@ import { theme } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { UserAvatar } from '@/ui/UserAvatar';
 import { StyledInputBox } from '@/ui/StyledInputBox';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 export const PROFILE_STATUS = {
   SUCCESS: 'Profile updated successfully',
@@ -238,7 +239,10 @@ export function Profile() {
   return (
     <View style={styles.screen} testID="profile.screen">
       <TitleBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.avatarBox}>
           <View>
             <UserAvatar user={user} size="140px" fontSize={32} testID="profile.avatar" />
@@ -519,7 +523,7 @@ export function Profile() {
             Visit Admin Page
           </Button>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScrollView>
 
       <Portal>
         <Dialog

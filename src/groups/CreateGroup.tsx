@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Badge, Button, FAB, HelperText, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import { SearchBar } from '@/ui/SearchBar';
 import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 /** The form that creates a group (or the personal group) and then opens it in its place. */
 export function CreateGroup() {
@@ -132,7 +133,10 @@ export function CreateGroup() {
           New Group
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.currencyRow}>
           <Text>Currency:</Text>
           <Button
@@ -226,7 +230,7 @@ export function CreateGroup() {
           </View>
         )}
         <View style={styles.fabSpace} />
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <FAB
         icon="arrow-right"
         label="Create"

@@ -7,6 +7,7 @@ import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
+import { KeyboardAvoidingDialog } from '@/platform/keyboard';
 
 export type SelectItem = { label: string; value: string };
 
@@ -51,42 +52,44 @@ export function SelectModal<T extends SelectItem>({
 
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        contentContainerStyle={[styles.container, contentContainerStyle]}
-        {...rest}
-        testID={testID}
-      >
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <SearchBar
-          placeholder="Search"
-          value={search}
-          onChangeText={setSearch}
-          accessibilityLabel="Search"
-          testID="selectModal.search"
-          style={styles.search}
-        />
-        <FlatList
-          data={shown}
-          keyExtractor={(item, index) => `${item.value}-${index}`}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => {
-            const text = item.label || item.value;
-            return (
-              <List.Item
-                title={text}
-                onPress={() => onSelect(item)}
-                accessibilityLabel={text}
-                accessibilityRole="button"
-                testID={`selectModal.item.${item.value}`}
-              />
-            );
-          }}
-        />
-      </Modal>
+      <KeyboardAvoidingDialog>
+        <Modal
+          visible={visible}
+          onDismiss={onDismiss}
+          contentContainerStyle={[styles.container, contentContainerStyle]}
+          {...rest}
+          testID={testID}
+        >
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <SearchBar
+            placeholder="Search"
+            value={search}
+            onChangeText={setSearch}
+            accessibilityLabel="Search"
+            testID="selectModal.search"
+            style={styles.search}
+          />
+          <FlatList
+            data={shown}
+            keyExtractor={(item, index) => `${item.value}-${index}`}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => {
+              const text = item.label || item.value;
+              return (
+                <List.Item
+                  title={text}
+                  onPress={() => onSelect(item)}
+                  accessibilityLabel={text}
+                  accessibilityRole="button"
+                  testID={`selectModal.item.${item.value}`}
+                />
+              );
+            }}
+          />
+        </Modal>
+      </KeyboardAvoidingDialog>
     </Portal>
   );
 }

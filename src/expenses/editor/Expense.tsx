@@ -42,6 +42,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 import { useWholeAmountField } from '@/ui/useWholeAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 import DatePickerModal from './DatePickerModal';
 import MemberListItem from './MemberListItem';
@@ -242,7 +243,10 @@ export default function Expense() {
 
   return (
     <SafeAreaView style={styles.safe} testID="expense.screen">
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.amountLabel}>{`Amount (${symbol ?? ''})`}</Text>
         <NativeTextInput
           value={totalText}
@@ -440,7 +444,7 @@ export default function Expense() {
             {`This expense was added by ${adder?.name ?? ''}`}
           </Text>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScrollView>
 
       <PaidBySelectorModal
         visible={dialog === 'payer'}
