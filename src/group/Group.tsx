@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -131,12 +131,30 @@ export function Group() {
     logEvent(TAB_EVENTS[next]);
   };
 
-  const onScroll = (_e: NativeSyntheticEvent<NativeScrollEvent>) => setExtended(false);
+  // Stable, so a scroll does not make the expenses tab render again.
+  const onScroll = useCallback(
+    (_e: NativeSyntheticEvent<NativeScrollEvent>) => setExtended(false),
+    [],
+  );
+
+  // Each scans every expense; only a new group record (or another user) changes them.
+  const figures = useMemo(() => {
+    if (!group) return undefined;
+    const debt = calculateDebtForUser({ group, user });
+    const credit = calculateCreditForUser({ group, user });
+    return {
+      total: calculateTotalExpense(group),
+      mine: calculateMyExpense(group),
+      debt,
+      credit,
+      status: groupStatus(credit - debt),
+    };
+  }, [group, user]);
 
   // back to the tabs already in the stack (a fresh copy only when none is there), on Home
   const goHome = () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Home' }));
 
-  if (!group) {
+  if (!group || !figures) {
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.absent}>
@@ -147,11 +165,7 @@ export function Group() {
   }
 
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
-  const total = calculateTotalExpense(group);
-  const mine = calculateMyExpense(group);
-  const debt = calculateDebtForUser({ group, user });
-  const credit = calculateCreditForUser({ group, user });
-  const status = groupStatus(credit - debt);
+  const { total, mine, debt, credit, status } = figures;
   const StatusIcon = STATUS_ICONS[status];
 
   return (

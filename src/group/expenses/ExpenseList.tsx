@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
@@ -28,13 +28,27 @@ import {
   type ExpenseSection,
 } from './expenseSections';
 
+type KeyedSection = ExpenseSection & { key: string };
+
+// Every new list of sections gets keys of its own. A list keeps the layout it measured for each
+// cell by key, and on web a cell reports a layout only when its size changes, not when it moves:
+// a card that was 3rd under a filter and is 300th without it would keep its old place, and the
+// list, believing the screen unfilled, would go on mounting batches until every card is there.
+let sectionsGeneration = 0;
+
+function keyedSections(sections: ExpenseSection[]): KeyedSection[] {
+  sectionsGeneration += 1;
+  const prefix = sectionsGeneration.toString(36);
+  return sections.map((section) => ({ ...section, key: `${prefix}:${section.title}` }));
+}
+
 type Props = {
   group: GroupRecord;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 };
 
 /** The expenses tab: spending per day, then the group's expenses by day, searchable and filtered. */
-export default function ExpenseList({ group, onScroll }: Props) {
+function ExpenseList({ group, onScroll }: Props) {
   const navigation = useNavigation();
   const setGroupPageGestureEnabled = useGroupPageStore((s) => s.setGroupPageGestureEnabled);
   const [filters, setFilters] = useState<ExpenseFilters>(INITIAL_FILTERS);
@@ -45,7 +59,10 @@ export default function ExpenseList({ group, onScroll }: Props) {
   }, [setGroupPageGestureEnabled]);
 
   // Recomputed only when the stored group is replaced or a filter changes.
-  const sections = useMemo(() => buildExpenseSections(group.expenses, filters), [group, filters]);
+  const sections = useMemo(
+    () => keyedSections(buildExpenseSections(group.expenses, filters)),
+    [group, filters],
+  );
 
   const openExpense = useCallback(
     (expense: ExpenseRecord) => {
@@ -116,7 +133,7 @@ export default function ExpenseList({ group, onScroll }: Props) {
   );
 
   return (
-    <SectionList<ExpenseRecord, ExpenseSection>
+    <SectionList<ExpenseRecord, KeyedSection>
       testID="expenses.list"
       sections={sections}
       keyExtractor={(item) => item._id}
@@ -150,6 +167,8 @@ export default function ExpenseList({ group, onScroll }: Props) {
     />
   );
 }
+
+export default memo(ExpenseList);
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
