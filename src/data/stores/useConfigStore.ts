@@ -13,12 +13,15 @@ type ConfigData = {
   totalTimeSpent: number;
   lastUsedCategoryId: number;
   lastUsedGroupId?: string;
+  /** Groups whose summary lists the fewer transfers; absent means off. */
+  fewerTransfers?: Record<string, boolean>;
 };
 
 export type ConfigState = ConfigData & {
   setCurrency: (currency: string) => void;
   setLastUsedCategoryId: (categoryId: number) => void;
   setLastUsedGroupId: (groupId: string | undefined) => void;
+  setFewerTransfers: (groupId: string, on: boolean) => void;
   increaseOpenAppCount: () => void;
   increaseTotalTimeSpent: (seconds: number) => void;
   resetStore: () => void;
@@ -30,6 +33,7 @@ const initialConfig: ConfigData = {
   totalTimeSpent: 0,
   lastUsedCategoryId: CATEGORIES.SHOPPING,
   lastUsedGroupId: undefined,
+  fewerTransfers: undefined,
 };
 
 const dataFields = [
@@ -38,6 +42,7 @@ const dataFields = [
   'totalTimeSpent',
   'lastUsedCategoryId',
   'lastUsedGroupId',
+  'fewerTransfers',
 ] as const satisfies readonly (keyof ConfigData)[];
 
 export const useConfigStore = create<ConfigState>()(
@@ -47,6 +52,10 @@ export const useConfigStore = create<ConfigState>()(
       setCurrency: (currency) => set({ currency }),
       setLastUsedCategoryId: (lastUsedCategoryId) => set({ lastUsedCategoryId }),
       setLastUsedGroupId: (lastUsedGroupId) => set({ lastUsedGroupId }),
+      setFewerTransfers: (groupId, on) => {
+        const { [groupId]: _was, ...others } = get().fewerTransfers ?? {};
+        set({ fewerTransfers: on ? { ...others, [groupId]: true } : others });
+      },
       increaseOpenAppCount: () => set({ openAppCount: get().openAppCount + 1 }),
       increaseTotalTimeSpent: (seconds) => set({ totalTimeSpent: get().totalTimeSpent + seconds }),
       resetStore: () => set({ ...initialConfig }),
@@ -60,6 +69,7 @@ export const useConfigStore = create<ConfigState>()(
         totalTimeSpent: state.totalTimeSpent,
         lastUsedCategoryId: state.lastUsedCategoryId,
         lastUsedGroupId: state.lastUsedGroupId,
+        fewerTransfers: state.fewerTransfers,
       }),
       merge: mergeFields<ConfigState>(dataFields),
       onRehydrateStorage: trackRestore(CONFIG_STORAGE_KEY),

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
 import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { FewerTransfersCard } from '@/group/transfers/FewerTransfersCard';
 
 import DebtGraph from './DebtGraph';
 import ExpensePieChart from './ExpensePieChart';
@@ -25,6 +26,7 @@ export default function Summary({ group }: { group: GroupRecord }) {
   return (
     <View style={styles.page} testID="summary.screen">
       <DebtGraph group={group} symbol={symbol} />
+      <FewerTransfersCard group={group} symbol={symbol} />
       <ExpensePieChart expenses={group.expenses} />
       <UserExpenseBarChart group={group} symbol={symbol} />
       <MembersList group={group} symbol={symbol} />

@@ -1,0 +1,161 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Switch, Text } from 'react-native-paper';
+
+import { postExpense } from '@/data/api/groups';
+import type { GroupRecord, UserRecord } from '@/data/records';
+import { useConfigStore } from '@/data/stores/useConfigStore';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { buildSettlementBody } from '@/group/settle/settlement';
+import { naiveRound } from '@/ledger/round';
+import { simplifyDebts } from '@/ledger/simplifyDebts';
+import type { Transfer } from '@/ledger/simplifyDebts';
+import { logEvent } from '@/telemetry/analytics';
+import { recordCrash } from '@/telemetry/crashlytics';
+import {
+  LOG_SETTLE_UP_FULL_CANCEL,
+  LOG_SETTLE_UP_FULL_CLICKED,
+  LOG_SETTLE_UP_FULL_SAVED,
+} from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { theme } from '@/ui/theme';
+
+type Props = { group: GroupRecord; symbol: string };
+
+/** A person of the group by id; someone who left keeps a name the screens already use. */
+function personOf(group: GroupRecord, id: string): UserRecord {
+  return (
+    [...group.owner, ...group.members].find((p) => p._id === id) ?? {
+      _id: id,
+      name: 'a former member',
+    }
+  );
+}
+
+/**
+ * The fewest payments that settle the whole group, behind a switch kept per group. Only the
+ * person who pays can record a payment, exactly as the settle tab records a full settle-up.
+ */
+export function FewerTransfersCard({ group, symbol }: Props) {
+  const on = useConfigStore((s) => s.fewerTransfers?.[group._id] === true);
+  const setFewerTransfers = useConfigStore((s) => s.setFewerTransfers);
+  const me = useUserStore((s) => s.user);
+  const transfers = useMemo(() => (on ? simplifyDebts(group) : []), [on, group]);
+  const [settling, setSettling] = useState<Transfer | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const shown = (t: Transfer) => naiveRound(t.amount);
+  const settle = async () => {
+    if (!settling || !me) return;
+    setBusy(true);
+    setFailure(null);
+    const receiver = personOf(group, settling.to);
+    try {
+      // To the cent, so the pair owes nothing afterwards; the name keeps the figure shown.
+      await postExpense(
+        group._id,
+        buildSettlementBody(me, receiver, symbol, settling.amount, shown(settling)),
+      );
+      logEvent(LOG_SETTLE_UP_FULL_SAVED);
+      setSettling(null);
+    } catch (e) {
+      console.log('Settle up failed', e);
+      recordCrash('Settle up failed', e);
+      setFailure(callFailureText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card} mode="outlined" testID="summary.fewerTransfers">
+      <View style={styles.header}>
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+          Fewer transfers
+        </Text>
+        <Switch
+          value={on}
+          onValueChange={(next) => setFewerTransfers(group._id, next)}
+          color={theme.elements.button.primary}
+          accessibilityLabel="Fewer transfers"
+          accessibilityRole="switch"
+          testID="summary.fewerTransfers.switch"
+        />
+      </View>
+      {on && transfers.length === 0 ? (
+        <Text style={styles.line} testID="summary.fewerTransfers.none">
+          Everyone is settled up.
+        </Text>
+      ) : null}
+      {transfers.map((t) => {
+        const payer = personOf(group, t.from);
+        const receiver = personOf(group, t.to);
+        const mine = me?._id === t.from;
+        return (
+          <View
+            key={`${t.from}-${t.to}`}
+            style={styles.row}
+            testID={`summary.transfer.${t.from}.${t.to}`}
+          >
+            <Text style={styles.line} numberOfLines={2}>
+              {`${payer.name} pays ${receiver.name} ${symbol}${shown(t)}`}
+            </Text>
+            {mine ? (
+              <Button
+                mode="contained"
+                compact
+                buttonColor={theme.elements.button.primary}
+                disabled={busy}
+                accessibilityLabel={`Settle ${symbol}${shown(t)} with ${receiver.name}`}
+                testID={`summary.transfer.${t.from}.${t.to}.settle`}
+                onPress={() => {
+                  setFailure(null);
+                  setSettling(t);
+                  logEvent(LOG_SETTLE_UP_FULL_CLICKED);
+                }}
+              >
+                Settle
+              </Button>
+            ) : null}
+          </View>
+        );
+      })}
+      <ConfirmDialog
+        visible={settling !== null}
+        busy={busy}
+        message={
+          settling
+            ? `Settle up ${symbol}${shown(settling)} for ${personOf(group, settling.to).name}?`
+            : ''
+        }
+        failure={failure}
+        confirmLabel="Settle"
+        confirmColor={theme.elements.button.primary}
+        cancelColor={theme.elements.button.ternary}
+        testID="summary.fewerTransfers"
+        onDismiss={() => setSettling(null)}
+        onCancel={() => {
+          setSettling(null);
+          logEvent(LOG_SETTLE_UP_FULL_CANCEL);
+        }}
+        onConfirm={settle}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16, backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    gap: 8,
+  },
+  line: { flex: 1, flexShrink: 1 },
+});
