@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { ExportButtons } from '@/group/export/ExportButtons';
 import { groupPeople } from '@/group/summary/summaryData';
 import { Divider } from '@/ui/layout';
 import { theme } from '@/ui/theme';
@@ -40,6 +41,8 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
       {groupPeople(group).map((person) => (
         <MemberCard key={person._id} person={person} group={group} symbol={symbol} />
       ))}
+      <Divider height={1} color="#e0e0e0" style={styles.divider} />
+      <ExportButtons group={group} />
       <Divider height={1} color="#e0e0e0" style={styles.divider} />
       <SettingsDelete group={group} isOwner={isOwner} />
     </View>

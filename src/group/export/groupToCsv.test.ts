@@ -1,0 +1,71 @@
+import type { GroupRecord } from '@/data/records';
+import { group, paid, person, settled } from '@/ledger/testing/ledgerFixtures';
+
+import { exportFileName, groupToCsv } from './groupToCsv';
+
+const at = '2026-03-04T05:06:00.000Z';
+const people = { currency: 'EUR', owner: [person('a', 'Ann')], members: [person('b', 'Bob')] };
+
+/** The CSV's lines without the byte order mark and the final line break. */
+function lines(g: GroupRecord): string[] {
+  const csv = groupToCsv(g);
+  expect(csv.startsWith('\uFEFF')).toBe(true);
+  expect(csv.endsWith('\r\n')).toBe(true);
+  return csv.slice(1, -2).split('\r\n');
+}
+
+const local = (iso: string) => {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+};
+
+describe('groupToCsv', () => {
+  it('writes the header with one column per person, and nothing else for an empty group', () => {
+    expect(lines(group('a', ['b'], [], people))).toEqual([
+      'Date,Name,Category,Paid by,Amount,Currency,Settlement,Ann,Bob',
+    ]);
+  });
+
+  it.each([
+    ['a plain name', 'Dinner', 'Dinner'],
+    ['a comma', 'Fish, chips', '"Fish, chips"'],
+    ['quotes', 'The "best" pizza', '"The ""best"" pizza"'],
+    ['a line break', 'Line one\nline two', '"Line one\nline two"'],
+    ['emoji', 'Café ☕🍰', 'Café ☕🍰'],
+    ['a formula', '=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+    ['a plus', '+1 taxi', "'+1 taxi"],
+    ['a minus', '-5 refund', "'-5 refund"],
+    ['an at sign', '@sum', "'@sum"],
+    ['a tab', '\tTab', "'\tTab"],
+    ['a carriage return', '\rCR', `"'\rCR"`],
+  ])('writes %s safely', (_case, name, written) => {
+    const g = group('a', ['b'], [paid('a', { a: 5, b: 5 }, { name, date: at })], people);
+    expect(lines(g).slice(1).join('\r\n')).toBe(`${local(at)},${written},Shopping,Ann,10,EUR,,5,5`);
+  });
+
+  it('marks settlements, leaves their category empty, and gives a former member a column', () => {
+    const g = group(
+      'a',
+      ['b'],
+      [
+        paid('gone', { a: 12.5, gone: 12.5 }, { name: 'Hotel', category: 2, date: at }),
+        { ...settled('b', 'a', 7.25), createdOn: at },
+      ],
+      people,
+    );
+    expect(lines(g)).toEqual([
+      'Date,Name,Category,Paid by,Amount,Currency,Settlement,Ann,Bob,a former member',
+      `${local(at)},Hotel,Housing,a former member,25,EUR,,12.5,,12.5`,
+      `${local(at)},Settlement,,Bob,7.25,EUR,yes,7.25,,`,
+    ]);
+  });
+
+  it.each([
+    ['Goa Trip 2026', 'Goa Trip 2026.csv'],
+    ['../../etc/passwd', 'etcpasswd.csv'],
+    ['🍕 / 🍺', 'group.csv'],
+  ])('names the file after %p', (name, file) => {
+    expect(exportFileName(group('a', [], [], { ...people, name }), 'csv')).toBe(file);
+  });
+});

@@ -1,0 +1,78 @@
+import dayjs from 'dayjs';
+
+import type { GroupRecord, UserRecord } from '@/data/records';
+import { categoryOfExpense } from '@/expenses/categories';
+
+// A spreadsheet runs a cell that starts like a formula; a leading apostrophe keeps it text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function cell(value: string | number): string {
+  if (typeof value === 'number') return String(value);
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * The group's expenses as CSV (RFC 4180, CRLF lines): date, name, category, paid by, amount,
+ * currency, whether it is a settlement, then one column per person with their share. People
+ * who left the group but appear in an expense get a column of their own after the others.
+ */
+export function groupToCsv(group: GroupRecord): string {
+  const people: UserRecord[] = [...group.owner, ...group.members];
+  const known = new Set(people.map((p) => p._id));
+  const former: string[] = [];
+  for (const e of group.expenses) {
+    for (const id of [e.paidById, ...e.members.map((m) => m._id)]) {
+      if (!known.has(id)) {
+        known.add(id);
+        former.push(id);
+      }
+    }
+  }
+  const columns = [
+    ...people.map((p) => ({ id: p._id, title: p.name })),
+    ...former.map((id, i) => ({
+      id,
+      title: former.length > 1 ? `a former member ${i + 1}` : 'a former member',
+    })),
+  ];
+  const nameOf = (id: string) => columns.find((c) => c.id === id)?.title ?? id;
+
+  const header = [
+    'Date',
+    'Name',
+    'Category',
+    'Paid by',
+    'Amount',
+    'Currency',
+    'Settlement',
+    ...columns.map((c) => c.title),
+  ];
+  const rows = group.expenses.map((e) => {
+    const when = e.date ?? e.createdOn;
+    const share = new Map<string, number>();
+    for (const m of e.members) share.set(m._id, (share.get(m._id) ?? 0) + m.amount);
+    return [
+      when ? dayjs(when).format('YYYY-MM-DD HH:mm') : '',
+      e.name,
+      e.isSettlement ? '' : (categoryOfExpense(e.category)?.name ?? ''),
+      nameOf(e.paidById),
+      e.amount,
+      group.currency,
+      e.isSettlement ? 'yes' : '',
+      ...columns.map((c) => share.get(c.id) ?? ''),
+    ];
+  });
+  // The byte order mark makes spreadsheets read the file as UTF-8 (names, emoji, symbols).
+  return `\uFEFF${[header, ...rows].map((r) => r.map(cell).join(',')).join('\r\n')}\r\n`;
+}
+
+/** A file name from the group's name: letters, digits, spaces and dashes only. */
+export function exportFileName(group: GroupRecord, extension: 'csv' | 'json'): string {
+  const base =
+    group.name
+      .replace(/[^\p{L}\p{N} _-]+/gu, '')
+      .trim()
+      .slice(0, 60) || 'group';
+  return `${base}.${extension}`;
+}
