@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 
 import { postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
@@ -70,11 +70,16 @@ export function FewerTransfersCard({ group, symbol }: Props) {
   };
 
   return (
-    <Card style={styles.card} mode="outlined" testID="summary.fewerTransfers">
+    <View style={styles.section} testID="summary.fewerTransfers">
       <View style={styles.header}>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
-          Fewer transfers
-        </Text>
+        <View style={styles.heading}>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+            Fewer transfers
+          </Text>
+          <Text variant="bodySmall" style={styles.explain}>
+            Fewer payments that settle everyone at once
+          </Text>
+        </View>
         <Switch
           value={on}
           onValueChange={(next) => setFewerTransfers(group._id, next)}
@@ -84,44 +89,48 @@ export function FewerTransfersCard({ group, symbol }: Props) {
           testID="summary.fewerTransfers.switch"
         />
       </View>
-      {on && transfers.length === 0 ? (
-        <Text style={styles.line} testID="summary.fewerTransfers.none">
-          Everyone is settled up.
-        </Text>
-      ) : null}
-      {transfers.map((t) => {
-        const payer = personOf(group, t.from);
-        const receiver = personOf(group, t.to);
-        const mine = me?._id === t.from;
-        return (
-          <View
-            key={`${t.from}-${t.to}`}
-            style={styles.row}
-            testID={`summary.transfer.${t.from}.${t.to}`}
-          >
-            <Text style={styles.line} numberOfLines={2}>
-              {`${payer.name} pays ${receiver.name} ${symbol}${shown(t)}`}
+      {on ? (
+        <View style={styles.box}>
+          {transfers.length === 0 ? (
+            <Text style={styles.line} testID="summary.fewerTransfers.none">
+              Everyone is settled up.
             </Text>
-            {mine ? (
-              <Button
-                mode="contained"
-                compact
-                buttonColor={theme.elements.button.primary}
-                disabled={busy}
-                accessibilityLabel={`Settle ${symbol}${shown(t)} with ${receiver.name}`}
-                testID={`summary.transfer.${t.from}.${t.to}.settle`}
-                onPress={() => {
-                  setFailure(null);
-                  setSettling(t);
-                  logEvent(LOG_SETTLE_UP_FULL_CLICKED);
-                }}
+          ) : null}
+          {transfers.map((t) => {
+            const payer = personOf(group, t.from);
+            const receiver = personOf(group, t.to);
+            const mine = me?._id === t.from;
+            return (
+              <View
+                key={`${t.from}-${t.to}`}
+                style={styles.row}
+                testID={`summary.transfer.${t.from}.${t.to}`}
               >
-                Settle
-              </Button>
-            ) : null}
-          </View>
-        );
-      })}
+                <Text style={styles.line} numberOfLines={2}>
+                  {`${payer.name} pays ${receiver.name} ${symbol}${shown(t)}`}
+                </Text>
+                {mine ? (
+                  <Button
+                    mode="contained"
+                    compact
+                    buttonColor={theme.elements.button.primary}
+                    disabled={busy}
+                    accessibilityLabel={`Settle ${symbol}${shown(t)} with ${receiver.name}`}
+                    testID={`summary.transfer.${t.from}.${t.to}.settle`}
+                    onPress={() => {
+                      setFailure(null);
+                      setSettling(t);
+                      logEvent(LOG_SETTLE_UP_FULL_CLICKED);
+                    }}
+                  >
+                    Settle
+                  </Button>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
       <ConfirmDialog
         visible={settling !== null}
         busy={busy}
@@ -142,14 +151,23 @@ export function FewerTransfersCard({ group, symbol }: Props) {
         }}
         onConfirm={settle}
       />
-    </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16, backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  section: { marginTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  heading: { flex: 1 },
   title: { fontWeight: '700' },
+  explain: { color: theme.elements.text.secondary },
+  box: {
+    marginTop: 8,
+    backgroundColor: '#f4f4f4',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
