@@ -29,6 +29,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 export const SCAN_PROFILE_LABEL = 'Scan the QR code found in the profile tab of person.';
 export const INVALID_PROFILE_QR =
@@ -49,6 +50,7 @@ export function Friends() {
   const [alreadyFriends, setAlreadyFriends] = useState(false);
 
   useRefreshData(fetchFriends, GROUPS_REFRESH_INTERVAL);
+  const refreshControl = usePullToRefresh(fetchFriends);
 
   // Every navigation with options brings a new object, so each "Scan QR" elsewhere counts anew.
   useEffect(() => {
@@ -98,7 +100,11 @@ export function Friends() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TitleBar />
       <View style={styles.body}>
-        <ScrollView keyboardShouldPersistTaps="handled" testID="friends.scroll">
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          testID="friends.scroll"
+        >
           <SearchBar
             placeholder="Find people..."
             value={search}

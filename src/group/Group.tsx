@@ -51,6 +51,7 @@ import {
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import type { SegmentedTab } from '@/ui/SegmentedTabs';
 import { theme } from '@/ui/theme';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 export const GROUP_TABS = ['SETTLE', 'EXPENSES', 'SUMMARY', 'SETTINGS'] as const;
 export type GroupTab = (typeof GROUP_TABS)[number];
@@ -118,6 +119,7 @@ export function Group() {
   const [membersOpen, setMembersOpen] = useState(false);
 
   useRefreshData(fetchGroupById, GROUPS_REFRESH_INTERVAL, groupId);
+  const refreshControl = usePullToRefresh(() => fetchGroupById(groupId));
 
   useEffect(() => {
     logEvent(TAB_EVENTS.EXPENSES);
@@ -231,13 +233,15 @@ export function Group() {
       </View>
       <View style={styles.body}>
         {tab === 'SETTLE' ? (
-          <ScrollView onScroll={onScroll} scrollEventThrottle={100}>
+          <ScrollView onScroll={onScroll} scrollEventThrottle={100} refreshControl={refreshControl}>
             <SettleUp group={group} />
           </ScrollView>
         ) : null}
-        {tab === 'EXPENSES' ? <ExpenseList group={group} onScroll={onScroll} /> : null}
+        {tab === 'EXPENSES' ? (
+          <ExpenseList group={group} onScroll={onScroll} refreshControl={refreshControl} />
+        ) : null}
         {tab === 'SUMMARY' ? (
-          <ScrollView onScroll={onScroll} scrollEventThrottle={100}>
+          <ScrollView onScroll={onScroll} scrollEventThrottle={100} refreshControl={refreshControl}>
             <Summary group={group} />
           </ScrollView>
         ) : null}
@@ -246,6 +250,7 @@ export function Group() {
             onScroll={onScroll}
             scrollEventThrottle={100}
             keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
           >
             <GroupSettings
               group={group}

@@ -20,6 +20,7 @@ import {
 import { SearchBar } from '@/ui/SearchBar';
 import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import type { SegmentedTab } from '@/ui/SegmentedTabs';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 const FILTER_EVENTS: Record<GroupFilter, string> = {
   All: LOG_SWITCH_TAB_ALL_GROUP,
@@ -41,6 +42,7 @@ export function GroupList() {
   const [search, setSearch] = useState('');
 
   useRefreshData(fetchGroups);
+  const refreshControl = usePullToRefresh(fetchGroups);
 
   useEffect(() => {
     logEvent(FILTER_EVENTS[filter]);
@@ -84,6 +86,7 @@ export function GroupList() {
         />
         <FlatList
           data={rows}
+          refreshControl={refreshControl}
           keyExtractor={(row) => row._id}
           renderItem={({ item }) => <GroupItem row={item} />}
           ListEmptyComponent={

@@ -27,6 +27,7 @@ import {
 import { openContactUsLink, openDeveloperPage } from '@/telemetry/links';
 import { theme } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 export const PERSONAL_GROUP_NAME = 'Personal Expenses';
 
@@ -68,10 +69,15 @@ function HomeDashboard({ groups }: { groups: GroupRecord[] }) {
   const rating = useRef<RatingModalHandle>(null);
   // The strip reads the store itself; one element keeps the list's header from redrawing it.
   const strip = useMemo(() => <GroupListShort />, []);
+  const refreshControl = usePullToRefresh(fetchGroups);
 
   return (
     <View style={styles.body}>
-      <AllExpenseList aboveList={strip} contentContainerStyle={styles.listEnd} />
+      <AllExpenseList
+        aboveList={strip}
+        contentContainerStyle={styles.listEnd}
+        refreshControl={refreshControl}
+      />
       <FAB
         icon="share-variant"
         color={theme.elements.fab.content}

@@ -91,7 +91,7 @@ describe('simplifyDebts', () => {
         expect(Math.abs(left)).toBeLessThanOrEqual(0.005 * transfers.length + 1e-9);
       }
       for (const t of transfers) expect(t.amount).toBeGreaterThan(0);
-      expect(simplifyDebts(structuredClone(g))).toEqual(transfers);
+      expect(simplifyDebts(JSON.parse(JSON.stringify(g)))).toEqual(transfers);
     },
   );
 });

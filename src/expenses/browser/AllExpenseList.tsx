@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useCallback, useMemo, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
@@ -34,6 +34,8 @@ type Props = {
   /** What scrolls above the expenses on the same screen (the home's group strip). */
   aboveList?: ReactElement | null;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** The screen's pull-to-refresh. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 // The list's window: a screenful or so at first, and a few screens around the visible part later.
@@ -46,7 +48,11 @@ const WINDOW_SCREENS = 7;
  * range. It is the screen's one scrolling list, so that it stays windowed however many
  * expenses there are and whatever the filters do.
  */
-export default function AllExpenseList({ aboveList, contentContainerStyle }: Props) {
+export default function AllExpenseList({
+  aboveList,
+  contentContainerStyle,
+  refreshControl,
+}: Props) {
   const navigation = useNavigation();
   const groups = useGroupsStore((s) => s.groups);
   const [filters, setFilters] = useState<BrowserFilters>(INITIAL_BROWSER_FILTERS);
@@ -159,6 +165,7 @@ export default function AllExpenseList({ aboveList, contentContainerStyle }: Pro
 
   return (
     <SectionList<HomeExpense, HomeExpenseSection>
+      refreshControl={refreshControl}
       testID="allExpenses.list"
       sections={sections}
       keyExtractor={keyOf}

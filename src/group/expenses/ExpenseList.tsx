@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactElement } from 'react';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -45,10 +46,12 @@ function keyedSections(sections: ExpenseSection[]): KeyedSection[] {
 type Props = {
   group: GroupRecord;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The screen's pull-to-refresh. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 /** The expenses tab: spending per day, then the group's expenses by day, searchable and filtered. */
-function ExpenseList({ group, onScroll }: Props) {
+function ExpenseList({ group, onScroll, refreshControl }: Props) {
   const navigation = useNavigation();
   const setGroupPageGestureEnabled = useGroupPageStore((s) => s.setGroupPageGestureEnabled);
   const [filters, setFilters] = useState<ExpenseFilters>(INITIAL_FILTERS);
@@ -134,6 +137,7 @@ function ExpenseList({ group, onScroll }: Props) {
 
   return (
     <SectionList<ExpenseRecord, KeyedSection>
+      refreshControl={refreshControl}
       testID="expenses.list"
       sections={sections}
       keyExtractor={(item) => item._id}
