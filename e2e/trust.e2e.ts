@@ -250,8 +250,22 @@ test.describe('look', () => {
     const longName = `${'Bartholomew '.repeat(8)}Longname`.slice(0, 100);
     const user = await api.registerUser();
     await api.call('PATCH', '/users', { token: user.accessToken, body: { name: longName } });
+    const missing: string[] = [];
+    page.on('response', (res) => {
+      if (res.status() === 404) missing.push(res.url());
+    });
     await signIn(page, user);
+    expect(missing, 'every file the page asks for exists (the favicon included)').toEqual([]);
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const manifest = link ? await (await fetch(link.href)).json() : undefined;
+      return manifest?.icons?.length ?? 0;
+    });
+    expect(icon).toBeGreaterThan(0);
     await page.getByTestId('tab.Profile').click();
+    // a double click on a control selects no text
+    await page.getByTestId('tab.Profile').dblclick();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     const name = page.getByTestId('profile.name');
     await expect(name).toBeVisible();
     const box = await name.boundingBox();
