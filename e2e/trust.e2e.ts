@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, test, uniqueFullName } from './fixtures';
-import type { TestUser } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, openApp, signIn, test, uniqueFullName } from './fixtures';
+import type { Api, TestUser } from './fixtures';
 
 const NO_CONNECTION = 'Could not reach Quorvel. Check your connection and try again.';
 
@@ -40,24 +40,35 @@ async function groupsSavedFor(page: Page, user: TestUser) {
     .toBe(user._id);
 }
 
+/** Bob with one group, signed in and on the groups tab in two tabs of one browser. */
+async function bobInTwoTabs({
+  page,
+  context,
+  api,
+}: {
+  page: Page;
+  context: BrowserContext;
+  api: Api;
+}) {
+  const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+  const group = await api.createGroup(bob, { name: uniqueFullName('Bobs') });
+  await signIn(page, bob);
+  await page.getByTestId('tab.Groups').click();
+  await expect(page.getByText(group.name).first()).toBeVisible();
+  await groupsSavedFor(page, bob);
+  const other = await context.newPage();
+  await openApp(other, '/app/groups');
+  await expect(other.getByText(group.name).first()).toBeVisible();
+  return { group, other };
+}
+
 test.describe('one session per browser', () => {
   test('signing out in one tab signs the other out, and nothing of the old user stays', async ({
     page,
     context,
     api,
-    signIn,
   }) => {
-    const bob = await api.registerUser({ name: uniqueFullName('Bob') });
-    const group = await api.createGroup(bob, { name: uniqueFullName('Bobs') });
-    await signIn(page, bob);
-    await page.getByTestId('tab.Groups').click();
-    await expect(page.getByText(group.name).first()).toBeVisible();
-    await groupsSavedFor(page, bob);
-
-    const other = await context.newPage();
-    await openApp(other, '/app/groups');
-    await expect(other.getByText(group.name).first()).toBeVisible();
-
+    const { group, other } = await bobInTwoTabs({ page, context, api });
     await signOut(page);
     await expect(other.getByTestId('login.screen')).toBeVisible();
     await expect(other.getByText(group.name)).toHaveCount(0);
@@ -67,29 +78,22 @@ test.describe('one session per browser', () => {
     await expect(other.getByText(group.name)).toHaveCount(0);
   });
 
-  test('signing in as someone else in one tab signs the other tab out', async ({
+  test('after a sign-in as someone else neither tab shows the old user or their groups', async ({
     page,
     context,
     api,
-    signIn,
   }) => {
-    const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+    const { group, other } = await bobInTwoTabs({ page, context, api });
     const dave = await api.registerUser({ name: uniqueFullName('Dave') });
-    const bobsGroup = await api.createGroup(bob, { name: uniqueFullName('Bobs') });
-    await signIn(page, bob);
-    await page.getByTestId('tab.Groups').click();
-    await groupsSavedFor(page, bob);
-    const other = await context.newPage();
-    await openApp(other, '/app/groups');
-    await expect(other.getByText(bobsGroup.name).first()).toBeVisible();
-
     await signOut(page);
     await signIn(page, dave);
     await expect(other.getByTestId('login.screen')).toBeVisible();
     await page.reload();
     await page.getByTestId('tab.Groups').click();
     await expect(page.getByTestId('groupList')).toBeVisible();
-    await expect(page.getByText(bobsGroup.name)).toHaveCount(0);
+    await expect(page.getByText(group.name)).toHaveCount(0);
+    await page.getByTestId('tab.Profile').click();
+    await expect(page.getByTestId('profile.name')).toHaveText(dave.name);
   });
 });
 
@@ -177,12 +181,13 @@ test.describe('invite page', () => {
     await shot('invite-page');
     await page.getByRole('link', { name: 'Open in the browser' }).click();
     await expect(page.getByTestId('group.title')).toHaveText(group.name, { timeout: 45_000 });
-    await expect.poll(async () => (await api.fetchUser(ann))._id).toBe(ann._id);
+    const joined = await api.call<{ _id: string }[]>('GET', '/groups', { token: ann.accessToken });
+    expect(joined.map((g) => g._id)).toContain(group._id);
 
     // Back lands on the finished join screen, which goes on instead of waiting
     await page.goBack();
     await expect(page.getByTestId('groupList')).toBeVisible();
-    await expect(page.getByText(group.name).first()).toBeVisible();
+    await expect(page.getByTestId(`groupItem.${group._id}`)).toBeVisible();
     await expect(page.getByText('Joining group, please wait...')).toBeHidden();
     await shot('after-back');
 
