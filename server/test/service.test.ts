@@ -502,12 +502,14 @@ describe('telemetry bounds', () => {
     const app = await makeApp();
     try {
       const deep = `${'{"d":'.repeat(5000)}1${'}'.repeat(5000)}`;
-      const justDeepEnough = `${'{"d":'.repeat(63)}1${'}'.repeat(63)}`;
+      const nested = (n: number) => `${'{"d":'.repeat(n)}1${'}'.repeat(n)}`;
+      const justDeepEnough = nested(64);
       const payload = `{"items":[
         {"kind":"event","name":"before","at":"${at}","data":{"n":1}},
         {"kind":"crash","name":"deep","at":"${at}","data":${deep}},
         {"kind":"crash","name":"infinite","at":"${at}","data":{"n":1e400}},
         {"kind":"event","name":"64 deep","at":"${at}","data":${justDeepEnough}},
+        {"kind":"event","name":"65 deep","at":"${at}","data":${nested(65)}},
         {"kind":"trace","name":"secrets","at":"${at}","data":{"Password":"p1","nested":[{"JWT":"j1","headers":{"authorization":"Bearer a1","accessToken":"t1"}}],"IDTOKEN":"i1","token":{"value":"t2"},"tokenCount":3}},
         {"kind":"event","name":"after","at":"${at}","data":{"n":2}}
       ]}`;
@@ -519,11 +521,13 @@ describe('telemetry bounds', () => {
         'deep',
         'infinite',
         '64 deep',
+        '65 deep',
         'secrets',
         'after',
       ]);
       assert.deepEqual([byName.before, byName.after], [{ n: 1 }, { n: 2 }]);
       assert.match(byName.deep.dropped, /deeper than 64/);
+      assert.match(byName['65 deep'].dropped, /deeper than 64/);
       assert.match(byName.infinite.dropped, /number/);
       assert.equal(JSON.stringify(byName['64 deep']), justDeepEnough);
       const secrets = JSON.stringify(byName.secrets);
