@@ -82,7 +82,7 @@ test.describe('the group summary and settings', () => {
     const { ann, bob, cid, dan, group } = party;
     await signIn(page, ann);
     await openGroupTab(page, group, 'SUMMARY');
-    await expect(page.getByText('No Expenses')).toBeVisible();
+    await expect(page.getByTestId('summary.empty')).toContainText('No Expenses');
 
     await spendAndSettle(api, party);
     // the periodic refresh brings the expenses in
