@@ -5,6 +5,7 @@ import type { RootStackParamList, TabRouteName } from '@/app/routes';
 import { StackRoutes } from '@/app/routes';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { GROUP_TABS } from '@/group/Group';
+import { PERSONAL_GROUP_NAME } from '@/home/Home';
 import type { GroupTab } from '@/group/Group';
 import { addressBar } from '@/platform/addressBar';
 import { settings } from '@/app/settings';
@@ -20,9 +21,6 @@ type PathFromState = NonNullable<LinkingOptions<RootStackParamList>['getPathFrom
 type LinkState = NonNullable<ReturnType<StateFromPath>>;
 type RouteLike = { name: string; params?: object; state?: StateLike };
 type StateLike = { index?: number; routes: RouteLike[] };
-
-/** The name of the personal group that the personal variant of the form starts with. */
-const PERSONAL_GROUP_NAME = 'Personal Expenses';
 
 const TAB_PATHS: Record<TabRouteName, string> = {
   Home: '',

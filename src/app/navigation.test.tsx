@@ -46,7 +46,10 @@ function mockStub(name: string, withTitleBar = false) {
     );
   };
 }
-jest.mock('@/home/Home', () => ({ Home: mockStub('Home', true) }));
+jest.mock('@/home/Home', () => ({
+  ...jest.requireActual('@/home/Home'),
+  Home: mockStub('Home', true),
+}));
 jest.mock('@/groups/Groups', () => ({ Groups: mockStub('Groups') }));
 jest.mock('@/friends/Friends', () => ({ Friends: mockStub('Friends') }));
 jest.mock('@/account/Profile', () => ({ Profile: mockStub('Profile') }));
@@ -154,6 +157,16 @@ if (isWebProject) {
       ['/app/profile', [main('Profile')]],
       ['/app/groups', [main('Groups')]],
       ['/app/create-group', [main('Home'), { name: 'CreateGroup' }]],
+      [
+        '/app/create-group/personal',
+        [
+          main('Home'),
+          {
+            name: 'CreateGroup',
+            params: { isPersonalGroup: true, defaults: { name: 'Personal Expenses' } },
+          },
+        ],
+      ],
       ['/app/groups/g1/settle', [main('Groups'), group('SETTLE')]],
       ['/app/groups/g1', [main('Groups'), group()]],
       [
