@@ -114,6 +114,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   useUserStore.getState().setUser(me);
+  // Each test's group has the same id and updatedOn; the store would keep the previous one.
+  useGroupsStore.getState().resetStore();
 });
 
 describe('Group', () => {

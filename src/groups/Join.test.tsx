@@ -71,9 +71,11 @@ describe('Join', () => {
       mockFocused = false;
     });
     mockJoin.mockResolvedValue({ data: {} });
-    mockFetch.mockImplementation(async () =>
-      useGroupsStore.getState().setGroups([group('g-old'), group('g-new')]),
-    );
+    // The screen sees the refreshed store before the refresh itself completes.
+    mockFetch.mockImplementation(async () => {
+      useGroupsStore.getState().setGroups([group('g-old'), group('g-new')]);
+      await Promise.resolve();
+    });
     render(withKit(<Join />));
     expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
     await settle();

@@ -1,4 +1,5 @@
 import type { ExpenseRecord, GroupRecord } from '@/data/records';
+import { kvStorage } from '@/platform/kvStorage';
 import { placeByUpdatedOn, useGroupsStore } from './useGroupsStore';
 
 jest.mock('@/platform/kvStorage', () => jest.requireActual('@/data/stores/testStorages').kvStorageMock());
@@ -128,5 +129,60 @@ describe('GroupsStore actions', () => {
     useGroupsStore.getState().setGroups([group('g'), group('h')]);
     useGroupsStore.getState().deleteGroup('g');
     expect(ids(useGroupsStore.getState().groups)).toEqual(['h']);
+  });
+});
+
+describe('a refresh that brings what is held', () => {
+  const held = [
+    group('a', '2024-03-03T00:00:00.000Z', [expense('e1')]),
+    group('b', '2024-02-02T00:00:00.000Z', [expense('e2')]),
+  ];
+  /** The same groups as the service sends them again: equal, but new objects. */
+  const copy = (groups: GroupRecord[]) => JSON.parse(JSON.stringify(groups)) as GroupRecord[];
+  const writes = () => (kvStorage.setItem as jest.Mock).mock.calls.length;
+
+  beforeEach(() => {
+    useGroupsStore.getState().setGroups(held);
+  });
+
+  it.each([
+    ['setGroups', () => useGroupsStore.getState().setGroups(copy(held))],
+    ['updateGroup', () => useGroupsStore.getState().updateGroup(copy(held)[1])],
+  ])('%s of equal groups keeps every object, notifies nobody and writes nothing', (_n, refresh) => {
+    const before = useGroupsStore.getState().groups;
+    const listener = jest.fn();
+    const unsubscribe = useGroupsStore.subscribe(listener);
+    const writesBefore = writes();
+    refresh();
+    unsubscribe();
+    expect(useGroupsStore.getState().groups).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    expect(writes()).toBe(writesBefore);
+  });
+
+  it.each<[string, (g: GroupRecord) => void]>([
+    ['a later updatedOn', (g) => (g.updatedOn = '2024-02-03T00:00:00.000Z')],
+    ['a renamed person, same updatedOn', (g) => (g.owner[0]!.name = 'Renamed')],
+    ['a new member, same updatedOn', (g) => g.members.push({ _id: 'm', name: 'M' } as never)],
+  ])('a group with %s replaces the held one; the others keep theirs', (_n, change) => {
+    const fresh = copy(held);
+    change(fresh[1]!);
+    const writesBefore = writes();
+    useGroupsStore.getState().setGroups(fresh);
+    const { groups } = useGroupsStore.getState();
+    expect(groups[0]).toBe(held[0]);
+    expect(groups[1]).toBe(fresh[1]);
+    expect(writes()).toBeGreaterThan(writesBefore);
+  });
+
+  it('a group missing from the answer goes, the rest keep their objects', () => {
+    useGroupsStore.getState().setGroups(copy(held).slice(1));
+    expect(useGroupsStore.getState().groups).toEqual([held[1]]);
+    expect(useGroupsStore.getState().groups[0]).toBe(held[1]);
+  });
+
+  it('an expense changed on this device is kept although updatedOn and people are the same', () => {
+    useGroupsStore.getState().updateExpense('a', expense('e1', 99));
+    expect(useGroupsStore.getState().groups.find((g) => g._id === 'a')!.expenses[0]!.amount).toBe(99);
   });
 });

@@ -43,13 +43,52 @@ export function placeByUpdatedOn(groups: GroupRecord[], group: GroupRecord): Gro
   return next;
 }
 
+const peopleText = (group: GroupRecord) => JSON.stringify([group.owner, group.members]);
+
+/**
+ * Whether a group from the service is the one already held: the service moves `updatedOn` with
+ * every change of the group and its expenses, and the people are compared as they are (their
+ * names and photos change without it).
+ */
+export function sameGroup(held: GroupRecord, fresh: GroupRecord): boolean {
+  return (
+    held._id === fresh._id &&
+    held.updatedOn !== undefined &&
+    held.updatedOn === fresh.updatedOn &&
+    peopleText(held) === peopleText(fresh)
+  );
+}
+
+/**
+ * The fresh list with every unchanged group replaced by the object already held, or the held
+ * list itself when nothing changed at all: screens, memos and storage then see no change.
+ */
+export function keepUnchanged(held: GroupRecord[], fresh: GroupRecord[]): GroupRecord[] {
+  const byId = new Map(held.map((g) => [g._id, g]));
+  let changed = held.length !== fresh.length;
+  const next = fresh.map((group, i) => {
+    const old = byId.get(group._id);
+    const kept = old && sameGroup(old, group) ? old : group;
+    if (kept !== held[i]) changed = true;
+    return kept;
+  });
+  return changed ? next : held;
+}
+
 export const useGroupsStore = create<GroupsState>()(
   persist(
     (set, get) => ({
       groups: [],
-      setGroups: (groups) => set({ groups }),
+      setGroups: (groups) => {
+        const next = keepUnchanged(get().groups, groups);
+        if (next !== get().groups) set({ groups: next });
+      },
       addGroup: (group) => set({ groups: [...get().groups, group] }),
-      updateGroup: (group) => set({ groups: placeByUpdatedOn(get().groups, group) }),
+      updateGroup: (group) => {
+        const held = get().groups.find((item) => item._id === group._id);
+        if (held && sameGroup(held, group)) return;
+        set({ groups: placeByUpdatedOn(get().groups, group) });
+      },
       updateExpense: (groupId, expense) => {
         const group = get().groups.find((item) => item._id === groupId);
         if (!group) return;
@@ -57,14 +96,15 @@ export const useGroupsStore = create<GroupsState>()(
         if (index === -1) return;
         const expenses = group.expenses.slice();
         expenses[index] = expense;
-        get().updateGroup({ ...group, expenses });
+        // Not through updateGroup: the copy keeps its `updatedOn` and people, yet differs.
+        set({ groups: placeByUpdatedOn(get().groups, { ...group, expenses }) });
       },
       deleteExpense: (groupId, expense) => {
         const group = get().groups.find((item) => item._id === groupId);
         if (!group) return;
         const expenses = group.expenses.filter((item) => item._id !== expense._id);
         if (expenses.length === group.expenses.length) return;
-        get().updateGroup({ ...group, expenses });
+        set({ groups: placeByUpdatedOn(get().groups, { ...group, expenses }) });
       },
       deleteGroup: (groupId) => {
         const groups = get().groups.filter((item) => item._id !== groupId);
