@@ -13,31 +13,30 @@ async function signOut(page: Page) {
   await expect(page.getByTestId('login.screen')).toBeVisible();
 }
 
+/** The text the app keeps on the device under a key ('' when there is none). */
+function storedEntry(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string>((done) => {
+        const req = indexedDB.open('quorvel');
+        req.onerror = () => done('');
+        req.onsuccess = () => {
+          try {
+            const get = req.result.transaction('kv').objectStore('kv').get(name);
+            get.onsuccess = () => done(String(get.result ?? ''));
+            get.onerror = () => done('');
+          } catch {
+            done('');
+          }
+        };
+      }),
+    key,
+  );
+}
+
 /** Waits until the app has written the user's groups to the device for that user. */
 async function groupsSavedFor(page: Page, user: TestUser) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string>((done) => {
-            const req = indexedDB.open('quorvel');
-            req.onerror = () => done('');
-            req.onsuccess = () => {
-              try {
-                const get = req.result
-                  .transaction('kv')
-                  .objectStore('kv')
-                  .get('groups-storage-owner');
-                get.onsuccess = () => done(String(get.result ?? ''));
-                get.onerror = () => done('');
-              } catch {
-                done('');
-              }
-            };
-          }),
-      ),
-    )
-    .toBe(user._id);
+  await expect.poll(() => storedEntry(page, 'groups-storage-owner')).toBe(user._id);
 }
 
 /** Bob with one group, signed in and on the groups tab in two tabs of one browser. */
@@ -135,6 +134,26 @@ test.describe('addresses', () => {
     await expect(page.getByTestId('profile.name')).toHaveText(ann.name, { timeout: 45_000 });
     await page.reload();
     await expect(page.getByTestId('profile.name')).toHaveText(ann.name, { timeout: 45_000 });
+
+    // the editor of a stored expense has an address of ids, and a reload opens it again
+    const withExpense = await api.postExpense(ann, group._id, {
+      name: 'Taxi',
+      date: new Date().toISOString(),
+      amount: 30,
+      paidById: ann._id,
+      members: [{ _id: ann._id, amount: 30 }],
+      isSettlement: false,
+      category: 2,
+    });
+    const expenseId = (withExpense.expenses as { _id: string }[])[0]._id;
+    await page.goto(`/app/groups/${group._id}/expenses`);
+    await expect(page.getByTestId('group.title')).toHaveText(group.name, { timeout: 45_000 });
+    await expect.poll(() => storedEntry(page, 'groups-storage')).toContain(expenseId);
+    await page.goto(`/app/groups/${group._id}/expenses/${expenseId}`);
+    await expect(page.getByTestId('expense.name')).toHaveValue('Taxi', { timeout: 45_000 });
+    await page.reload();
+    await expect(page.getByTestId('expense.name')).toHaveValue('Taxi', { timeout: 45_000 });
+    expect(page.url()).not.toContain('Taxi');
 
     // a group the user does not hold leads to the groups tab
     await page.goto('/app/groups/0123456789abcdef0123456789abcdef/summary');
