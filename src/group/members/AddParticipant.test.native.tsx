@@ -259,6 +259,25 @@ describe('members editor: sending the list', () => {
     ]);
   });
 
+  it('keeps the condition of the group it was opened on when a refresh replaces it', async () => {
+    const refreshed = {
+      ...group,
+      members: [me, ann, bob, dan],
+      updatedOn: '2026-12-01T10:07:00.000Z',
+    };
+    replies = [{ status: 412, data: { error: { code: 'precondition_failed' }, group: refreshed } }];
+    show();
+    await act(async () => {
+      useGroupsStore.setState({ groups: [refreshed] });
+    });
+    fireEvent.press(screen.getByTestId('participants.selected.bob'));
+    fireEvent.press(screen.getByTestId('participants.update'));
+    await waitFor(() => expect(screen.getByText(CHANGED_MEANWHILE)).toBeTruthy());
+    expect(sentPrecondition()).toEqual(['"2026-12-01T10:00:00.000Z"']);
+    // Dan, who came in with the refresh, is kept
+    expect(selectedIds()).toEqual(['me', 'ann', 'dan']);
+  });
+
   it.each([
     ['a refusal', { status: 403, data: { error: { code: 'forbidden' } } }],
     ['a server error', { status: 500 }],

@@ -46,6 +46,9 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
   const user = useUserStore((s) => s.user);
   const friends = useFriendsStore((s) => s.friends);
   const [selected, setSelected] = useState<UserRecord[]>(() => group.members);
+  // The group the choice was made on: a refresh while the dialog is open does not change it, so
+  // a member added meanwhile is not removed without the person seeing them.
+  const [basis, setBasis] = useState(group);
   const [search, setSearch] = useState('');
   const [hits, setHits] = useState<UserRecord[]>([]);
   const [searching, setSearching] = useState(false);
@@ -97,12 +100,11 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
   const onUpdate = async () => {
     setSaving(true);
     setChanged(false);
-    const base = group.members;
     try {
       await patchGroup(
-        group._id,
+        basis._id,
         { members: selected.map((m) => m._id) },
-        { ifMatch: group.updatedOn },
+        { ifMatch: basis.updatedOn },
       );
       logEvent(LOG_MEMBERS_ADD_REMOVE_SAVED);
       onUpdated();
@@ -112,7 +114,10 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
         // person's changes are carried over onto it for a second look.
         const current = changedMeanwhile(e);
         if (mounted.current) {
-          if (current) setSelected((choice) => rebaseChoice(base, choice, current));
+          if (current) {
+            setSelected((choice) => rebaseChoice(basis.members, choice, current));
+            setBasis(current);
+          }
           setChanged(true);
           setSaving(false);
         }
