@@ -53,11 +53,11 @@ async function bobInTwoTabs({
   const group = await api.createGroup(bob, { name: uniqueFullName('Bobs') });
   await signIn(page, bob);
   await page.getByTestId('tab.Groups').click();
-  await expect(page.getByText(group.name).first()).toBeVisible();
+  await expect(page.getByTestId('groupList').getByText(group.name)).toBeVisible();
   await groupsSavedFor(page, bob);
   const other = await context.newPage();
   await openApp(other, '/app/groups');
-  await expect(other.getByText(group.name).first()).toBeVisible();
+  await expect(other.getByTestId('groupList').getByText(group.name)).toBeVisible();
   return { group, other };
 }
 
