@@ -110,6 +110,20 @@ describe('user names on the service', () => {
     );
   });
 
+  it('still signs in an account whose name was taken before the rule', async () => {
+    const legacy = `${uniqueName('old')}\u200b`;
+    await sql`insert into users (id, user_name, user_name_key, name, name_key, auth_provider, password_hash, created_on)
+      values (${`id-${legacy}`}, ${legacy}, ${userNameKeyOf(legacy)}, 'Old Timer', 'old timer', 'username/password', null, '2026-01-01T00:00:00.000Z')`.execute(
+      dbOf(app),
+    );
+    const check = await call(app, 'GET', `/users/${encodeURIComponent(legacy)}`);
+    assert.equal(check.statusCode, 200, 'the name is taken, not refused');
+    const signIn = await call(app, 'POST', '/users', {
+      body: { userName: legacy, password: 'secret', name: 'Old Timer' },
+    });
+    assert.equal(signIn.statusCode, 401, 'a sign-in, which the password decides');
+  });
+
   it('drops invisible characters from display names', async () => {
     const res = await call(app, 'POST', '/users', {
       body: { userName: uniqueName(), password: 'secret', name: 'Bo\u200b Lee\u202e' },

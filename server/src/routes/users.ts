@@ -129,8 +129,6 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (!userName || userName.length < 3 || body.password === undefined) {
           throw badRequest('invalid_body', 'Send userName and password, or userToken');
         }
-        const problem = userNameProblem(userName);
-        if (problem) throw badRequest('invalid_user_name', problem);
         // Wrong passwords count per name and address, so that someone guessing from one
         // address does not lock the owner out; all addresses together have a far higher bound.
         const failedHere = `${keyOf(userName)}\n${request.ip}`;
@@ -153,6 +151,9 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
         const existing = await findUserByUserName(ctx.db, userName);
         if (existing) return signIn(existing);
+        // Only new names are held to the rule: an account made before it still signs in.
+        const problem = userNameProblem(userName);
+        if (problem) throw badRequest('invalid_user_name', problem);
         const name = cleanDisplayName(body.name ?? '');
         if (!name) throw badRequest('invalid_body', 'A new account needs a name');
         const passwordHash = await hashPassword(body.password);
@@ -270,10 +271,13 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        const problem = userNameProblem(request.params.userName);
-        if (problem) throw badRequest('invalid_user_name', problem);
         const row = await findUserByUserName(ctx.db, request.params.userName);
-        if (!row) throw notFound('No account has this user name');
+        if (!row) {
+          // a name nobody may take is not "free"
+          const problem = userNameProblem(request.params.userName);
+          if (problem) throw badRequest('invalid_user_name', problem);
+          throw notFound('No account has this user name');
+        }
         return publicRecord(row);
       },
     );
