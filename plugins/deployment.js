@@ -23,8 +23,10 @@ function servicesFile(env) {
 }
 
 /**
- * The native sign-in settings, or null for the local identity provider. Some of them without
- * the others is an error: such a build would link SDKs it cannot configure.
+ * The native sign-in settings, or null for the local identity provider. The Facebook app id
+ * asks for native sign-in (the Google web client id alone is a setting the local provider
+ * ignores); asked for with any of the others missing is an error, since such a build would
+ * link SDKs it cannot configure.
  */
 function nativeSignIn(env = process.env) {
   const given = {
@@ -33,7 +35,7 @@ function nativeSignIn(env = process.env) {
     FACEBOOK_CLIENT_TOKEN: env.FACEBOOK_CLIENT_TOKEN?.trim(),
     GOOGLE_SERVICES_JSON: env.GOOGLE_SERVICES_JSON?.trim(),
   };
-  if (!given.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID && !given.EXPO_PUBLIC_FACEBOOK_APP_ID) return null;
+  if (!given.EXPO_PUBLIC_FACEBOOK_APP_ID) return null;
   const missing = Object.entries(given)
     .filter(([, value]) => !value)
     .map(([name]) => name);

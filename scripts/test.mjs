@@ -117,6 +117,7 @@ run(
     '--test-reporter-destination=stdout',
     'scripts/android-start/check.mjs',
     'scripts/check-release-settings.test.mjs',
+    'plugins/deployment.test.mjs',
   ],
   { count: () => nodeTestCounts(androidStartTap) },
 );
