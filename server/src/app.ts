@@ -16,7 +16,7 @@ import { appLinksRoutes } from './routes/appLinks.ts';
 import { configRoutes } from './routes/config.ts';
 import { registerApiDocs } from './routes/docs.ts';
 import { friendsRoutes } from './routes/friends.ts';
-import { groupsRoutes } from './routes/groups.ts';
+import { groupsRoutes, JSON_GZIP_LEVEL } from './routes/groups.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { upgradeRoutes } from './routes/upgrade.ts';
@@ -144,12 +144,16 @@ export async function buildApp(
       app.addHook('onRequest', async (request, reply) => {
         const origin = request.headers.origin;
         if (!origin || !allowed.has(origin)) return;
-        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+        reply
+          .header('access-control-allow-origin', origin)
+          .header('vary', 'Origin')
+          // The polled reads revalidate with the tag they were given.
+          .header('access-control-expose-headers', 'etag');
         if (request.method === 'OPTIONS') {
           return reply
             .code(204)
             .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
-            .header('access-control-allow-headers', 'content-type, jwt')
+            .header('access-control-allow-headers', 'content-type, jwt, if-match, if-none-match')
             .header('access-control-max-age', '600')
             .send();
         }
@@ -165,6 +169,7 @@ export async function buildApp(
       threshold: 1024,
       encodings: ['br', 'gzip', 'deflate'],
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: JSON_GZIP_LEVEL },
     });
 
     if (options.onRoute) app.addHook('onRoute', options.onRoute);

@@ -198,6 +198,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0005_user_updated_on': {
+      async up(db: Kysely<unknown>) {
+        // Group answers show people; their version tags need to know when a person changed.
+        await db.schema.alterTable('users').addColumn('updated_on', 'text').execute();
+        await sql`update users set updated_on = created_on`.execute(db);
+      },
+    },
   };
 }
 

@@ -24,6 +24,8 @@ export type UsersTable = {
   last_active_on: string | null;
   fcm_token: string | null;
   created_on: string;
+  /** Moved on by every change of a field that group answers show (name, photo, provider, plan). */
+  updated_on: string;
 };
 
 export type IdentitiesTable = {

@@ -10,12 +10,12 @@ type Q = Kysely<DB> | Transaction<DB>;
 
 export type GroupRow = Selectable<GroupsTable>;
 export type ExpenseRow = Omit<Selectable<ExpensesTable>, 'seq'>;
-export type MemberRow = PersonRow & { group_id: string };
+export type MemberRow = PersonRow & { group_id: string; updated_on?: string | null };
 
 export type GroupBundle = {
   groups: GroupRow[];
   members: MemberRow[];
-  owners: PersonRow[];
+  owners: (PersonRow & { updated_on?: string | null })[];
   expenses: ExpenseRow[];
 };
 
@@ -34,27 +34,84 @@ const EXPENSE_COLUMNS = [
   'updated_on',
 ] as const;
 
+type Scope = { userId: string } | { groupId: string };
+
+const groupIds = (q: Q, scope: Scope) =>
+  'groupId' in scope
+    ? q.selectFrom('groups').select('id').where('id', '=', scope.groupId)
+    : q
+        .selectFrom('groups')
+        .select('id')
+        .where('owner_id', '=', scope.userId)
+        .union(
+          q
+            .selectFrom('group_members')
+            .select('group_id as id')
+            .where('user_id', '=', scope.userId),
+        );
+
+export type GroupVersions = {
+  groups: { id: string; updated_on: string }[];
+  people: { id: string; updated_on: string | null }[];
+};
+
+/**
+ * What every answer about the groups in `scope` depends on, in two small queries and without
+ * a single expense: each group's `updated_on` (moved by every change of the group, its people
+ * list and its expenses) and the `updated_on` of everyone shown in them (moved by a change of
+ * what a group answer shows of a person).
+ */
+export async function readGroupVersions(db: Q, scope: Scope): Promise<GroupVersions> {
+  const [groups, people] = await Promise.all([
+    db
+      .selectFrom('groups')
+      .select(['id', 'updated_on'])
+      .where('id', 'in', groupIds(db, scope))
+      .orderBy('updated_on', 'desc')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('users')
+      .select(['id', 'updated_on'])
+      .where((eb) =>
+        eb.or([
+          eb(
+            'id',
+            'in',
+            db.selectFrom('groups').select('owner_id').where('id', 'in', groupIds(db, scope)),
+          ),
+          eb(
+            'id',
+            'in',
+            db
+              .selectFrom('group_members')
+              .select('user_id')
+              .where('group_id', 'in', groupIds(db, scope)),
+          ),
+        ]),
+      )
+      .orderBy('id')
+      .execute(),
+  ]);
+  return { groups, people };
+}
+
+/** The versions of what a bundle holds: the same as readGroupVersions of the same state. */
+export function versionsOf(bundle: GroupBundle): GroupVersions {
+  const people = new Map<string, string | null>();
+  for (const p of [...bundle.owners, ...bundle.members]) people.set(p.id, p.updated_on ?? null);
+  return {
+    groups: bundle.groups.map((g) => ({ id: g.id, updated_on: g.updated_on })),
+    people: [...people].map(([id, updated_on]) => ({ id, updated_on })),
+  };
+}
+
 /**
  * Reads groups with everything in them in four queries, however many groups there are:
  * the groups, their members, their owners, their expenses. `scope` selects the group ids.
  */
-export async function readGroups(
-  db: Q,
-  scope: { userId: string } | { groupId: string },
-): Promise<GroupBundle> {
-  const ids = (q: Q) =>
-    'groupId' in scope
-      ? q.selectFrom('groups').select('id').where('id', '=', scope.groupId)
-      : q
-          .selectFrom('groups')
-          .select('id')
-          .where('owner_id', '=', scope.userId)
-          .union(
-            q
-              .selectFrom('group_members')
-              .select('group_id as id')
-              .where('user_id', '=', scope.userId),
-          );
+export async function readGroups(db: Q, scope: Scope): Promise<GroupBundle> {
+  const ids = (q: Q) => groupIds(q, scope);
 
   const [groups, members, owners, expenses] = await Promise.all([
     db
@@ -67,14 +124,14 @@ export async function readGroups(
     db
       .selectFrom('group_members as gm')
       .innerJoin('users as u', 'u.id', 'gm.user_id')
-      .select(['gm.group_id', ...PERSON_COLUMNS.map((c) => `u.${c}` as const)])
+      .select(['gm.group_id', 'u.updated_on', ...PERSON_COLUMNS.map((c) => `u.${c}` as const)])
       .where('gm.group_id', 'in', ids(db))
       .orderBy('gm.group_id')
       .orderBy('gm.position')
       .execute(),
     db
       .selectFrom('users')
-      .select(PERSON_COLUMNS)
+      .select([...PERSON_COLUMNS, 'updated_on'])
       .where('id', 'in', db.selectFrom('groups').select('owner_id').where('id', 'in', ids(db)))
       .execute(),
     db

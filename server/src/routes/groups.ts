@@ -27,12 +27,14 @@ import {
   memberIds,
   peopleInExpenses,
   readGroups,
+  readGroupVersions,
+  versionsOf,
   replaceMembers,
   touchGroup,
   updateExpenseRow,
   updateGroupFields,
 } from '../groups/groupRepository.ts';
-import type { ExpenseRow, GroupRow } from '../groups/groupRepository.ts';
+import type { ExpenseRow, GroupRow, GroupVersions } from '../groups/groupRepository.ts';
 import { Gate } from '../gate.ts';
 import { newId, nowIso } from '../ids.ts';
 import {
@@ -146,14 +148,46 @@ function pickEncoding(header: string | string[] | undefined): 'gzip' | 'br' | nu
 }
 
 const gzip = promisify(zlib.gzip);
+/**
+ * gzip level 1: measured on 8 MB group lists (bench/service/compression.ts), 2.8x faster than
+ * the default 6 for about 28% more bytes; levels 2 and 3 save 1 to 3% of the bytes for 5 to 30%
+ * more time, 4 costs twice the time of 1.
+ */
+export const JSON_GZIP_LEVEL = 1;
 const brotli = promisify(zlib.brotliCompress);
 const compress = (encoding: 'gzip' | 'br', text: string): Promise<Buffer> =>
   encoding === 'gzip'
-    ? gzip(text)
+    ? gzip(text, { level: JSON_GZIP_LEVEL })
     : brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
 
 /** The reply without the route's typed schema, for headers and raw JSON text. */
 const raw = (reply: unknown) => reply as FastifyReply;
+
+// Part of every tag, so that a change of how answers are written invalidates the old tags.
+const ANSWER_FORMAT = '1';
+
+/**
+ * The tag of an answer about groups, from their versions alone (see readGroupVersions): weak,
+ * because the compressed forms of the same JSON share it.
+ */
+function versionTag(callerId: string, v: GroupVersions): string {
+  const hash = createHash('sha1').update(`${ANSWER_FORMAT}\n${callerId}`);
+  for (const g of v.groups) hash.update(`\ng${g.id}:${g.updated_on}`);
+  // Sorted here: the order of people does not depend on the database's collation.
+  const people = [...v.people].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  for (const p of people) hash.update(`\np${p.id}:${p.updated_on ?? ''}`);
+  return `W/"${hash.digest('base64url')}"`;
+}
+
+/** Whether If-None-Match names the tag (weak comparison, as GET asks). */
+function noneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = etag.replace(/^W\//, '');
+  return (Array.isArray(header) ? header.join(',') : header)
+    .split(',')
+    .map((t) => t.trim())
+    .some((t) => t === '*' || t.replace(/^W\//, '') === bare);
+}
 
 /** Sends JSON text as it is (Fastify does not serialise strings again). */
 function sendJson(reply: unknown, text: string, status = 200) {
@@ -264,6 +298,30 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     new Set([group.owner_id, ...(await memberIds(trx, group.id))]);
 
   return async (app) => {
+    /** A snapshot read: one state of the database for all its queries. */
+    const snapshot = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
+      const tx = db.transaction();
+      return (dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(work);
+    };
+
+    /** Validators and encoding of an answer about groups; 304 when the caller has it already. */
+    const sendGroups = async (
+      request: { headers: Record<string, string | string[] | undefined> },
+      reply: unknown,
+      answer: { etag: string; body: string | Buffer | null; encoding: 'gzip' | 'br' | null },
+    ) => {
+      const raw = reply as FastifyReply;
+      // Keeps what is there already (Origin, for cross-origin callers).
+      const vary = raw.getHeader('vary');
+      raw
+        .header('etag', answer.etag)
+        .header('cache-control', 'private, no-cache')
+        .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      if (answer.body === null) return raw.code(304).send();
+      if (answer.encoding) raw.header('content-encoding', answer.encoding);
+      return raw.type('application/json; charset=utf-8').send(answer.body);
+    };
+
     app.get(
       '/groups',
       { schema: { response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody } } },
@@ -271,33 +329,24 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await requireCaller(ctx, request);
         const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
+        const scope = { userId: caller.id };
+        // An unchanged list is told from the versions alone, before any expense is read and
+        // without waiting behind the lists being built.
+        if (inm !== undefined) {
+          const etag = versionTag(caller.id, await snapshot((t) => readGroupVersions(t, scope)));
+          if (noneMatch(inm, etag))
+            return sendGroups(request, reply, { etag, body: null, encoding });
+        }
         // Read, encode and compress inside the gate, so that each answer is finished in turn
         // instead of all of them being finished together at the end.
         const answer = await listGate.run(async () => {
-          // One snapshot for the four reads, so no change lands between them.
-          const read = db.transaction();
-          const bundle = await (
-            dialect === 'postgres' ? read.setIsolationLevel('repeatable read') : read
-          ).execute((trx) => readGroups(trx, { userId: caller.id }));
+          // One snapshot for the four reads; the tag comes from what they read.
+          const bundle = await snapshot((trx) => readGroups(trx, scope));
+          const etag = versionTag(caller.id, versionsOf(bundle));
           const text = `[${groupsJson(bundle).join(',')}]`;
-          // Weak, because the compressed forms of the same JSON share it.
-          const etag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
-          const unchanged =
-            typeof inm === 'string' &&
-            inm.split(',').some((t) => t.trim().replace(/^W\//, '') === etag.slice(2));
-          if (unchanged) return { etag, body: null };
-          return { etag, body: encoding ? await compress(encoding, text) : text };
+          return { etag, body: encoding ? await compress(encoding, text) : text, encoding };
         });
-        const raw = reply as unknown as FastifyReply;
-        // Keeps what is there already (Origin, for cross-origin callers).
-        const vary = raw.getHeader('vary');
-        raw
-          .header('etag', answer.etag)
-          .header('cache-control', 'private, no-cache')
-          .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-        if (answer.body === null) return raw.code(304).send();
-        if (encoding) raw.header('content-encoding', encoding);
-        return raw.type('application/json; charset=utf-8').send(answer.body);
+        return sendGroups(request, reply, answer);
       },
     );
 
@@ -314,7 +363,23 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const group = await findGroup(db, request.params.groupId);
         if (!group) throw notFound('No such group');
         if (!(await isPersonOfGroup(db, group, caller.id))) return [];
-        return sendJson(reply, `[${await oneGroup(group.id)}]`);
+        const encoding = pickEncoding(request.headers['accept-encoding']);
+        const inm = request.headers['if-none-match'];
+        const scope = { groupId: group.id };
+        if (inm !== undefined) {
+          const etag = versionTag(caller.id, await snapshot((t) => readGroupVersions(t, scope)));
+          if (noneMatch(inm, etag))
+            return sendGroups(request, reply, { etag, body: null, encoding });
+        }
+        const bundle = await snapshot((trx) => readGroups(trx, scope));
+        const [one] = groupsJson(bundle);
+        if (one === undefined) throw notFound('No such group');
+        const text = `[${one}]`;
+        return sendGroups(request, reply, {
+          etag: versionTag(caller.id, versionsOf(bundle)),
+          body: encoding ? await compress(encoding, text) : text,
+          encoding,
+        });
       },
     );
 

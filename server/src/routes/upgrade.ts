@@ -11,6 +11,7 @@ import { nextPlanAfter, PLAN_VALUES } from '../plans.ts';
 import { ErrorBody, Id, UpgradeRequestRecordSchema } from '../schemas.ts';
 import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow, UserRow } from '../users/userRecords.ts';
+import { nextUserVersion } from '../users/userRepository.ts';
 
 type RequestRow = Selectable<UpgradeRequestsTable>;
 
@@ -68,7 +69,11 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         .where('id', '=', id)
         .execute();
       if (plan !== undefined)
-        await trx.updateTable('users').set({ plan }).where('id', '=', row.user_id).execute();
+        await trx
+          .updateTable('users')
+          .set({ plan, updated_on: await nextUserVersion(trx, row.user_id) })
+          .where('id', '=', row.user_id)
+          .execute();
       return changed;
     });
 

@@ -106,7 +106,9 @@ export async function insertUser(db: Q, u: NewUser): Promise<UserRow> {
     last_active_on: null,
     fcm_token: null,
     created_on: nowIso(),
+    updated_on: '',
   };
+  row.updated_on = row.created_on;
   await db.insertInto('users').values(row).execute();
   return row;
 }
@@ -136,6 +138,20 @@ export type UserChanges = {
   plan?: number;
 };
 
+/**
+ * The `updated_on` a change of a person's shown fields gives: now, or just after the last one
+ * when two changes fall within one millisecond, so that every change gives a new value.
+ */
+export async function nextUserVersion(db: Q, id: string): Promise<string> {
+  const row = await db
+    .selectFrom('users')
+    .select('updated_on')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  const previous = row?.updated_on ? Date.parse(row.updated_on) : 0;
+  return new Date(Math.max(Date.now(), previous + 1)).toISOString();
+}
+
 export async function updateUser(db: Q, id: string, c: UserChanges): Promise<void> {
   const set: Partial<UserRow> = {};
   if (c.name !== undefined) Object.assign(set, { name: c.name, name_key: keyOf(c.name) });
@@ -154,6 +170,14 @@ export async function updateUser(db: Q, id: string, c: UserChanges): Promise<voi
   if (c.photoURL !== undefined) set.photo_url = c.photoURL;
   if (c.authProvider !== undefined) set.auth_provider = c.authProvider;
   if (c.plan !== undefined) set.plan = c.plan;
+  if (
+    c.name !== undefined ||
+    c.photoURL !== undefined ||
+    c.authProvider !== undefined ||
+    c.plan !== undefined
+  ) {
+    set.updated_on = await nextUserVersion(db, id);
+  }
   let q = db.updateTable('users').where('id', '=', id);
   if (c.passwordHash !== undefined) {
     q = q.set((eb) => ({

@@ -66,7 +66,8 @@ ApiClient.defaults.adapter = async (config) => {
     config,
     request: {},
   };
-  if (answer.status >= 400) {
+  // As axios settles an answer: by the request's validateStatus, else refused from 400 on.
+  if (config.validateStatus ? !config.validateStatus(answer.status) : answer.status >= 400) {
     throw new AxiosError(
       `Request failed with status code ${answer.status}`,
       AxiosError.ERR_BAD_RESPONSE,
@@ -260,6 +261,33 @@ describe('answers are written to the stores before the caller continues', () => 
       ['g1', 1],
       ['g2', 0],
     ]);
+  });
+
+  it.each([
+    ['fetchGroups', () => fetchGroups(), [group('g1', '2024-03-01T00:00:00.000Z')]],
+    ['fetchGroupById', () => fetchGroupById('g1'), [group('g1', '2024-03-01T00:00:00.000Z')]],
+  ])('%s sends the tag it was given while the store holds that answer; a 304 changes nothing', async (_n, read, data) => {
+    const ifNoneMatch = () => sent.map((c) => c.headers.get('If-None-Match') ?? null);
+    reply(() => ({ status: 200, data, headers: { etag: 'W/"t1"' } }));
+    useGroupsStore.getState().setGroups([group('g1', '2024-01-01T00:00:00.000Z')]);
+    await read();
+    const held = useGroupsStore.getState().groups;
+    expect(held[0].updatedOn).toBe('2024-03-01T00:00:00.000Z');
+
+    reply(() => ({ status: 304, headers: { etag: 'W/"t1"' } }));
+    const listener = jest.fn();
+    const unsubscribe = useGroupsStore.subscribe(listener);
+    await expect(read()).resolves.toMatchObject({ status: 304 });
+    unsubscribe();
+    expect(listener).not.toHaveBeenCalled();
+    expect(useGroupsStore.getState().groups).toBe(held);
+
+    // Once the store holds something else, the whole answer is asked for again.
+    useGroupsStore.getState().updateExpense('g1', expense('none'));
+    useGroupsStore.getState().deleteGroup('g1');
+    reply(() => ({ status: 200, data, headers: { etag: 'W/"t2"' } }));
+    await read();
+    expect(ifNoneMatch()).toEqual([null, 'W/"t1"', null]);
   });
 
   it('fetchGroupById with an empty answer leaves the groups unchanged', async () => {

@@ -34,18 +34,59 @@ export type ExpenseBody = {
   category?: number;
 };
 
+/**
+ * The tag of the last answer of a polled read and what it put into the store. The tag goes out
+ * only while the store still holds exactly that (by identity): after a local change, a reset or
+ * another user, the read asks for the whole answer again.
+ */
+type Validated<T> = { etag: string; held: T };
+let groupsTag: Validated<GroupRecord[]> | undefined;
+const groupTags = new Map<string, Validated<GroupRecord>>();
+
+/** A 304 is an answer too: what the store holds is still current. */
+const takeNotModified = (status: number) => (status >= 200 && status < 300) || status === 304;
+
+function conditional(tag: Validated<unknown> | undefined, held: unknown) {
+  return {
+    validateStatus: takeNotModified,
+    headers: tag && tag.held === held ? { 'If-None-Match': tag.etag } : undefined,
+  };
+}
+
+const etagOf = (response: AxiosResponse): string | undefined => {
+  const etag: unknown = response.headers?.etag;
+  return typeof etag === 'string' && etag ? etag : undefined;
+};
+
 export function fetchGroups(): Promise<AxiosResponse<GroupRecord[]>> {
-  return ApiClient.get<GroupRecord[]>('/groups').then((response) => {
-    if (isForSignedInUser(response)) useGroupsStore.getState().setGroups(response.data);
-    return response;
-  });
+  const store = useGroupsStore.getState;
+  return ApiClient.get<GroupRecord[]>('/groups', conditional(groupsTag, store().groups)).then(
+    (response) => {
+      if (response.status === 304 || !isForSignedInUser(response)) return response;
+      store().setGroups(response.data);
+      const etag = etagOf(response);
+      groupsTag = etag ? { etag, held: store().groups } : undefined;
+      return response;
+    },
+  );
 }
 
 /** The answer is a list whose first element is the group; an empty list changes nothing. */
 export function fetchGroupById(groupId: string): Promise<AxiosResponse<GroupRecord[]>> {
-  return ApiClient.get<GroupRecord[]>(`/groups/${segment(groupId)}`).then((response) => {
+  const store = useGroupsStore.getState;
+  const heldGroup = () => store().groups.find((g) => g._id === groupId);
+  return ApiClient.get<GroupRecord[]>(
+    `/groups/${segment(groupId)}`,
+    conditional(groupTags.get(groupId), heldGroup()),
+  ).then((response) => {
+    if (response.status === 304 || !isForSignedInUser(response)) return response;
     const group = Array.isArray(response.data) ? response.data[0] : undefined;
-    if (group && isForSignedInUser(response)) useGroupsStore.getState().updateGroup(group);
+    if (!group) return response;
+    store().updateGroup(group);
+    const etag = etagOf(response);
+    const held = heldGroup();
+    if (etag && held) groupTags.set(groupId, { etag, held });
+    else groupTags.delete(groupId);
     return response;
   });
 }

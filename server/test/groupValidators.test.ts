@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, createGroup, expenseBody, makeApp, register } from './helpers.ts';
+import type { TestUser } from './helpers.ts';
+
+describe('validators of the group answers', () => {
+  let app: FastifyInstance;
+  let queries: string[] = [];
+  before(async () => {
+    app = await makeApp({}, { onQuery: (sql) => queries.push(sql) });
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  const get = (u: TestUser, url: string, etag?: string) =>
+    app.inject({
+      method: 'GET',
+      url,
+      headers: { jwt: u.accessToken, ...(etag ? { 'if-none-match': etag } : {}) },
+    });
+
+  /** A group of two people with one expense, and the two answers' tags. */
+  async function fixture() {
+    const owner = await register(app, 'Own Er');
+    const member = await register(app, 'Mem Ber');
+    const g = await createGroup(app, owner, [member]);
+    const added = await call(app, 'POST', `/groups/${g._id}`, {
+      token: owner.accessToken,
+      body: expenseBody(owner, [
+        [owner, 1],
+        [member, 2],
+      ]),
+    });
+    const expense = added.data.expenses[0];
+    const urls = ['/groups', `/groups/${g._id}`];
+    const tags = await Promise.all(urls.map(async (url) => (await get(owner, url)).headers.etag));
+    return { owner, member, g, expense, urls, tags: tags as string[] };
+  }
+
+  it('answers an unchanged list or group 304 without reading a single expense', async () => {
+    const { owner, urls, tags } = await fixture();
+    for (const [i, url] of urls.entries()) {
+      assert.ok(tags[i], url);
+      queries = [];
+      const res = await get(owner, url, tags[i]);
+      assert.equal(res.statusCode, 304, url);
+      assert.equal(res.body, '');
+      assert.equal(res.headers.etag, tags[i]);
+      assert.deepEqual(
+        queries.filter((q) => /\bexpenses\b/.test(q)),
+        [],
+        `${url} read expenses for a 304`,
+      );
+      // The caller, the group (and the membership) for one group, two version reads.
+      assert.ok(queries.length <= 6, `${url}: ${queries.length} queries`);
+      // A tag of another state is answered in full.
+      const full = await get(owner, url, 'W/"other"');
+      assert.equal(full.statusCode, 200);
+      assert.equal(full.headers.etag, tags[i]);
+    }
+  });
+
+  const changes: [string, boolean, (f: Awaited<ReturnType<typeof fixture>>) => Promise<unknown>][] =
+    [
+      [
+        'an expense added',
+        true,
+        ({ owner, member, g }) =>
+          call(app, 'POST', `/groups/${g._id}`, {
+            token: member.accessToken,
+            body: expenseBody(member, [
+              [owner, 3],
+              [member, 3],
+            ]),
+          }),
+      ],
+      [
+        'an expense changed',
+        true,
+        ({ owner, member, g, expense }) =>
+          call(app, 'PATCH', `/groups/${g._id}/expenses/${expense._id}`, {
+            token: owner.accessToken,
+            body: expenseBody(owner, [
+              [owner, 2],
+              [member, 2],
+            ]),
+          }),
+      ],
+      [
+        'an expense deleted',
+        true,
+        ({ owner, g, expense }) =>
+          call(app, 'DELETE', `/groups/${g._id}/expenses/${expense._id}`, {
+            token: owner.accessToken,
+          }),
+      ],
+      [
+        'the group renamed',
+        true,
+        ({ owner, g }) =>
+          call(app, 'PATCH', `/groups/${g._id}`, { token: owner.accessToken, body: { name: 'N' } }),
+      ],
+      [
+        'a member added',
+        true,
+        async ({ owner, member, g }) => {
+          const third = await register(app, 'Thi Rd');
+          return call(app, 'PATCH', `/groups/${g._id}`, {
+            token: owner.accessToken,
+            body: { members: [member._id, third._id] },
+          });
+        },
+      ],
+      [
+        'someone joined',
+        true,
+        async ({ g }) => {
+          const joiner = await register(app, 'Join Er');
+          return call(app, 'PATCH', `/groups/${g._id}/join`, { token: joiner.accessToken });
+        },
+      ],
+      [
+        'a member renamed themselves',
+        true,
+        ({ member }) =>
+          call(app, 'PATCH', '/users', { token: member.accessToken, body: { name: 'New Name' } }),
+      ],
+      [
+        'a member was active (nothing a group answer shows)',
+        false,
+        ({ member }) =>
+          call(app, 'PATCH', '/users', {
+            token: member.accessToken,
+            body: { lastActiveOn: new Date().toISOString() },
+          }),
+      ],
+    ];
+
+  for (const [what, moves, change] of changes) {
+    it(`${moves ? 'gives new tags' : 'keeps the tags'} after ${what}`, async () => {
+      const f = await fixture();
+      const res = (await change(f)) as { statusCode: number };
+      assert.ok(res.statusCode < 300, `${what}: ${res.statusCode}`);
+      for (const [i, url] of f.urls.entries()) {
+        const again = await get(f.owner, url, f.tags[i]);
+        assert.equal(again.statusCode, moves ? 200 : 304, `${what}: ${url}`);
+        if (moves) assert.notEqual(again.headers.etag, f.tags[i]);
+      }
+    });
+  }
+
+  it('gives the list a new tag when a group of it is deleted', async () => {
+    const f = await fixture();
+    await call(app, 'DELETE', `/groups/${f.g._id}`, { token: f.owner.accessToken });
+    const again = await get(f.owner, '/groups', f.tags[0]);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(JSON.parse(again.body), []);
+  });
+});
