@@ -173,6 +173,20 @@ describe('adding an expense', () => {
     expect(isDisabled(saveButton())).toBe(true);
   });
 
+  it('reads a decimal typed into a share as its whole part too, and says so under it', () => {
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    fireEvent(screen.getByTestId('expense.amount'), 'blur');
+    const before = share('u2').props.value;
+    for (const text of [`${before}.`, `${before}5`, `${before}0`])
+      fireEvent.changeText(share('u2'), text);
+    expect(share('u2').props.value).toBe(before);
+    expect(screen.getByTestId('expense.member.u2.amount.hint')).toBeTruthy();
+    fireEvent.changeText(share('u2'), '4');
+    expect(share('u2').props.value).toBe('4');
+    expect(screen.queryByTestId('expense.member.u2.amount.hint')).toBeNull();
+  });
+
   it('reads a typed decimal as its whole part and says so, and caps the total at 7 digits', () => {
     open({ group });
     const total = () => screen.getByTestId('expense.amount');

@@ -1,7 +1,6 @@
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 
 import {
-  applyNumberInput,
   buildExpenseBody,
   buildSplitRows,
   isSplitUnchanged,
@@ -33,23 +32,21 @@ const amounts = (rows: SplitRow[]) => rows.map((r) => r.amount);
 const toggle = (row: SplitRow): SplitRow => ({ ...row, isChecked: !row.isChecked, amount: '0' });
 const typed = (row: SplitRow, amount: string): SplitRow => ({ ...row, amount });
 
-describe('number input rule', () => {
+describe('number text rule', () => {
   it.each([
-    ['100', true, '100', '100'],
-    ['007.5', true, '7', '7'],
-    ['12.', true, '12', '12'],
-    ['12.5', true, '12', '12'],
-    ['7a', true, '7', '7'],
-    ['0', true, '0', '0'],
-    ['', false, '', '0'],
-    ['a', false, '', '0'],
-    ['.5', false, '', '0'],
-    ['1.2.3', false, '', '0'],
-    ['-5', false, '', '0'],
-  ])('%p accepted=%p, total %p, share %p', (text, ok, total, share) => {
+    ['100', true],
+    ['007.5', true],
+    ['12.', true],
+    ['12.5', true],
+    ['7a', true],
+    ['0', true],
+    ['', false],
+    ['a', false],
+    ['.5', false],
+    ['1.2.3', false],
+    ['-5', false],
+  ])('%p accepted=%p', (text, ok) => {
     expect(isValidNumberString(text)).toBe(ok);
-    expect(applyNumberInput(text, '')).toBe(total);
-    expect(applyNumberInput(text, '0')).toBe(share);
   });
 });
 

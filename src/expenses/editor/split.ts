@@ -15,15 +15,6 @@ export function isValidNumberString(text: string): boolean {
   return NUMBER_TEXT.test(text) || NUMBER_TEXT.test(text.slice(0, -1));
 }
 
-/**
- * Turns what was typed into the stored text: the leading whole number without leading zeros,
- * or `fallback` ("" for the total, "0" for a share) when the text is not accepted.
- */
-export function applyNumberInput(text: string, fallback: '' | '0'): string {
-  if (!isValidNumberString(text)) return fallback;
-  return String(parseInt(text, 10));
-}
-
 function whole(text: string): number {
   const n = parseInt(text, 10);
   return Number.isNaN(n) ? 0 : n;
