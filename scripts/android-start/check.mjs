@@ -8,7 +8,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp } from './runBundle.mjs';
@@ -20,19 +20,47 @@ const WAIT_MS = 20_000;
 const SETTLE_MS = 1_500;
 
 let source = '';
-let outDir = null;
+const outDirs = [];
 
-function exportBundle() {
-  outDir = mkdtempSync(join(tmpdir(), 'quorvel-android-'));
+/**
+ * Exports the Android bundle as plain JS with exactly the given build settings: the caller's
+ * own EXPO_PUBLIC_* and sign-in variables are left out, and Metro caches in a folder of its
+ * own (its cache keeps the values an export inlined, which would leak into other exports).
+ */
+function exportBundle(settings = {}) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvel-android-'));
+  outDirs.push(outDir);
+  const cacheDir = join(outDir, 'tmp');
+  mkdirSync(cacheDir);
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) =>
+        !name.startsWith('EXPO_PUBLIC_') &&
+        name !== 'FACEBOOK_CLIENT_TOKEN' &&
+        name !== 'GOOGLE_SERVICES_JSON',
+    ),
+  );
   const res = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--output-dir',
+      join(outDir, 'out'),
+    ],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...env, EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir, ...settings },
+    },
   );
   if (res.status !== 0) {
     throw new Error(`expo export failed:\n${res.stdout}\n${res.stderr}`);
   }
-  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const dir = join(outDir, 'out', '_expo', 'static', 'js', 'android');
   const file = readdirSync(dir).find((name) => name.endsWith('.js'));
   if (!file) throw new Error(`no JS bundle in ${dir}`);
   return join(dir, file);
@@ -72,8 +100,8 @@ const TABS = ['Home', 'Groups', 'Friends', 'Profile'];
 const JOINING = 'Joining group, please wait...';
 
 const apps = [];
-function start(device) {
-  const app = startApp(source, device);
+function start(device, bundle = source) {
+  const app = startApp(bundle, device);
   apps.push(app);
   return app;
 }
@@ -119,7 +147,7 @@ describe('the Android bundle started without a phone', () => {
   after(() => {
     for (const app of apps) app.stop();
     process.off('unhandledRejection', onRejection);
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
   });
 
   it('opens signed out on the sign-up form', async () => {
@@ -171,6 +199,30 @@ describe('the Android bundle started without a phone', () => {
     const app = start({ ...SIGNED_IN, initialUrl: 'http://10.0.2.2:8080/dl/join/g-new-group' });
     await waitFor(app, `"${JOINING}"`, (texts) => texts.includes(JOINING));
     await settle(app);
+    app.stop();
+  });
+
+  it("opens signed out with the native sign-in of a build that carries the deployment's settings", async () => {
+    const settingsDir = mkdtempSync(join(tmpdir(), 'quorvel-deployment-'));
+    outDirs.push(settingsDir);
+    const servicesJson = join(settingsDir, 'google-services.json');
+    writeFileSync(servicesJson, '{}');
+    const bundle = readFileSync(
+      exportBundle({
+        EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'web-client.apps.test',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+        FACEBOOK_CLIENT_TOKEN: 'client-token',
+        GOOGLE_SERVICES_JSON: servicesJson,
+      }),
+      'utf8',
+    );
+    const app = start({}, bundle);
+    await waitFor(app, 'the sign-up form', hasAll(['Create an account', 'Continue with google']));
+    await settle(app);
+    assert.ok(
+      app.native.blind.has('RNGoogleSignin.configure'),
+      `Google sign-in is configured at start\n${describeApp(app)}`,
+    );
     app.stop();
   });
 

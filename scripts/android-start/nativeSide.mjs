@@ -496,6 +496,83 @@ export function createNativeSide(device) {
     reloadAppAsync: () => Promise.resolve(),
   };
 
+  // The sign-in SDKs, linked only in builds with the deployment's sign-in settings. Nobody is
+  // signed in to the identity service; every asynchronous call answers with nothing.
+  const answersLater = (name, base) =>
+    new Proxy(base, {
+      get(target, prop) {
+        if (prop in target) return target[prop];
+        if (typeof prop === 'symbol' || prop === 'then') return undefined;
+        return () => {
+          record(`${name}.${prop}`);
+          return Promise.resolve(null);
+        };
+      },
+    });
+  const noEvents = { addListener: () => {}, removeListeners: () => {} };
+  Object.assign(android, {
+    NativeRNFBTurboApp: answersLater('NativeRNFBTurboApp', {
+      ...noEvents,
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: [
+          {
+            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: false },
+            options: {
+              apiKey: 'stand-in',
+              appId: '1:1:android:1',
+              projectId: 'stand-in',
+              messagingSenderId: '1',
+            },
+          },
+        ],
+        FIREBASE_RAW_JSON: '{}',
+      }),
+      eventsNotifyReady: () => {},
+      eventsAddListener: () => {},
+      eventsRemoveListener: () => {},
+      setAutomaticDataCollectionEnabled: () => {},
+      setLogLevel: () => {},
+    }),
+    NativeRNFBTurboUtils: answersLater('NativeRNFBTurboUtils', {
+      getConstants: () => ({
+        isRunningInTestLab: false,
+        MAIN_BUNDLE: '/data/app',
+        CACHES_DIRECTORY: '/data/cache',
+        DOCUMENT_DIRECTORY: '/data/files',
+        TEMP_DIRECTORY: '/data/cache',
+        LIBRARY_DIRECTORY: '/data/files',
+        PICTURES_DIRECTORY: '/data/pictures',
+        MOVIES_DIRECTORY: '/data/movies',
+      }),
+    }),
+    NativeRNFBTurboAuth: answersLater('NativeRNFBTurboAuth', {
+      ...noEvents,
+      getConstants: () => ({ APP_LANGUAGE: { '[DEFAULT]': 'en' }, APP_USER: {} }),
+      configureAuthDomain: () => {},
+      addAuthStateListener: () => {},
+      removeAuthStateListener: () => {},
+      addIdTokenListener: () => {},
+      removeIdTokenListener: () => {},
+      isSignInWithEmailLink: () => false,
+    }),
+    RNGoogleSignin: answersLater('RNGoogleSignin', {
+      getConstants: () => ({
+        SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
+        IN_PROGRESS: 'IN_PROGRESS',
+        PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+        SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED',
+        SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
+        BUTTON_SIZE_ICON: 2,
+        BUTTON_SIZE_WIDE: 1,
+        BUTTON_SIZE_STANDARD: 0,
+        ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED',
+        NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND',
+      }),
+      hasPreviousSignIn: () => false,
+      getCurrentUser: () => null,
+    }),
+  });
+
   const turbo = (name) => {
     if (Object.prototype.hasOwnProperty.call(android, name)) return android[name];
     record(name);
