@@ -26,6 +26,15 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The index of the icon package ships the fonts of all its sets; import a set by itself.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the set: '@expo/vector-icons/Name'." },
+          ],
+        },
+      ],
     },
   },
   {

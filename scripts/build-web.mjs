@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -57,6 +58,35 @@ function bundlerCacheDir() {
   return dir;
 }
 
+// Kinds of file that compress; images and the like are compressed already.
+const COMPRESSIBLE = /\.(js|html|css|json|ttf|otf|svg|wasm|txt|map)$/;
+
+/**
+ * Writes a .gz and a .br next to every compressible file of the build, at the highest levels:
+ * compressed once here, served as they are (the service picks the one the client takes).
+ */
+export function precompress(dir) {
+  let files = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      files += precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(name)) continue;
+    const data = readFileSync(path);
+    const br = brotliCompressSync(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    // Only where it saves something; the service then sends the file itself.
+    if (br.length < data.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${path}.gz`, gz);
+    files += 1;
+  }
+  return files;
+}
+
 export function buildWeb({ force = false } = {}) {
   const want = sourceHash();
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) {
@@ -70,6 +100,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: bundlerCacheDir() },
   });
   if (res.status !== 0) return false;
+  console.log(`compressed ${precompress(dist)} files`);
   writeFileSync(stamp, want);
   return true;
 }

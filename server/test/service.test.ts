@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import SQLite from 'better-sqlite3';
@@ -589,11 +590,24 @@ describe('telemetry bounds', () => {
 describe('web app and invite page', () => {
   let app: FastifyInstance;
   let dir: string;
+  const bundleName = '_expo/index-0123456789abcdef0123456789abcdef.js';
+  const fontName = 'assets/Icons.fedcba9876543210fedcba9876543210.ttf';
+  const built: Record<string, string> = {
+    [bundleName]: 'console.log("bundle");'.repeat(100),
+    [fontName]: 'glyphs '.repeat(200),
+  };
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvel-web-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvel app</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    // A hashed bundle and font as the build leaves them, compressed beside themselves.
+    mkdirSync(join(dir, '_expo'));
+    for (const [name, text] of Object.entries(built)) {
+      writeFileSync(join(dir, name), text);
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+    }
     app = await makeApp({ WEB_DIST: dir });
   });
   after(async () => {
@@ -621,6 +635,40 @@ describe('web app and invite page', () => {
     assert.equal(index.headers['x-content-type-options'], 'nosniff');
     const api = await page('/config/version');
     assert.deepEqual(JSON.parse(api.body), { value: '42' }, 'API paths win over the app');
+  });
+
+  it('sends the compressed files of the build as they are, and lets hashed files be kept', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string, string | undefined, string][] = [
+      [bundleName, 'br, gzip', 'br', immutable],
+      [bundleName, 'gzip', 'gzip', immutable],
+      [bundleName, 'identity', undefined, immutable],
+      [fontName, 'gzip, deflate, br', 'br', immutable],
+      ['assets/app.js', 'identity', undefined, 'no-cache'],
+      ['index.html', 'identity', undefined, 'no-cache'],
+    ];
+    for (const [name, accept, encoding, cache] of cases) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `/${name}`,
+        headers: { accept: '*/*', 'accept-encoding': accept },
+      });
+      const what = `${name} (${accept})`;
+      assert.equal(res.statusCode, 200, what);
+      assert.equal(res.headers['content-encoding'], encoding, what);
+      assert.equal(res.headers['cache-control'], cache, what);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      const text = built[name] ?? (name === 'index.html' ? undefined : 'console.log(1)');
+      if (text !== undefined) assert.equal(body.toString(), text, what);
+    }
+    const shown = await page('/');
+    assert.equal(shown.headers['cache-control'], 'no-cache');
+    assert.equal((await page('/join/abc')).headers['cache-control'], 'no-cache');
   });
 
   it('shows the invite page with the group name alone, and says so for an unknown id', async () => {

@@ -101,6 +101,22 @@ export function joinPage(groupId: string, groupName: string | undefined): string
   );
 }
 
+/** Names with a content hash (the bundle, the fonts): their content never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/**
+ * Hashed files are kept for a year without asking again; everything else (index.html above
+ * all, which names the current bundle) is asked about on every use.
+ */
+export function cacheControlFor(path: string): string {
+  const file =
+    path
+      .replace(/\.(br|gz)$/, '')
+      .split(/[\\/]/)
+      .pop() ?? '';
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function webRoutes(
   app: FastifyInstance,
   webDist: string | undefined,
@@ -125,7 +141,17 @@ export async function webRoutes(
   const root = webDist ? resolve(webDist) : undefined;
   const hasApp = root !== undefined && existsSync(resolve(root, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: root!, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: root!,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; nothing is compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlFor(path));
+      },
+    });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
