@@ -1,7 +1,15 @@
 // Builds the web app into dist/ unless the build there was made from the same sources and settings.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -79,9 +87,15 @@ export function precompress(dir) {
       params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
     });
     const gz = gzipSync(data, { level: 9 });
-    // Only where it saves something; the service then sends the file itself.
-    if (br.length < data.length) writeFileSync(`${path}.br`, br);
-    if (gz.length < data.length) writeFileSync(`${path}.gz`, gz);
+    // Only where it saves something; the service then sends the file itself. A sibling left
+    // by an earlier build into the same folder must not outlive its file's new content.
+    for (const [ext, packed] of [
+      ['br', br],
+      ['gz', gz],
+    ]) {
+      if (packed.length < data.length) writeFileSync(`${path}.${ext}`, packed);
+      else rmSync(`${path}.${ext}`, { force: true });
+    }
     files += 1;
   }
   return files;
