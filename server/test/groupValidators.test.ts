@@ -138,15 +138,34 @@ describe('validators of the group answers', () => {
       ],
     ];
 
+  it('builds a full answer of groups it has written out before without reading expenses', async () => {
+    const { owner, urls } = await fixture();
+    for (const url of urls) {
+      const first = await get(owner, url);
+      queries = [];
+      const again = await get(owner, url);
+      assert.equal(again.body, first.body, url);
+      assert.deepEqual(
+        queries.filter((q) => /\bexpenses\b/.test(q)),
+        [],
+        url,
+      );
+    }
+  });
+
   for (const [what, moves, change] of changes) {
-    it(`${moves ? 'gives new tags' : 'keeps the tags'} after ${what}`, async () => {
+    it(`${moves ? 'gives new tags and answers' : 'keeps the tags'} after ${what}`, async () => {
       const f = await fixture();
+      const bodies = await Promise.all(f.urls.map(async (url) => (await get(f.owner, url)).body));
       const res = (await change(f)) as { statusCode: number };
       assert.ok(res.statusCode < 300, `${what}: ${res.statusCode}`);
       for (const [i, url] of f.urls.entries()) {
         const again = await get(f.owner, url, f.tags[i]);
         assert.equal(again.statusCode, moves ? 200 : 304, `${what}: ${url}`);
-        if (moves) assert.notEqual(again.headers.etag, f.tags[i]);
+        if (!moves) continue;
+        assert.notEqual(again.headers.etag, f.tags[i]);
+        // Not a held text of the group as it was: the answer is the one a fresh read gives.
+        assert.notEqual(again.body, bodies[i], `${what}: ${url}`);
       }
     });
   }

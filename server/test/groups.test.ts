@@ -194,8 +194,9 @@ describe('groups', () => {
       };
       const one = await countFor(1);
       assert.equal(await countFor(12), one);
-      // The caller's account, four reads, and on PostgreSQL the begin and commit around them.
-      assert.ok(one <= 7, `${one} queries`);
+      // The caller's account, two reads of the versions, four reads of the groups not yet held,
+      // the begin and commit around them.
+      assert.ok(one <= 9, `${one} queries`);
     } finally {
       await counted.close();
     }

@@ -34,76 +34,80 @@ const EXPENSE_COLUMNS = [
   'updated_on',
 ] as const;
 
-type Scope = { userId: string } | { groupId: string };
+type Scope = { userId: string } | { groupId: string } | { groupIds: string[] };
 
 const groupIds = (q: Q, scope: Scope) =>
-  'groupId' in scope
-    ? q.selectFrom('groups').select('id').where('id', '=', scope.groupId)
-    : q
-        .selectFrom('groups')
-        .select('id')
-        .where('owner_id', '=', scope.userId)
-        .union(
-          q
-            .selectFrom('group_members')
-            .select('group_id as id')
-            .where('user_id', '=', scope.userId),
-        );
-
-export type GroupVersions = {
-  groups: { id: string; updated_on: string }[];
-  people: { id: string; updated_on: string | null }[];
-};
+  'groupIds' in scope
+    ? q.selectFrom('groups').select('id').where('id', 'in', scope.groupIds)
+    : 'groupId' in scope
+      ? q.selectFrom('groups').select('id').where('id', '=', scope.groupId)
+      : q
+          .selectFrom('groups')
+          .select('id')
+          .where('owner_id', '=', scope.userId)
+          .union(
+            q
+              .selectFrom('group_members')
+              .select('group_id as id')
+              .where('user_id', '=', scope.userId),
+          );
 
 /**
- * What every answer about the groups in `scope` depends on, in two small queries and without
- * a single expense: each group's `updated_on` (moved by every change of the group, its people
- * list and its expenses) and the `updated_on` of everyone shown in them (moved by a change of
- * what a group answer shows of a person).
+ * The version of each group in the order of the list: its `updated_on` (moved by every change of
+ * the group, its people list and its expenses) and the `updated_on` of its owner and members
+ * (moved by a change of what a group answer shows of a person). Equal versions, equal JSON.
  */
+export type GroupVersions = { id: string; version: string }[];
+
+function versionText(updatedOn: string, people: (string | null | undefined)[]): string {
+  return `${updatedOn}|${people.map((p) => p ?? '').join(',')}`;
+}
+
+/** The versions of the groups in `scope`, in two small queries and without a single expense. */
 export async function readGroupVersions(db: Q, scope: Scope): Promise<GroupVersions> {
-  const [groups, people] = await Promise.all([
+  const [groups, members] = await Promise.all([
     db
-      .selectFrom('groups')
-      .select(['id', 'updated_on'])
-      .where('id', 'in', groupIds(db, scope))
-      .orderBy('updated_on', 'desc')
-      .orderBy('id')
+      .selectFrom('groups as g')
+      .leftJoin('users as o', 'o.id', 'g.owner_id')
+      .select(['g.id', 'g.updated_on', 'o.updated_on as owner_updated_on'])
+      .where('g.id', 'in', groupIds(db, scope))
+      .orderBy('g.updated_on', 'desc')
+      .orderBy('g.id')
       .execute(),
     db
-      .selectFrom('users')
-      .select(['id', 'updated_on'])
-      .where((eb) =>
-        eb.or([
-          eb(
-            'id',
-            'in',
-            db.selectFrom('groups').select('owner_id').where('id', 'in', groupIds(db, scope)),
-          ),
-          eb(
-            'id',
-            'in',
-            db
-              .selectFrom('group_members')
-              .select('user_id')
-              .where('group_id', 'in', groupIds(db, scope)),
-          ),
-        ]),
-      )
-      .orderBy('id')
+      .selectFrom('group_members as gm')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select(['gm.group_id', 'u.updated_on'])
+      .where('gm.group_id', 'in', groupIds(db, scope))
+      .orderBy('gm.group_id')
+      .orderBy('gm.position')
       .execute(),
   ]);
-  return { groups, people };
+  const people = new Map<string, (string | null)[]>();
+  for (const m of members) {
+    let list = people.get(m.group_id);
+    if (!list) people.set(m.group_id, (list = []));
+    list.push(m.updated_on);
+  }
+  return groups.map((g) => ({
+    id: g.id,
+    version: versionText(g.updated_on, [g.owner_updated_on, ...(people.get(g.id) ?? [])]),
+  }));
 }
 
 /** The versions of what a bundle holds: the same as readGroupVersions of the same state. */
 export function versionsOf(bundle: GroupBundle): GroupVersions {
-  const people = new Map<string, string | null>();
-  for (const p of [...bundle.owners, ...bundle.members]) people.set(p.id, p.updated_on ?? null);
-  return {
-    groups: bundle.groups.map((g) => ({ id: g.id, updated_on: g.updated_on })),
-    people: [...people].map(([id, updated_on]) => ({ id, updated_on })),
-  };
+  const owners = new Map(bundle.owners.map((o) => [o.id, o.updated_on]));
+  const people = new Map<string, (string | null | undefined)[]>();
+  for (const m of bundle.members) {
+    let list = people.get(m.group_id);
+    if (!list) people.set(m.group_id, (list = []));
+    list.push(m.updated_on);
+  }
+  return bundle.groups.map((g) => ({
+    id: g.id,
+    version: versionText(g.updated_on, [owners.get(g.owner_id), ...(people.get(g.id) ?? [])]),
+  }));
 }
 
 /**

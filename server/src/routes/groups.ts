@@ -36,6 +36,7 @@ import {
 } from '../groups/groupRepository.ts';
 import type { ExpenseRow, GroupRow, GroupVersions } from '../groups/groupRepository.ts';
 import { Gate } from '../gate.ts';
+import { GroupJsonCache } from '../groups/groupJsonCache.ts';
 import { newId, nowIso } from '../ids.ts';
 import {
   ErrorBody,
@@ -170,14 +171,14 @@ const ANSWER_FORMAT = '1';
  * The tag of an answer about groups, from their versions alone (see readGroupVersions): weak,
  * because the compressed forms of the same JSON share it.
  */
-function versionTag(callerId: string, v: GroupVersions): string {
+function versionTag(callerId: string, versions: GroupVersions): string {
   const hash = createHash('sha1').update(`${ANSWER_FORMAT}\n${callerId}`);
-  for (const g of v.groups) hash.update(`\ng${g.id}:${g.updated_on}`);
-  // Sorted here: the order of people does not depend on the database's collation.
-  const people = [...v.people].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  for (const p of people) hash.update(`\np${p.id}:${p.updated_on ?? ''}`);
+  for (const g of versions) hash.update(`\n${g.id}:${g.version}`);
   return `W/"${hash.digest('base64url')}"`;
 }
+
+/** Texts of unchanged groups held between answers: 64 million characters at most. */
+const CACHE_CHARS = 64_000_000;
 
 /** Whether If-None-Match names the tag (weak comparison, as GET asks). */
 function noneMatch(header: string | string[] | undefined, etag: string): boolean {
@@ -232,6 +233,26 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   // Group lists are the heaviest answers; building a few at a time gets each out sooner.
   // SQLite work is all on this thread; PostgreSQL waits on the network, so more may overlap.
   const listGate = new Gate(dialect === 'postgres' ? 8 : 2);
+  const cache = new GroupJsonCache(CACHE_CHARS);
+
+  /**
+   * The JSON texts of the groups of `versions`, in their order: from the cache where the version
+   * is held, the others read (in the same snapshot) and kept for the next answer.
+   */
+  const groupTexts = async (trx: Transaction<DB>, versions: GroupVersions): Promise<string[]> => {
+    const texts = versions.map((g) => cache.get(g.id, g.version));
+    const missing = versions.filter((_, i) => texts[i] === undefined).map((g) => g.id);
+    if (missing.length === 0) return texts as string[];
+    const bundle = await readGroups(trx, { groupIds: missing });
+    const read = new Map<string, string>();
+    const json = groupsJson(bundle);
+    for (const [i, v] of versionsOf(bundle).entries()) {
+      read.set(v.id, json[i]!);
+      cache.set(v.id, v.version, json[i]!);
+    }
+    // A group deleted between the two reads is left out.
+    return versions.flatMap((g, i) => texts[i] ?? read.get(g.id) ?? []);
+  };
 
   /** The whole group as JSON text (see groupsJson), read in one snapshot. */
   const oneGroup = async (groupId: string, q?: Transaction<DB>): Promise<string> => {
@@ -340,10 +361,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         // Read, encode and compress inside the gate, so that each answer is finished in turn
         // instead of all of them being finished together at the end.
         const answer = await listGate.run(async () => {
-          // One snapshot for the four reads; the tag comes from what they read.
-          const bundle = await snapshot((trx) => readGroups(trx, scope));
-          const etag = versionTag(caller.id, versionsOf(bundle));
-          const text = `[${groupsJson(bundle).join(',')}]`;
+          // One snapshot for the versions and the reads of the groups the cache lacks.
+          const { versions, texts } = await snapshot(async (trx) => {
+            const versions = await readGroupVersions(trx, scope);
+            return { versions, texts: await groupTexts(trx, versions) };
+          });
+          const etag = versionTag(caller.id, versions);
+          const text = `[${texts.join(',')}]`;
           return { etag, body: encoding ? await compress(encoding, text) : text, encoding };
         });
         return sendGroups(request, reply, answer);
@@ -371,12 +395,15 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (noneMatch(inm, etag))
             return sendGroups(request, reply, { etag, body: null, encoding });
         }
-        const bundle = await snapshot((trx) => readGroups(trx, scope));
-        const [one] = groupsJson(bundle);
+        const { versions, texts } = await snapshot(async (trx) => {
+          const versions = await readGroupVersions(trx, scope);
+          return { versions, texts: await groupTexts(trx, versions) };
+        });
+        const [one] = texts;
         if (one === undefined) throw notFound('No such group');
         const text = `[${one}]`;
         return sendGroups(request, reply, {
-          etag: versionTag(caller.id, versionsOf(bundle)),
+          etag: versionTag(caller.id, versions),
           body: encoding ? await compress(encoding, text) : text,
           encoding,
         });
@@ -512,6 +539,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (group.owner_id !== caller.id) throw forbidden('Only the owner deletes the group');
         await deleteGroupRows(trx, group.id);
       });
+      cache.delete(request.params.groupId);
       return reply.code(204).send();
     });
 
