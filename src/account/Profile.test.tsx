@@ -38,7 +38,7 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('@/data/api/users', () => ({ updateUser: jest.fn() }));
 jest.mock('@/data/api/friends', () => ({ fetchFriends: jest.fn() }));
 jest.mock('@/data/api/groups', () => ({ fetchGroups: jest.fn() }));
-jest.mock('@/app/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: { adminEmails: ['Boss@X.test'], apiBaseUrl: 'http://x.test', googleWebClientId: '' },
 }));
 jest.mock('@/app/logOut', () => ({ logOut: jest.fn() }));

@@ -19,7 +19,7 @@ import {
 import { logOut } from '@/app/logOut';
 import { RoutesName, StackRoutes } from '@/app/routes';
 import type { TabParamList } from '@/app/routes';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { useResetStore } from '@/app/useResetStore';
 import { fetchFriends } from '@/data/api/friends';
 import { fetchGroups } from '@/data/api/groups';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { googleSignIn, identity } from '@/platform/identity/identity';
 import type { IdentityAccount } from '@/platform/identity/types';
 

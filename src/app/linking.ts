@@ -8,7 +8,7 @@ import { GROUP_TABS } from '@/group/Group';
 import { PERSONAL_GROUP_NAME } from '@/home/Home';
 import type { GroupTab } from '@/group/Group';
 import { addressBar } from '@/platform/addressBar';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 
 export const LINK_PREFIX = 'quorvel://';
 /** The service's invite links, which open the app directly where the system verified them. */

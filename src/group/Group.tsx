@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
 import type { RootStackParamList } from '@/app/routes';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { fetchGroupById } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';

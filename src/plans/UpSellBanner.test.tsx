@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { deferred, flush, isDisabled } from '@/account/testing';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import {
   act,
   changeText,

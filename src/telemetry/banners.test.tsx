@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { AxiosResponse } from 'axios';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { act, press, render, screen, waitFor, withKit } from '@/app/testing/platformRender';
 import { getStableVersion } from '@/data/api/config';
 import type { StableVersion } from '@/data/api/config';

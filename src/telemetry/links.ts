@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_HOME_CONTACT_US_CLICKED,

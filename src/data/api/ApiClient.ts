@@ -1,6 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { sessionOwner } from '@/platform/sessionOwner';
 import {

@@ -1,7 +1,7 @@
 // The identity adapter the app uses: the native SDKs when the build carries the deployment's
 // sign-in settings (a Google web client id and a Facebook app id; the build also takes the
 // identity service's config file), else the service's local identity provider.
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { requestAccount } from '@/platform/identity/accountChooser';
 import { deploymentIdentity } from '@/platform/identity/deploymentIdentity';
 import { createLocalIdentity } from '@/platform/identity/localIdentity';
