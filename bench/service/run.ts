@@ -6,11 +6,7 @@
 //
 //   npx tsx bench/service/run.ts            (BENCH_SECONDS=10 by default)
 //   BENCH_PARTS=lock,memory npx tsx bench/service/run.ts   (only some parts: load, sizes, lock, memory)
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
@@ -18,8 +14,9 @@ import { openDatabase } from '../../server/src/db/database.ts';
 import { groupsJson } from '../../server/src/groups/groupRecords.ts';
 import { insertExpense, readGroups, touchGroup } from '../../server/src/groups/groupRepository.ts';
 import { newId, nowIso } from '../../server/src/ids.ts';
-import { BENCH_PASSWORD, BENCH_USER, fillBenchData } from './benchData.ts';
 import type { BenchShape } from './benchData.ts';
+import { copy, seed, signIn, startService } from './benchService.ts';
+import type { Seeded } from './benchService.ts';
 
 const root = new URL('../..', import.meta.url).pathname;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -32,86 +29,6 @@ const LOCK_WRITES = Number(process.env.BENCH_LOCK_WRITES ?? 200);
 const MEMORY_RUNS = 10;
 const MEMORY_SECONDS = Number(process.env.BENCH_MEMORY_SECONDS ?? 10);
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'load,sizes,lock,memory').split(','));
-
-const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-const children: ChildProcess[] = [];
-process.on('exit', () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-  rmSync(work, { recursive: true, force: true });
-});
-
-type Seeded = { file: string; userId: string; groupIds: string[]; peopleIds: string[] };
-
-async function seed(name: string, shape: BenchShape): Promise<Seeded> {
-  const file = join(work, `${name}.sqlite`);
-  const database = await openDatabase(`sqlite:${file}`);
-  const data = await fillBenchData(database.db, shape);
-  await database.close();
-  return { file, ...data };
-}
-
-function copy(from: Seeded, name: string): Seeded {
-  const file = join(work, `${name}.sqlite`);
-  copyFileSync(from.file, file);
-  return { ...from, file };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.on('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => ok(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
-async function startService(
-  file: string,
-): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${file}`,
-      LOG_LEVEL: 'warn',
-      LOGIN_RATE_LIMIT: '1000',
-    },
-  });
-  children.push(child);
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      if ((await fetch(`${url}/config/version`)).ok) break;
-    } catch {
-      // still starting
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    pid: child.pid!,
-    stop: () =>
-      new Promise((ok) => {
-        child.once('exit', () => ok());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: BENCH_USER, password: BENCH_PASSWORD }),
-  });
-  return ((await res.json()) as { accessToken: string }).accessToken;
-}
 
 function expenseBody(data: Seeded) {
   const share = Math.round((42 / data.peopleIds.length) * 10) / 10;

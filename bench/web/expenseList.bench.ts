@@ -1,19 +1,23 @@
-// Opening a big group's expenses tab in headless Chromium, and one filter change, for a group of
-// 500 and of 5,000 expenses written straight into the service's SQLite database. The screen must
-// not get slower with the length of the list: 5,000 should stay within 2x of 500.
+// The group screen of a big group in headless Chromium with the CPU throttled 4x (as a mid-range
+// phone), timed inside the page: performance marks around a click dispatched in the page, and a
+// long-task observer for the time until the main thread is quiet.
 //
-//   WEB_DIST=dist-f npx tsx bench/web/expenseList.bench.ts
+//   WEB_DIST=dist-mine npx tsx bench/web/expenseList.bench.ts
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 import { ensureWebBuild, startService, stopService } from '../../e2e/service';
 
-const SIZES = [500, 5000];
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SIZES = (process.env.BENCH_SIZES ?? '500,5000,20000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const IDLE_MS = 12_000;
+/** The main thread counts as quiet after this long without a long task. */
+const QUIET_GAP_MS = 1_000;
 const DAYS = 200;
 
 type User = { _id: string; name: string; userName: string; accessToken: string };
@@ -79,7 +83,8 @@ function seedExpenses(dbFile: string, groupId: string, people: User[], count: nu
       when.toISOString(),
     ];
   });
-  // Oldest first, as the service records them.
+  // Oldest first, as the service records them. The group's updatedOn stays as it was, which is
+  // how the app sees it until the next change.
   db.transaction(() => {
     for (const row of rows.reverse()) insert.run(...row);
   })();
@@ -88,49 +93,173 @@ function seedExpenses(dbFile: string, groupId: string, people: User[], count: nu
 }
 
 async function signIn(page: Page, url: string, user: User) {
-  await page.goto(url, { timeout: 60_000 });
-  await page.getByTestId('login.signUp.toSignIn').click({ timeout: 60_000 });
+  await page.goto(url, { timeout: 120_000 });
+  await page.getByTestId('login.signUp.toSignIn').click({ timeout: 120_000 });
   await page.getByTestId('login.signIn.userName').fill(user.userName);
   await page.getByTestId('login.signIn.password').fill('secret123');
   await page.getByTestId('login.signIn.submit').click();
-  await page.getByTestId('tab.Groups').waitFor({ timeout: 60_000 });
+  await page.getByTestId('tab.Groups').waitFor({ timeout: 120_000 });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** Installed in every page: a record of long tasks, the clock every figure is read from. */
+function pageProbe() {
+  const w = window as unknown as { __longTasks: { start: number; end: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      w.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
 
-async function measure(page: Page, groupId: string, newestOfCategoryOne: string) {
-  const open: number[] = [];
-  const filter: number[] = [];
+const cards = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid^="expenseCard."]').length);
+
+/**
+ * Clicks the element with the test id from inside the page, marked `${name}:start`, and waits
+ * until `done` holds (checked every frame), marked `${name}:shown`. Answers the time between.
+ */
+async function timedClick(page: Page, name: string, testId: string, done: string, arg?: string) {
+  return page.evaluate(
+    async ({ name, testId, done, arg }) => {
+      const el = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
+      if (!el) throw new Error(`no ${testId}`);
+      const check = new Function('arg', `return (${done})(arg)`) as (a?: string) => boolean;
+      performance.mark(`${name}:start`);
+      el.click();
+      const until = performance.now() + 120_000;
+      while (!check(arg)) {
+        if (performance.now() > until) throw new Error(`${name}: timed out`);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      performance.mark(`${name}:shown`);
+      return performance.measure(name, `${name}:start`, `${name}:shown`).duration;
+    },
+    { name, testId, done, arg },
+  );
+}
+
+/**
+ * Waits until no long task has run for QUIET_GAP_MS; answers when the last one before that ended,
+ * as time since the mark (or the mark itself when none came after it).
+ */
+async function quietAfter(page: Page, mark: string) {
+  return page.evaluate(
+    async ({ mark, gap }) => {
+      const w = window as unknown as { __longTasks: { start: number; end: number }[] };
+      const from = performance.getEntriesByName(mark)[0]!.startTime;
+      const lastEnd = () =>
+        w.__longTasks.filter((t) => t.end > from).reduce((m, t) => Math.max(m, t.end), from);
+      while (performance.now() - lastEnd() < gap) await new Promise((r) => setTimeout(r, 100));
+      return lastEnd() - from;
+    },
+    { mark, gap: QUIET_GAP_MS },
+  );
+}
+
+/** Long-task milliseconds within the next `ms`. */
+async function longTaskMs(page: Page, ms: number) {
+  return page.evaluate(async (ms) => {
+    const w = window as unknown as { __longTasks: { start: number; end: number }[] };
+    const from = performance.now();
+    await new Promise((r) => setTimeout(r, ms));
+    const to = performance.now();
+    return w.__longTasks
+      .filter((t) => t.end > from && t.start < to)
+      .reduce((s, t) => s + Math.min(t.end, to) - Math.max(t.start, from), 0);
+  }, ms);
+}
+
+/** Scrolls the list down by 200 px per frame for 120 frames; answers the frames dropped. */
+async function scrollDroppedFrames(page: Page) {
+  return page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="expenses.list"]') as HTMLElement;
+    let last = performance.now();
+    let dropped = 0;
+    for (let i = 0; i < 120; i += 1) {
+      list.scrollTop += 200;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      // A frame is 16.7 ms at 60 Hz; every further whole frame of the gap was dropped.
+      dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
+      last = now;
+    }
+    list.scrollTop = 0;
+    return dropped;
+  });
+}
+
+async function jsHeapMb(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1_048_576;
+}
+
+type Round = {
+  openFirst: number;
+  openQuiet: number;
+  filter: number;
+  clearCards: number;
+  cardsBefore: number;
+  idleLongTask: number;
+  scrollDropped: number;
+  heapMb: number;
+};
+
+const FIRST_SECTION = `() => document.querySelector('[data-testid^="expenses.day."]') !== null`;
+const FIRST_CARD_IS = `(id) => document.querySelector('[data-testid^="expenseCard."]')?.getAttribute('data-testid') === 'expenseCard.' + id`;
+const PANEL_CLOSED = `() => document.querySelector('[data-testid="expenses.filter.category.1"]') === null && document.querySelector('[data-testid^="expenseCard."]') !== null`;
+
+async function measure(page: Page, cdp: CDPSession, url: string, groupId: string, newest: string) {
+  const rounds: Round[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     // A fresh page each round, so that every round opens the group screen once.
-    await page.reload();
-    await page.getByTestId('tab.Groups').click({ timeout: 60_000 });
-    const item = page.getByTestId(`groupItem.${groupId}`);
-    await item.waitFor({ timeout: 60_000 });
-    const t0 = Date.now();
-    await item.click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid^="expenses.day."]') !== null,
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    open.push(Date.now() - t0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The app's first address, not a reload: a reload would reopen the group screen.
+    await page.goto(url, { timeout: 120_000 });
+    await page.getByTestId('tab.Groups').click({ timeout: 120_000 });
+    await page.getByTestId(`groupItem.${groupId}`).waitFor({ timeout: 120_000 });
+    // The groups list itself settles before the throttled part starts.
+    await quietAfter(page, 'probe:start');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const openFirst = await timedClick(page, 'open', `groupItem.${groupId}`, FIRST_SECTION);
+    const openQuiet = await quietAfter(page, 'open:start');
+    const cardsBefore = await cards(page);
 
     await page.getByTestId('expenses.filterButton').click();
     await page.getByTestId('expenses.filter.category.1').waitFor();
-    const t1 = Date.now();
-    await page.getByTestId('expenses.filter.category.1').click();
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector('[data-testid^="expenseCard."]')?.getAttribute('data-testid') ===
-        `expenseCard.${id}`,
-      newestOfCategoryOne,
-      { polling: 'raf', timeout: 60_000 },
+    await quietAfter(page, 'open:start');
+    const filter = await timedClick(
+      page,
+      'filter',
+      'expenses.filter.category.1',
+      FIRST_CARD_IS,
+      newest,
     );
-    filter.push(Date.now() - t1);
+    await quietAfter(page, 'filter:start');
+    await timedClick(page, 'clear', 'expenses.filterButton', PANEL_CLOSED);
+    await quietAfter(page, 'clear:start');
+    // Counted after the idle time too: a list that lost its windowing keeps mounting batches.
+    const idleLongTask = await longTaskMs(page, IDLE_MS);
+    const clearCards = await cards(page);
+    const scrollDropped = await scrollDroppedFrames(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heapMb = await jsHeapMb(cdp);
+    rounds.push({
+      openFirst,
+      openQuiet,
+      filter,
+      clearCards,
+      cardsBefore,
+      idleLongTask,
+      scrollDropped,
+      heapMb,
+    });
   }
-  return { open: median(open), filter: median(filter) };
+  return rounds;
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main() {
   const webDist = ensureWebBuild();
@@ -139,7 +268,7 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const results: { size: number; open: number; filter: number }[] = [];
+  const results: ({ size: number } & Round)[] = [];
   try {
     for (const size of SIZES) {
       const owner = await register(service.url, 'Owner');
@@ -158,24 +287,48 @@ async function main() {
         [owner, a, b],
         size,
       );
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      // tsx names the functions it compiles with a helper that pages lack.
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      await context.addInitScript(pageProbe);
+      await context.addInitScript(() => performance.mark('probe:start'));
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
       await signIn(page, service.url, owner);
-      results.push({ size, ...(await measure(page, group._id, newest)) });
+      const rounds = await measure(page, cdp, service.url, group._id, newest);
+      const pick = (k: keyof Round) => median(rounds.map((r) => r[k]));
+      results.push({
+        size,
+        openFirst: pick('openFirst'),
+        openQuiet: pick('openQuiet'),
+        filter: pick('filter'),
+        clearCards: pick('clearCards'),
+        cardsBefore: pick('cardsBefore'),
+        idleLongTask: pick('idleLongTask'),
+        scrollDropped: pick('scrollDropped'),
+        heapMb: pick('heapMb'),
+      });
+      console.log(JSON.stringify({ size, rounds }));
       await context.close();
     }
   } finally {
     await browser.close();
     await stopService(service);
   }
-  const [small, big] = results;
-  for (const r of results) {
-    console.log(`${r.size} expenses: open ${r.open} ms, filter change ${r.filter} ms`);
-  }
+  const f = (n: number) => n.toFixed(0);
   console.log(
-    `ratio 5,000 / 500: open ${(big.open / small.open).toFixed(2)}x, filter ${(
-      big.filter / small.filter
-    ).toFixed(2)}x (target <= 2x)`,
+    '| expenses | open to first section (ms) | open to quiet (ms) | filter change (ms) | cards before filtering | cards after clear filters | 12 s idle: long tasks (ms) | scroll: dropped frames of 120 | JS heap (MB) |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const r of results) {
+    console.log(
+      `| ${r.size.toLocaleString('en')} | ${f(r.openFirst)} | ${f(r.openQuiet)} | ${f(r.filter)} | ${r.cardsBefore} | ${r.clearCards} | ${f(r.idleLongTask)} | ${r.scrollDropped} | ${r.heapMb.toFixed(1)} |`,
+    );
+  }
+  const small = results[0]!;
+  const big = results[results.length - 1]!;
+  console.log(
+    `open to quiet, ${big.size} / ${small.size}: ${(big.openQuiet / small.openQuiet).toFixed(2)}x (goal <= 2x)`,
   );
 }
 
