@@ -13,7 +13,7 @@ module.exports = {
       severity: 'error',
       comment: 'The ledger and the tables are plain functions over plain records.',
       from: {
-        path: '^src/(ledger/|expenses/categories\\.ts|expenses/currencies\\.ts|plans/plans\\.ts|friends/qrPayloads\\.ts)',
+        path: '^src/(ledger/|data/tables/|friends/qrPayloads\\.ts)',
       },
       to: {
         path: '(^|/)node_modules/(react|react-native|react-native-.*|@react-native.*|expo.*)/',

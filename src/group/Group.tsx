@@ -14,7 +14,7 @@ import { fetchGroupById } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { AddExpenseButton } from '@/group/AddExpenseButton';
 import { ControlledTooltip } from '@/group/ControlledTooltip';
 import ExpenseList from '@/group/expenses/ExpenseList';

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import type { GroupRow } from '@/groups/buildGroupList';
 import { GroupMembersAvatars } from '@/groups/GroupMembersAvatars';
 import { CreditIcon } from '@/icons/CreditIcon';

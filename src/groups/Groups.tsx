@@ -12,7 +12,7 @@ import { readGroupQRPayload } from '@/friends/qrPayloads';
 import { QRScanner } from '@/friends/QRScanner';
 import { CreateGroupButton } from '@/groups/CreateGroupButton';
 import { GroupList } from '@/groups/GroupList';
-import { isCreateGroupDisabled } from '@/plans/plans';
+import { isCreateGroupDisabled } from '@/data/tables/plans';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {

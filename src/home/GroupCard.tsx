@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { GroupMembersAvatars } from '@/groups/GroupMembersAvatars';
 import type { GroupStripRow } from '@/home/homeModel';
 import { theme } from '@/ui/theme';

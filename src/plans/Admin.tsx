@@ -4,7 +4,7 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { fetchAllUpgradeRequest } from '@/data/api/upgrade';
 import type { UpgradeRequestRecord } from '@/data/records';
-import { UPGRADE_REQUEST_ACTIONS } from '@/plans/plans';
+import { UPGRADE_REQUEST_ACTIONS } from '@/data/tables/plans';
 import { UpgradeRequest } from '@/plans/UpgradeRequest';
 import { theme } from '@/ui/theme';
 

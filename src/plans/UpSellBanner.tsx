@@ -1,6 +1,6 @@
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { countOwnedGroups, getGroupLimits, isUpSellBannerVisible } from '@/plans/plans';
+import { countOwnedGroups, getGroupLimits, isUpSellBannerVisible } from '@/data/tables/plans';
 import { UpSellNotice } from '@/plans/UpSellNotice';
 
 /**

@@ -15,7 +15,7 @@ import type { UpgradeRequestBody } from '@/data/api/upgrade';
 import { UpSellIcon } from '@/icons/UpSellIcon';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
-import { getNextPlan, getPlanName, hasPendingUpgradeRequest } from '@/plans/plans';
+import { getNextPlan, getPlanName, hasPendingUpgradeRequest } from '@/data/tables/plans';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_UP_SELL_BANNER_CLICKED,

@@ -11,7 +11,7 @@ import {
   UPGRADE_REQUEST_ACTIONS,
   UPGRADE_REQUEST_ACTIONS_NAME,
   getPlanName,
-} from '@/plans/plans';
+} from '@/data/tables/plans';
 import { spaceKeyToggle } from '@/platform/spaceKeyToggle';
 import { theme } from '@/ui/theme';
 

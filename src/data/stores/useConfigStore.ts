@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { CATEGORIES } from '@/expenses/categories';
+import { CATEGORIES } from '@/data/tables/categories';
 import { ownedEntryStorage } from './ownedEntryStorage';
 import { mergeFields, trackRestore } from './persistStorage';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, RadioButton, Text, Tooltip } from 'react-native-paper';
 
 import DatePickerModal from '@/expenses/browser/DatePickerModal';
-import { CATEGORY_LIST } from '@/expenses/categories';
+import { CATEGORY_LIST } from '@/data/tables/categories';
 import {
   SORT_ORDER,
   dateRangeLabel,

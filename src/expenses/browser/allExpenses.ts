@@ -1,6 +1,6 @@
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
-import { CATEGORIES, CATEGORIES_MAP, type CategoryEntry } from '@/expenses/categories';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { CATEGORIES, CATEGORIES_MAP, type CategoryEntry } from '@/data/tables/categories';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import {
   INITIAL_FILTERS,
   SORT_ORDER,

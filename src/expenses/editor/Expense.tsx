@@ -18,8 +18,8 @@ import {
   CATEGORIES_MAP,
   CATEGORY_SELECTOR_ROWS,
   categoryIcon,
-} from '@/expenses/categories';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+} from '@/data/tables/categories';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { isValidSplit } from '@/ledger/isValidSplit';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import type { ExpenseRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { naiveRound } from '@/ledger/round';
 import { ExpenseTimeColumn } from '@/expenses/browser/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';

@@ -7,7 +7,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { ExpenseRecord, GroupRecord } from '@/data/records';
 import { useGroupPageStore } from '@/data/stores/useGroupPageStore';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_FILTER_CLEAR_CLICKED,

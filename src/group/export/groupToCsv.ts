@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { GroupRecord, UserRecord } from '@/data/records';
-import { categoryOfExpense } from '@/expenses/categories';
+import { categoryOfExpense } from '@/data/tables/categories';
 
 // A spreadsheet runs a cell that starts like a formula; a leading apostrophe keeps it text.
 const FORMULA_START = /^[=+\-@\t\r]/;

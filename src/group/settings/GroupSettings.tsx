@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { ExportButtons } from '@/group/export/ExportButtons';
 import { groupPeople } from '@/group/summary/summaryData';
 import { Divider } from '@/ui/layout';

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { calculateDebtPayments } from '@/ledger/balance';
 import { naiveRound } from '@/ledger/round';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
-import { getSymbolFromCurrency } from '@/expenses/currencies';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { FewerTransfersCard } from '@/group/transfers/FewerTransfersCard';
 
 import DebtGraph from './DebtGraph';

@@ -6,7 +6,7 @@ import {
   CATEGORY_SELECTOR_ROWS,
   categoryIcon,
   categoryOfExpense,
-} from '@/expenses/categories';
+} from '@/data/tables/categories';
 
 const listed = [
   'Shopping',

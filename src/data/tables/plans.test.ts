@@ -10,7 +10,7 @@ import {
   hasPendingUpgradeRequest,
   isCreateGroupDisabled,
   isUpSellBannerVisible,
-} from '@/plans/plans';
+} from '@/data/tables/plans';
 
 jest.mock('@/platform/secureStorage', () => ({
   secureStorage: {

@@ -2,7 +2,7 @@ import {
   CURRENCY_PICKER_ROWS,
   CurrencySymbolMap,
   getSymbolFromCurrency,
-} from '@/expenses/currencies';
+} from '@/data/tables/currencies';
 
 describe('CurrencySymbolMap', () => {
   const codes = Object.keys(CurrencySymbolMap);
