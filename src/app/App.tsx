@@ -12,11 +12,11 @@ import { RootNavigator } from '@/app/RootNavigator';
 import { SplashScreen } from '@/app/SplashScreen';
 import { followSessionOwner } from '@/data/stores/followSessionOwner';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { UpSellBanner } from '@/plans/UpSellBanner';
+import { UpSellBanner } from '@/notices/UpSellBanner';
 import { setAnalyticsUser } from '@/telemetry/analytics';
 import { setCrashlyticsUser } from '@/telemetry/crashlytics';
-import { NetworkDownBanner } from '@/telemetry/NetworkDownBanner';
-import { UpdateAppBanner } from '@/telemetry/UpdateAppBanner';
+import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
+import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
 import { theme } from '@/ui/theme';
 
 export const SPLASH_DURATION = 700;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { NoticeStripContent } from '@/telemetry/NoticeStripContent';
+import { NoticeStripContent } from '@/notices/NoticeStripContent';
 import { theme } from '@/ui/theme';
 
 export const NETWORK_DOWN_TEXT = 'Please check your internet connection.';

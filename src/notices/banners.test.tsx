@@ -16,7 +16,7 @@ import {
   LOG_UP_SELL_OPEN_WEB_FORM,
   LOG_UPDATE_BANNER_CLICKED,
 } from '@/telemetry/events';
-import { isOutdated, readBuildNumber } from '@/telemetry/isOutdated';
+import { isOutdated, readBuildNumber } from '@/notices/isOutdated';
 import {
   openContactUsLink,
   openDeveloperPage,
@@ -24,12 +24,12 @@ import {
   openUpgradeRequestForm,
   PLAY_STORE_URL,
 } from '@/telemetry/links';
-import { NetworkDownBanner } from '@/telemetry/NetworkDownBanner';
-import { NETWORK_DOWN_TEXT } from '@/telemetry/NetworkDownNotice';
+import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
+import { NETWORK_DOWN_TEXT } from '@/notices/NetworkDownNotice';
 import { createMemorySink, setTelemetrySinks } from '@/telemetry/sinks';
 import type { MemorySink } from '@/telemetry/sinks';
-import { UpdateAppBanner } from '@/telemetry/UpdateAppBanner';
-import { UPDATE_APP_TEXT } from '@/telemetry/UpdateAppNotice';
+import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
+import { UPDATE_APP_TEXT } from '@/notices/UpdateAppNotice';
 
 jest.mock('@/platform/kvStorage', () => require('@/data/stores/testStorages').kvStorageMock());
 jest.mock('@/platform/secureStorage', () =>

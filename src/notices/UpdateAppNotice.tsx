@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { logEvent } from '@/telemetry/analytics';
 import { LOG_UPDATE_BANNER_CLICKED } from '@/telemetry/events';
 import { openPlayStore } from '@/telemetry/links';
-import { NoticeStripContent } from '@/telemetry/NoticeStripContent';
+import { NoticeStripContent } from '@/notices/NoticeStripContent';
 import { theme } from '@/ui/theme';
 
 export const UPDATE_APP_TEXT =

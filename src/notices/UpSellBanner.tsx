@@ -1,7 +1,7 @@
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { countOwnedGroups, getGroupLimits, isUpSellBannerVisible } from '@/data/tables/plans';
-import { UpSellNotice } from '@/plans/UpSellNotice';
+import { UpSellNotice } from '@/notices/UpSellNotice';
 
 /**
  * The upsell strip's slot in the root: the notice shows while the user owns more than the plan's

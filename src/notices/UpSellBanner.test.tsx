@@ -16,8 +16,8 @@ import type { GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { openUrl } from '@/platform/openUrl';
-import { UpSellBanner } from '@/plans/UpSellBanner';
-import { UP_SELL_SEND_FAILED, upSellText } from '@/plans/UpSellNotice';
+import { UpSellBanner } from '@/notices/UpSellBanner';
+import { UP_SELL_SEND_FAILED, upSellText } from '@/notices/UpSellNotice';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_UP_SELL_BANNER_CLICKED,

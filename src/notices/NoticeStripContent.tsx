@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Pulse } from '@/telemetry/Pulse';
+import { Pulse } from '@/notices/Pulse';
 import { theme } from '@/ui/theme';
 
 type Props = {

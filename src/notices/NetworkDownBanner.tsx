@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { subscribeToConnectivity } from '@/platform/connectivity';
-import { NetworkDownNotice } from '@/telemetry/NetworkDownNotice';
+import { NetworkDownNotice } from '@/notices/NetworkDownNotice';
 
 /** Shows the notice whenever the device does not report a connection, unknown state included. */
 export function NetworkDownBanner() {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { getStableVersion } from '@/data/api/config';
 import { getInstalledBuildNumber } from '@/platform/buildNumber';
-import { isOutdated } from '@/telemetry/isOutdated';
-import { UpdateAppNotice } from '@/telemetry/UpdateAppNotice';
+import { isOutdated } from '@/notices/isOutdated';
+import { UpdateAppNotice } from '@/notices/UpdateAppNotice';
 
 /** Asks once for the stable build and shows the notice when the installed one is older. */
 export function UpdateAppBanner() {

@@ -24,7 +24,7 @@ import {
   LOG_UP_SELL_BANNER_VISIBLE,
 } from '@/telemetry/events';
 import { openUpgradeRequestForm } from '@/telemetry/links';
-import { NoticeStripContent } from '@/telemetry/NoticeStripContent';
+import { NoticeStripContent } from '@/notices/NoticeStripContent';
 import { theme } from '@/ui/theme';
 import { KeyboardAvoidingDialog } from '@/platform/keyboard';
 
