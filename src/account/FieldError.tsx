@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { HelperText } from 'react-native-paper';
 
 import { isValidateFullName } from '@/account/isValidateFullName';
-import { MIN_FULL_NAME_LENGTH } from '@/app/constants';
+import { MIN_FULL_NAME_LENGTH } from '@/config/constants';
 
 /** A form's error line, read out by a screen reader as soon as it appears. */
 export function FieldError({ testID, children }: { testID: string; children: ReactNode }) {

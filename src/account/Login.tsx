@@ -7,7 +7,7 @@ import { identityAccountFields } from '@/account/identityAccountFields';
 import { SignIn } from '@/account/SignIn';
 import { SignUp } from '@/account/SignUp';
 import { useProviderButtons } from '@/account/useProviderButtons';
-import { STYLED_TITLE } from '@/app/constants';
+import { STYLED_TITLE } from '@/config/constants';
 import { signUp } from '@/data/api/users';
 import { FacebookLogo } from '@/icons/FacebookLogo';
 import { GoogleLogo } from '@/icons/GoogleLogo';

@@ -15,7 +15,7 @@ import {
   MIN_FULL_NAME_LENGTH,
   MIN_PASSWORD_LENGTH,
   MIN_USER_NAME_LENGTH,
-} from '@/app/constants';
+} from '@/config/constants';
 import { logOut } from '@/app/logOut';
 import { RoutesName, StackRoutes } from '@/app/routes';
 import type { TabParamList } from '@/app/routes';

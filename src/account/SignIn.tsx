@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { FieldError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
-import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
+import { MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/config/constants';
 import { failureStatus } from '@/data/api/ApiClient';
 import { isUnreachable } from '@/data/api/isUnreachable';
 import { getUserByUserName, signUp } from '@/data/api/users';

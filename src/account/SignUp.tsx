@@ -6,7 +6,11 @@ import { FieldError, FullNameError } from '@/account/FieldError';
 import { accentOutline, formStyles } from '@/account/formStyles';
 import { isValidateFullName } from '@/account/isValidateFullName';
 import { userNameProblem } from '@/account/userNameProblem';
-import { MIN_FULL_NAME_LENGTH, MIN_PASSWORD_LENGTH, MIN_USER_NAME_LENGTH } from '@/app/constants';
+import {
+  MIN_FULL_NAME_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  MIN_USER_NAME_LENGTH,
+} from '@/config/constants';
 import { getUserByUserName, signUp } from '@/data/api/users';
 import { StorageWriteError } from '@/data/stores/useUserStore';
 import type { UserRecord } from '@/data/records';

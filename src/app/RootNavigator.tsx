@@ -3,7 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '@/account/Login';
-import { STYLED_TITLE } from '@/app/constants';
+import { STYLED_TITLE } from '@/config/constants';
 import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { linking } from '@/app/linking';
 import type { RootStackParamList } from '@/app/routes';

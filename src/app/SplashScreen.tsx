@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { STYLED_TITLE } from '@/app/constants';
+import { STYLED_TITLE } from '@/config/constants';
 import { Logo } from '@/icons/Logo';
 import { theme } from '@/ui/theme';
 

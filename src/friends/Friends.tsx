@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
+import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 import type { TabParamList } from '@/app/routes';
 import { fetchFriends } from '@/data/api/friends';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';

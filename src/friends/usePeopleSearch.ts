@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
+import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
 import { failureStatus } from '@/data/api/ApiClient';
 import { searchUsers } from '@/data/api/users';
 import type { UserRecord } from '@/data/records';

@@ -1,4 +1,4 @@
-import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
+import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 import {
   act,
   isWebProject,

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
+import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 import type { RootStackParamList } from '@/app/routes';
 import { settings } from '@/config/settings';
 import { fetchGroupById } from '@/data/api/groups';

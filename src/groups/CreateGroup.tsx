@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, Button, FAB, HelperText, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
+import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
 import type { RootStackParamList } from '@/app/routes';
 import { failureStatus } from '@/data/api/ApiClient';
 import { fetchFriends } from '@/data/api/friends';

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { GROUPS_REFRESH_INTERVAL } from '@/app/constants';
+import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 
 /**
  * Keeps a screen's data fresh: one call when shown and at each gain or loss of focus, then one

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { STYLED_TITLE } from '@/app/constants';
+import { STYLED_TITLE } from '@/config/constants';
 import { RoutesName, StackRoutes } from '@/app/routes';
 import { theme } from '@/ui/theme';
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Button, HelperText, Text } from 'react-native-paper';
 
-import { SEARCH_DEBOUNCE_INTERVAL } from '@/app/constants';
+import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
 import { fetchFriends } from '@/data/api/friends';
 import { changedMeanwhile, patchGroup } from '@/data/api/groups';
 import { searchUsers } from '@/data/api/users';
