@@ -17,8 +17,8 @@ import {
   MIN_USER_NAME_LENGTH,
 } from '@/config/constants';
 import { logOut } from '@/app/logOut';
-import { RoutesName, StackRoutes } from '@/app/routes';
-import type { TabParamList } from '@/app/routes';
+import { RoutesName, StackRoutes } from '@/ui/routes';
+import type { TabParamList } from '@/ui/routes';
 import { settings } from '@/config/settings';
 import { useResetStore } from '@/app/useResetStore';
 import { fetchFriends } from '@/data/api/friends';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { Profile } from '@/account/Profile';
-import { RoutesName } from '@/app/routes';
-import type { TabRouteName } from '@/app/routes';
+import { RoutesName } from '@/ui/routes';
+import type { TabRouteName } from '@/ui/routes';
 import { Friends } from '@/friends/Friends';
 import { Groups } from '@/groups/Groups';
 import { Home } from '@/home/Home';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
-import type { TabParamList } from '@/app/routes';
+import type { TabParamList } from '@/ui/routes';
 import { RoutesMap } from '@/app/RoutesMap';
 import { theme } from '@/ui/theme';
 

@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList, TabRouteName } from '@/app/routes';
-import { StackRoutes } from '@/app/routes';
+import type { RootStackParamList, TabRouteName } from '@/ui/routes';
+import { StackRoutes } from '@/ui/routes';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { GROUP_TABS } from '@/group/Group';
 import { PERSONAL_GROUP_NAME } from '@/home/Home';

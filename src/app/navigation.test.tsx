@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { createInitialUrlReader, getPathFromState, getStateFromPath, linking } from '@/app/linking';
 import { RootNavigator } from '@/app/RootNavigator';
-import { RoutesName } from '@/app/routes';
+import { RoutesName } from '@/ui/routes';
 import { RoutesMap } from '@/app/RoutesMap';
 import { act, isWebProject, press, render, screen, waitFor } from '@/app/testing/platformRender';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';

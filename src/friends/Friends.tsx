@@ -6,7 +6,7 @@ import { FAB, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
-import type { TabParamList } from '@/app/routes';
+import type { TabParamList } from '@/ui/routes';
 import { fetchFriends } from '@/data/api/friends';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';

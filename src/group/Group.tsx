@@ -8,7 +8,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/ui/routes';
 import { settings } from '@/config/settings';
 import { fetchGroupById } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';

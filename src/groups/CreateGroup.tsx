@@ -6,7 +6,7 @@ import { Badge, Button, FAB, HelperText, IconButton, Text } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/ui/routes';
 import { failureStatus } from '@/data/api/ApiClient';
 import { fetchFriends } from '@/data/api/friends';
 import { createGroup } from '@/data/api/groups';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/ui/routes';
 import { fetchGroups, joinGroup } from '@/data/api/groups';
 import { isUnreachable } from '@/data/api/isUnreachable';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { RoutesName, StackRoutes } from '@/app/routes';
+import { RoutesName, StackRoutes } from '@/ui/routes';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { GroupCard } from '@/home/GroupCard';
 import { GROUP_STRIP_SIZE, groupStripRows } from '@/home/homeModel';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StackRoutes } from '@/app/routes';
+import { StackRoutes } from '@/ui/routes';
 import { fetchGroups } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';

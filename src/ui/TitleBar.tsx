@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { STYLED_TITLE } from '@/config/constants';
-import { RoutesName, StackRoutes } from '@/app/routes';
+import { RoutesName, StackRoutes } from '@/ui/routes';
 import { theme } from '@/ui/theme';
 
 /** The bar at the top of the tab screens. */

@@ -7,7 +7,7 @@ import type { TextInput as NativeTextInputType } from 'react-native';
 import { Button, Chip, Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/ui/routes';
 import { deleteExpense, expenseVersion, patchExpense, postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';

@@ -1,3 +1,5 @@
+// The route names and their params: the contract screens, the title bar and the navigator share.
+// The navigator that mounts them lives in app/.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { ExpenseRecord, GroupRecord } from '@/data/records';
