@@ -19,6 +19,8 @@ const IDLE_MS = 12_000;
 /** The main thread counts as quiet after this long without a long task. */
 const QUIET_GAP_MS = 1_000;
 const DAYS = 200;
+// Whether "Clear filters" lost the windowing depended on the list's height: 420x860 showed it.
+const [WIDTH, HEIGHT] = (process.env.BENCH_VIEWPORT ?? '412x892').split('x').map(Number);
 
 type User = { _id: string; name: string; userName: string; accessToken: string };
 
@@ -149,7 +151,10 @@ async function quietAfter(page: Page, mark: string) {
       const from = performance.getEntriesByName(mark)[0]!.startTime;
       const lastEnd = () =>
         w.__longTasks.filter((t) => t.end > from).reduce((m, t) => Math.max(m, t.end), from);
-      while (performance.now() - lastEnd() < gap) await new Promise((r) => setTimeout(r, 100));
+      // A list that never settles (one mounting batch after batch) is given up on after 30 s.
+      const giveUp = performance.now() + 30_000;
+      while (performance.now() - lastEnd() < gap && performance.now() < giveUp)
+        await new Promise((r) => setTimeout(r, 100));
       return lastEnd() - from;
     },
     { mark, gap: QUIET_GAP_MS },
@@ -287,7 +292,7 @@ async function main() {
         [owner, a, b],
         size,
       );
-      const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      const context = await browser.newContext({ viewport: { width: WIDTH!, height: HEIGHT! } });
       // tsx names the functions it compiles with a helper that pages lack.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       await context.addInitScript(pageProbe);
