@@ -6,9 +6,9 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { LogEvent } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
-import type { DB } from './schema.ts';
+import type { DB, Dialect } from './schema.ts';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect } from './schema.ts';
 
 export type Database = {
   db: Kysely<DB>;

@@ -1,9 +1,8 @@
 // Schema migrations, run at start-up. Append new steps; never edit one that has shipped.
 import { sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from './database.ts';
 import { userNameKeyOf } from '../users/userNames.ts';
-import type { DB } from './schema.ts';
+import type { DB, Dialect } from './schema.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   const autoSeq = (name: string) =>

@@ -2,6 +2,9 @@
 // so they sort as text and read back identically; flags are 0/1 integers for the same reason.
 import type { Generated } from 'kysely';
 
+/** The two databases the service runs on. */
+export type Dialect = 'sqlite' | 'postgres';
+
 export type UsersTable = {
   id: string;
   user_name: string | null;
