@@ -20,6 +20,38 @@ module.exports = {
       },
     },
     {
+      name: 'lower-rooms-stay-below',
+      severity: 'error',
+      comment:
+        'Settings, platform adapters, the kit, data, the ledger, telemetry, notices and icons serve the features; they never reach up into a feature or the app.',
+      from: {
+        path: '^src/(config|platform|ui|data|ledger|telemetry|notices|icons)/',
+        // Tests may render through the app's test kit.
+        pathNot: '\\.test(\\.native|\\.web)?\\.tsx?$',
+      },
+      to: { path: '^src/(app|account|expenses|friends|group|groups|home|plans)/' },
+    },
+    {
+      name: 'features-keep-their-internals',
+      severity: 'error',
+      comment:
+        'A feature uses another only through the shared pieces listed here; anything else it needs moves to ui/ or data/.',
+      from: {
+        path: '^src/(account|expenses|friends|group|groups|home|plans)/',
+        pathNot: '\\.test(\\.native|\\.web)?\\.tsx?$',
+      },
+      to: {
+        path: '^src/(account|expenses|friends|group|groups|home|plans)/',
+        pathNot: [
+          '^src/$1/',
+          '^src/friends/(qrPayloads|friendships|QRScanner)\\.tsx?$',
+          '^src/groups/(useRefreshData|buildCandidates|buildGroupList|ProfileListItem|SelectedPeople|GroupMembersAvatars)\\.tsx?$',
+          '^src/group/(AddExpenseButton|expenses/expenseSections)\\.tsx?$',
+          '^src/expenses/browser/(FilterRows|ExpenseTimeColumn|AllExpenseList)\\.tsx?$',
+        ],
+      },
+    },
+    {
       name: 'telemetry-intake-own-request',
       severity: 'error',
       comment:
