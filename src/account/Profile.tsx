@@ -1,21 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, HelperText, Portal } from 'react-native-paper';
 
 import { AccountChooser } from '@/account/AccountChooser';
-import { FieldError, FullNameError } from '@/account/FieldError';
-import { accentOutline } from '@/account/formStyles';
 import { identityAccountFields } from '@/account/identityAccountFields';
-import { ProfileQRCode } from '@/account/ProfileQRCode';
+import { ProfileActions } from '@/account/profile/ProfileActions';
+import { ProfileCounts } from '@/account/profile/ProfileCounts';
+import { LogoutDialog, ProfileQRDialog } from '@/account/profile/ProfileDialogs';
+import { ProfileFields } from '@/account/profile/ProfileFields';
+import { ProfileHeader } from '@/account/profile/ProfileHeader';
+import { ProfileQRBlock } from '@/account/profile/ProfileQRBlock';
+import { ProviderLinks } from '@/account/profile/ProviderLinks';
 import { useProviderButtons } from '@/account/useProviderButtons';
-import {
-  AUTH_PROVIDER,
-  MIN_FULL_NAME_LENGTH,
-  MIN_PASSWORD_LENGTH,
-  MIN_USER_NAME_LENGTH,
-} from '@/config/constants';
+import { AUTH_PROVIDER } from '@/config/constants';
 import { logOut } from '@/app/logOut';
 import { RoutesName, StackRoutes } from '@/ui/routes';
 import type { TabParamList } from '@/ui/routes';
@@ -28,8 +27,6 @@ import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { writeProfileQRPayload } from '@/friends/qrPayloads';
-import { FacebookLogo } from '@/icons/FacebookLogo';
-import { GoogleLogo } from '@/icons/GoogleLogo';
 import { identity } from '@/platform/identity/identity';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
@@ -47,8 +44,6 @@ import {
 } from '@/telemetry/events';
 import { theme } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
-import { UserAvatar } from '@/ui/UserAvatar';
-import { StyledInputBox } from '@/ui/StyledInputBox';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 export const PROFILE_STATUS = {
@@ -68,19 +63,6 @@ export const FACEBOOK_LINK_CONFLICT =
 
 // A window wider than tall (a desktop browser) would push a window-wide code off the screen.
 const QR_DIALOG_HEIGHT_MARGIN = 160;
-// The kit's disabled text is too faint to read one's own name and user name by.
-const READ_ONLY_TEXT = theme.elements.text.secondary;
-const GOOGLE_GREEN = '#34A853';
-const FACEBOOK_BLUE = '#4267B2';
-
-/** The logo of the provider an account came from, if any. */
-export function getLoggedInProviderLogo(authProvider: string | undefined) {
-  const provider = (authProvider ?? '').toLowerCase();
-  if (provider.includes('google')) return GoogleLogo;
-  if (provider.includes('facebook')) return FacebookLogo;
-  return null;
-}
-
 function failureOf(error: unknown): { status?: number; data?: unknown } {
   const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
   return { status: response?.status, data: response?.data };
@@ -187,11 +169,9 @@ export function Profile() {
 
   if (!user) return null;
 
-  const ProviderLogo = getLoggedInProviderLogo(user.authProvider);
   // The service keeps addresses in lower case; the setting may be written either way.
   const email = user.email?.toLowerCase();
   const isAdmin = !!email && settings.adminEmails.some((a) => a.toLowerCase() === email);
-  const contact = user.email || user.phoneNumber;
 
   const openQr = () => {
     setQrDialog(true);
@@ -243,154 +223,41 @@ export function Profile() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.avatarBox}>
-          <View>
-            <UserAvatar user={user} size="140px" fontSize={32} testID="profile.avatar" />
-            {ProviderLogo ? (
-              <View
-                style={styles.providerLogo}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={
-                  ProviderLogo === GoogleLogo ? 'Google account' : 'Facebook account'
-                }
-                testID="profile.providerLogo"
-              >
-                <ProviderLogo width={24} height={24} />
-              </View>
-            ) : null}
-          </View>
-          <Text
-            variant="titleLarge"
-            style={styles.name}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            testID="profile.name"
-          >
-            {user.name}
-          </Text>
-          {contact ? (
-            <Text
-              variant="bodyMedium"
-              style={styles.contact}
-              numberOfLines={1}
-              testID="profile.contact"
-            >
-              {contact}
-            </Text>
-          ) : null}
-        </View>
+        <ProfileHeader user={user} />
 
-        <View style={styles.counts}>
-          <Button
-            mode="outlined"
-            style={styles.count}
-            textColor={theme.elements.text.primary}
-            onPress={() => {
-              navigation.navigate(RoutesName.Groups);
-              logEvent(LOG_PROFILE_GROUPS_COUNT_CLICKED);
-            }}
-            accessibilityLabel={`${groupCount} groups`}
-            testID="profile.groupsCount"
-          >
-            {`${groupCount} groups`}
-          </Button>
-          <Button
-            mode="outlined"
-            style={styles.count}
-            textColor={theme.elements.text.primary}
-            onPress={() => {
-              navigation.navigate(RoutesName.Friends);
-              logEvent(LOG_PROFILE_FRIENDS_COUNT_CLICKED);
-            }}
-            accessibilityLabel={`${friendCount} friends`}
-            testID="profile.friendsCount"
-          >
-            {`${friendCount} friends`}
-          </Button>
-        </View>
+        <ProfileCounts
+          groupCount={groupCount}
+          friendCount={friendCount}
+          onGroups={() => {
+            navigation.navigate(RoutesName.Groups);
+            logEvent(LOG_PROFILE_GROUPS_COUNT_CLICKED);
+          }}
+          onFriends={() => {
+            navigation.navigate(RoutesName.Friends);
+            logEvent(LOG_PROFILE_FRIENDS_COUNT_CLICKED);
+          }}
+        />
 
-        <View style={styles.qrBlock}>
-          <View style={styles.qrText}>
-            <Text variant="bodySmall">
-              Others can scan this QR code to easily add you to their friends list.
-            </Text>
-            <Button
-              mode="outlined"
-              compact
-              textColor={theme.elements.text.primary}
-              icon="qrcode"
-              style={styles.qrButton}
-              onPress={openQr}
-              accessibilityLabel="Expand QR"
-              testID="profile.expandQR"
-            >
-              Expand QR
-            </Button>
-            <Text variant="bodySmall">
-              {"You can scan other people's QR to easily add them to your friends list."}
-            </Text>
-            <Button
-              mode="outlined"
-              compact
-              textColor={theme.elements.text.primary}
-              icon="qrcode-scan"
-              style={styles.qrButton}
-              onPress={() => {
-                navigation.navigate(RoutesName.Friends, { options: { scanQR: true } });
-                logEvent(LOG_PROFILE_SCAN_QR_CLICKED);
-              }}
-              accessibilityLabel="Scan QR"
-              testID="profile.scanQR"
-            >
-              Scan QR
-            </Button>
-          </View>
-          <Pressable
-            onPress={openQr}
-            accessibilityRole="button"
-            accessibilityLabel="Profile QR code"
-            testID="profile.qr"
-          >
-            <ProfileQRCode value={qrText} size={width / 2 - 30} />
-          </Pressable>
-        </View>
+        <ProfileQRBlock
+          qrText={qrText}
+          size={width / 2 - 30}
+          onExpand={openQr}
+          onScan={() => {
+            navigation.navigate(RoutesName.Friends, { options: { scanQR: true } });
+            logEvent(LOG_PROFILE_SCAN_QR_CLICKED);
+          }}
+        />
 
         {isOrganic ? (
-          <View style={styles.links}>
-            <Button
-              mode="contained"
-              buttonColor={GOOGLE_GREEN}
-              icon={({ size }) => <GoogleLogo width={size} height={size} />}
-              loading={googleBusy}
-              disabled={linkBusy}
-              onPress={linkGoogle}
-              style={styles.linkButton}
-              accessibilityLabel="Continue with google"
-              testID="profile.google"
-            >
-              Continue with google
-            </Button>
-            {googleError ? (
-              <FieldError testID="profile.googleError">{googleError}</FieldError>
-            ) : null}
-            <Button
-              mode="contained"
-              buttonColor={FACEBOOK_BLUE}
-              icon={({ size }) => <FacebookLogo width={size} height={size} />}
-              loading={facebookBusy}
-              disabled={linkBusy}
-              onPress={linkFacebook}
-              style={styles.linkButton}
-              accessibilityLabel="Continue with facebook"
-              testID="profile.facebook"
-            >
-              Continue with facebook
-            </Button>
-            {facebookError ? (
-              <FieldError testID="profile.facebookError">{facebookError}</FieldError>
-            ) : null}
-          </View>
+          <ProviderLinks
+            googleBusy={googleBusy}
+            facebookBusy={facebookBusy}
+            linkBusy={linkBusy}
+            onGoogle={linkGoogle}
+            onFacebook={linkFacebook}
+            googleError={googleError}
+            facebookError={facebookError}
+          />
         ) : null}
 
         <View style={styles.editRow}>
@@ -410,52 +277,16 @@ export function Profile() {
           </Button>
         </View>
 
-        {isOrganic ? (
-          <>
-            <StyledInputBox
-              label="Username"
-              accessibilityLabel="Username"
-              testID="profile.userName"
-              placeholder={`Minimum ${MIN_USER_NAME_LENGTH} characters required`}
-              value={userName}
-              disabled
-              textColor={READ_ONLY_TEXT}
-              style={styles.input}
-              {...accentOutline}
-            />
-            <StyledInputBox
-              label="Password"
-              accessibilityLabel="Password"
-              testID="profile.password"
-              placeholder={`Minimum ${MIN_PASSWORD_LENGTH} characters required`}
-              value={password}
-              onChangeText={setPassword}
-              onSubmitEditing={saveOnEnter}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              disabled={!editMode}
-              textColor={editMode ? undefined : READ_ONLY_TEXT}
-              style={styles.input}
-              {...accentOutline}
-            />
-          </>
-        ) : null}
-        <StyledInputBox
-          label="Full name"
-          accessibilityLabel="Full name"
-          testID="profile.fullName"
-          placeholder={`Minimum ${MIN_FULL_NAME_LENGTH} characters required`}
-          value={fullName}
-          onChangeText={setFullName}
-          onSubmitEditing={saveOnEnter}
-          autoCapitalize="words"
-          disabled={!editMode}
-          textColor={editMode ? undefined : READ_ONLY_TEXT}
-          style={styles.input}
-          {...accentOutline}
+        <ProfileFields
+          isOrganic={isOrganic}
+          editMode={editMode}
+          userName={userName}
+          password={password}
+          onPassword={setPassword}
+          fullName={fullName}
+          onFullName={setFullName}
+          onSubmit={saveOnEnter}
         />
-        <FullNameError fullName={fullName} testID="profile.fullNameError" />
 
         {status ? (
           <HelperText
@@ -469,106 +300,30 @@ export function Profile() {
           </HelperText>
         ) : null}
 
-        {editMode ? (
-          <View style={styles.actions}>
-            <Button
-              mode="contained"
-              buttonColor={theme.elements.button.cancel}
-              textColor={theme.elements.button.ternary}
-              disabled={saving}
-              onPress={() => setEditMode(false)}
-              style={styles.cancel}
-              accessibilityLabel="Cancel"
-              testID="profile.cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={theme.elements.button.primary}
-              disabled={saving}
-              loading={saving}
-              onPress={onSave}
-              style={styles.save}
-              accessibilityLabel="Save"
-              testID="profile.save"
-            >
-              Save
-            </Button>
-          </View>
-        ) : (
-          <Button
-            mode="contained"
-            buttonColor={theme.elements.button.danger}
-            icon="logout"
-            onPress={() => setLogoutDialog(true)}
-            style={styles.logout}
-            accessibilityLabel="Logout"
-            testID="profile.logout"
-          >
-            Logout
-          </Button>
-        )}
-
-        {isAdmin ? (
-          <Button
-            mode="outlined"
-            icon="shield-account"
-            textColor={theme.elements.text.primary}
-            onPress={() => navigation.getParent()?.navigate(StackRoutes.Admin)}
-            style={styles.admin}
-            accessibilityLabel="Visit Admin Page"
-            testID="profile.admin"
-          >
-            Visit Admin Page
-          </Button>
-        ) : null}
+        <ProfileActions
+          editMode={editMode}
+          saving={saving}
+          onCancel={() => setEditMode(false)}
+          onSave={onSave}
+          onLogout={() => setLogoutDialog(true)}
+          isAdmin={isAdmin}
+          onAdmin={() => navigation.getParent()?.navigate(StackRoutes.Admin)}
+        />
       </KeyboardAwareScrollView>
 
       <Portal>
-        <Dialog
+        <LogoutDialog
           visible={logoutDialog}
+          loggingOut={loggingOut}
           onDismiss={() => setLogoutDialog(false)}
-          style={styles.dialog}
-          testID="profile.logoutDialog"
-        >
-          <Dialog.Content>
-            <Text variant="bodyLarge">Are you sure you want to logout?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => setLogoutDialog(false)}
-              textColor={theme.elements.button.ternary}
-              accessibilityLabel="Cancel"
-              testID="profile.logoutDialog.cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              onPress={onLogout}
-              loading={loggingOut}
-              disabled={loggingOut}
-              textColor={theme.elements.button.danger}
-              accessibilityLabel="Logout"
-              testID="profile.logoutDialog.logout"
-            >
-              Logout
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog
+          onLogout={onLogout}
+        />
+        <ProfileQRDialog
           visible={qrDialog}
+          qrText={qrText}
+          size={Math.min(width - 100, height - QR_DIALOG_HEIGHT_MARGIN)}
           onDismiss={() => setQrDialog(false)}
-          style={styles.dialog}
-          testID="profile.qrDialog"
-        >
-          <Dialog.Content style={styles.qrDialogContent}>
-            <ProfileQRCode
-              value={qrText}
-              size={Math.min(width - 100, height - QR_DIALOG_HEIGHT_MARGIN)}
-            />
-          </Dialog.Content>
-        </Dialog>
+        />
       </Portal>
       <AccountChooser />
     </View>
@@ -580,35 +335,6 @@ export default Profile;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.white },
   content: { padding: 16, paddingBottom: 40 },
-  avatarBox: { alignItems: 'center', marginTop: 8 },
-  providerLogo: {
-    position: 'absolute',
-    right: 6,
-    bottom: 6,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: theme.colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { marginTop: 12, fontWeight: '600', textAlign: 'center', alignSelf: 'stretch' },
-  contact: { color: theme.elements.text.secondary, textAlign: 'center', alignSelf: 'stretch' },
-  counts: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  count: { flex: 1, borderRadius: 8 },
-  qrBlock: { flexDirection: 'row', alignItems: 'center', marginTop: 20, gap: 12 },
-  qrText: { flex: 1, gap: 6 },
-  qrButton: { alignSelf: 'flex-start', marginBottom: 8 },
-  links: { marginTop: 20 },
-  linkButton: { marginTop: 10, borderRadius: 8 },
   editRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  input: { marginTop: 8 },
   status: { marginTop: 8 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  cancel: { flex: 1, borderRadius: 8 },
-  save: { flex: 2, borderRadius: 8 },
-  logout: { marginTop: 16, borderRadius: 8 },
-  admin: { marginTop: 12, borderRadius: 8 },
-  dialog: { backgroundColor: theme.colors.white },
-  qrDialogContent: { alignItems: 'center' },
 });
