@@ -2,9 +2,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import type { TextInput as NativeTextInputType } from 'react-native';
-import { Button, Chip, Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/ui/routes';
@@ -44,8 +44,11 @@ import { useWholeAmountField } from '@/ui/useWholeAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
+import { CaptionedField } from './CaptionedField';
 import DatePickerModal from './DatePickerModal';
+import { EditorButtons } from './EditorButtons';
 import MemberListItem from './MemberListItem';
+import { NameSuggestions } from './NameSuggestions';
 import PaidBySelectorModal from './PaidBySelectorModal';
 import SelectorBox from './SelectorBox';
 import SettingItem from './SettingItem';
@@ -285,34 +288,17 @@ export default function Expense() {
           style={styles.nameInput}
         />
 
-        {suggestions.length > 0 ? (
-          <View style={styles.suggestionRow}>
-            <Text variant="labelMedium">Suggestions:</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {suggestions.map((s) => (
-                <Chip
-                  key={s}
-                  compact
-                  disabled={readOnly}
-                  accessibilityLabel={`Use the name ${s}`}
-                  style={styles.chip}
-                  onPress={() => {
-                    setName(s);
-                    logEvent(LOG_EXPENSE_SUGGESTION_CLICKED);
-                  }}
-                >
-                  {s}
-                </Chip>
-              ))}
-            </ScrollView>
-          </View>
-        ) : null}
+        <NameSuggestions
+          suggestions={suggestions}
+          disabled={readOnly}
+          onPick={(s) => {
+            setName(s);
+            logEvent(LOG_EXPENSE_SUGGESTION_CLICKED);
+          }}
+        />
 
         <View style={styles.pair}>
-          <View style={styles.half}>
-            <Text variant="labelMedium" style={styles.caption}>
-              Group
-            </Text>
+          <CaptionedField caption="Group">
             <SettingItem
               label={group.name}
               icon={GROUP_ICON}
@@ -323,11 +309,8 @@ export default function Expense() {
               accessibilityLabel="Group"
               testID="expense.group"
             />
-          </View>
-          <View style={styles.half}>
-            <Text variant="labelMedium" style={styles.caption}>
-              Category
-            </Text>
+          </CaptionedField>
+          <CaptionedField caption="Category">
             <SettingItem
               label={categoryEntry?.name ?? CATEGORIES_MAP[CATEGORIES.OTHERS].name}
               icon={categoryIcon(category)}
@@ -338,14 +321,11 @@ export default function Expense() {
               accessibilityLabel="Category"
               testID="expense.category"
             />
-          </View>
+          </CaptionedField>
         </View>
 
         <View style={styles.pair}>
-          <View style={styles.half}>
-            <Text variant="labelMedium" style={styles.caption}>
-              Paid by
-            </Text>
+          <CaptionedField caption="Paid by">
             <SelectorBox
               leading={<UserAvatar user={payer ?? null} size={22} fontSize={10} />}
               text={payerLabel}
@@ -354,11 +334,8 @@ export default function Expense() {
               accessibilityLabel={`Paid by ${payerLabel}`}
               testID="expense.paidBy"
             />
-          </View>
-          <View style={styles.half}>
-            <Text variant="labelMedium" style={styles.caption}>
-              Paid on
-            </Text>
+          </CaptionedField>
+          <CaptionedField caption="Paid on">
             <SelectorBox
               leading={<Icon source="calendar-month-outline" size={18} />}
               text={dayjs(date).format('DD MMM YYYY')}
@@ -367,7 +344,7 @@ export default function Expense() {
               accessibilityLabel={`Paid on ${dayjs(date).format('DD MMM YYYY')}`}
               testID="expense.paidOn"
             />
-          </View>
+          </CaptionedField>
         </View>
 
         <Divider style={styles.divider} />
@@ -387,46 +364,18 @@ export default function Expense() {
           </Text>
         ) : null}
 
-        <View style={styles.buttons}>
-          <Button
-            mode="contained-tonal"
-            disabled={busy}
-            onPress={onCancel}
-            accessibilityLabel="Cancel"
-            testID="expense.cancel"
-            buttonColor={theme.elements.button.cancel}
-            textColor={theme.elements.button.ternary}
-          >
-            Cancel
-          </Button>
-          {isUpdateMode ? (
-            <Button
-              mode="outlined"
-              disabled={blocked || readOnly}
-              onPress={() => {
-                setDialog('delete');
-                logEvent(LOG_DELETE_EXPENSE_CLICKED);
-              }}
-              accessibilityLabel="Delete"
-              testID="expense.delete"
-              textColor={theme.elements.button.danger}
-            >
-              Delete
-            </Button>
-          ) : null}
-          <Button
-            mode="contained"
-            style={styles.main}
-            disabled={blocked || readOnly}
-            loading={busy}
-            onPress={onPressSaveOrUpdate}
-            accessibilityLabel={isUpdateMode ? 'Update' : 'Save'}
-            testID="expense.save"
-            buttonColor={theme.elements.button.primary}
-          >
-            {isUpdateMode ? 'Update' : 'Save'}
-          </Button>
-        </View>
+        <EditorButtons
+          isUpdateMode={isUpdateMode}
+          busy={busy}
+          blocked={blocked}
+          readOnly={readOnly}
+          onCancel={onCancel}
+          onDelete={() => {
+            setDialog('delete');
+            logEvent(LOG_DELETE_EXPENSE_CLICKED);
+          }}
+          onSave={onPressSaveOrUpdate}
+        />
 
         {failure ? (
           <Text
@@ -488,16 +437,10 @@ const styles = StyleSheet.create({
     color: theme.elements.text.primary,
   },
   nameInput: { backgroundColor: '#FFFFFF' },
-  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chip: { marginRight: 6 },
   pair: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  half: { flex: 1, gap: 4 },
-  caption: { color: theme.elements.text.secondary },
   disabled: { opacity: 0.4 },
   divider: { marginVertical: 8 },
   leftover: { color: theme.colors.red_light, textAlign: 'center', marginTop: 4 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 16, alignItems: 'center' },
-  main: { flex: 1 },
   hint: { textAlign: 'center' },
   failure: { color: theme.colors.red_light, textAlign: 'center', marginTop: 8 },
   readOnly: { textAlign: 'center', marginTop: 12, color: theme.elements.text.secondary },

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { theme } from '@/ui/theme';
+
+/** One half of a row of settings: a small caption over its control. */
+export function CaptionedField({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.half}>
+      <Text variant="labelMedium" style={styles.caption}>
+        {caption}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  half: { flex: 1, gap: 4 },
+  caption: { color: theme.elements.text.secondary },
+});

@@ -1,0 +1,37 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+type Props = {
+  suggestions: string[];
+  disabled: boolean;
+  onPick: (name: string) => void;
+};
+
+/** Names used before in the group, one press away; nothing shows when none match. */
+export function NameSuggestions({ suggestions, disabled, onPick }: Props) {
+  if (suggestions.length === 0) return null;
+  return (
+    <View style={styles.suggestionRow}>
+      <Text variant="labelMedium">Suggestions:</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {suggestions.map((s) => (
+          <Chip
+            key={s}
+            compact
+            disabled={disabled}
+            accessibilityLabel={`Use the name ${s}`}
+            style={styles.chip}
+            onPress={() => onPick(s)}
+          >
+            {s}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chip: { marginRight: 6 },
+});
