@@ -11,8 +11,8 @@ import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
 import { ApiError, badRequest, forbidden, isDatabaseUnavailable, notFound } from '../errors.ts';
-import { checkExpense } from '../groups/expenseRules.ts';
-import type { ExpenseInput } from '../groups/expenseRules.ts';
+import { checkExpense, cleanMemberIds, expenseFields } from '../groups/rules.ts';
+import type { ExpenseInput } from '../groups/rules.ts';
 import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
 import {
   appendMember,
@@ -103,34 +103,6 @@ const expenseChanged = Type.Object({
   expense: ExpenseRecordSchema,
 });
 const expenseResponse = { 200: ExpenseRecordSchema, 412: expenseChanged, '4xx': ErrorBody };
-
-/** Keeps the first of each id, in the order given, leaving out the owner. */
-function cleanMemberIds(ids: string[], ownerId: string): string[] {
-  const seen = new Set<string>([ownerId]);
-  const out: string[] = [];
-  for (const id of ids) {
-    if (!seen.has(id)) {
-      seen.add(id);
-      out.push(id);
-    }
-  }
-  return out;
-}
-
-/** The stored columns of an expense body that `checkExpense` has let through. */
-function expenseFields(body: ExpenseInput, date: string | null) {
-  const settlement = body.isSettlement === true;
-  return {
-    name: body.name.trim(),
-    amount: body.amount,
-    paid_by_id: body.paidById,
-    shares: JSON.stringify(body.members.map((s) => ({ _id: s._id, amount: s.amount }))),
-    is_settlement: settlement ? 1 : 0,
-    category:
-      settlement || body.category === undefined || body.category === null ? null : body.category,
-    date: settlement ? null : date,
-  };
-}
 
 const dateOf = (body: ExpenseInput) => (body.date ? instantOf(body.date, 'date') : null);
 

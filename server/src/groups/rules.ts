@@ -1,5 +1,6 @@
-// What an expense must be before it is stored: an expense that breaks these would corrupt the
-// balances of everyone in its group. Rows stored before these rules are read as they are.
+// The group rules the routes apply. What an expense must be before it is stored: an expense that
+// breaks these would corrupt the balances of everyone in its group. Rows stored before these
+// rules are read as they are. And who a group's member list may hold.
 import { badRequest } from '../errors.ts';
 
 /** The ids of the app's category table; an expense names one of them or none. */
@@ -72,4 +73,32 @@ export function checkExpense(body: ExpenseInput, people: Set<string>, date: stri
     if (ms < EARLIEST_DATE || ms >= LATEST_DATE)
       throw badRequest('invalid_date', 'The date must lie between the years 1900 and 2200');
   }
+}
+
+/** Keeps the first of each id, in the order given, leaving out the owner. */
+export function cleanMemberIds(ids: string[], ownerId: string): string[] {
+  const seen = new Set<string>([ownerId]);
+  const out: string[] = [];
+  for (const id of ids) {
+    if (!seen.has(id)) {
+      seen.add(id);
+      out.push(id);
+    }
+  }
+  return out;
+}
+
+/** The stored columns of an expense body that `checkExpense` has let through. */
+export function expenseFields(body: ExpenseInput, date: string | null) {
+  const settlement = body.isSettlement === true;
+  return {
+    name: body.name.trim(),
+    amount: body.amount,
+    paid_by_id: body.paidById,
+    shares: JSON.stringify(body.members.map((s) => ({ _id: s._id, amount: s.amount }))),
+    is_settlement: settlement ? 1 : 0,
+    category:
+      settlement || body.category === undefined || body.category === null ? null : body.category,
+    date: settlement ? null : date,
+  };
 }
