@@ -3,8 +3,7 @@ import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/accessTokens.ts';
 import type { IdentityVerifier, LocalIdentityProvider } from './auth/identity.ts';
 import type { RateLimiter } from './auth/rateLimit.ts';
-import type { Dialect } from './db/database.ts';
-import type { DB } from './db/schema.ts';
+import type { DB, Dialect } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 
 export type Context = {

@@ -8,8 +8,6 @@ import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
 
-export type { Dialect } from './schema.ts';
-
 export type Database = {
   db: Kysely<DB>;
   dialect: Dialect;

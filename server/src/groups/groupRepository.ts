@@ -1,8 +1,7 @@
 // All SQL about groups, their members and their expenses.
 import { sql } from 'kysely';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Dialect } from '../db/database.ts';
-import type { DB, ExpensesTable, GroupsTable } from '../db/schema.ts';
+import type { DB, Dialect, ExpensesTable, GroupsTable } from '../db/schema.ts';
 import { PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
 

@@ -1,8 +1,7 @@
 // All SQL about accounts and their linked identities.
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { Dialect } from '../db/database.ts';
-import type { DB } from '../db/schema.ts';
+import type { DB, Dialect } from '../db/schema.ts';
 import { newId, nowIso } from '../ids.ts';
 import type { UserRow } from './userRecords.ts';
 import { userNameKeyOf } from './userNames.ts';
