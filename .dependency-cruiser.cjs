@@ -1,4 +1,9 @@
 /** Keeps the pure layers pure and the module graph acyclic. */
+
+// Every test file, whatever its platform suffix: tests may reach into any module (the app's
+// test kit, a feature's internals), so they stay out of the graph.
+const TESTS = '\\.test(\\.native|\\.web)?\\.tsx?$';
+
 module.exports = {
   forbidden: [
     {
@@ -26,8 +31,6 @@ module.exports = {
         'Settings, platform adapters, the kit, data, the ledger, telemetry, notices and icons serve the features; they never reach up into a feature or the app.',
       from: {
         path: '^src/(config|platform|ui|data|ledger|telemetry|notices|icons)/',
-        // Tests may render through the app's test kit.
-        pathNot: '\\.test(\\.native|\\.web)?\\.tsx?$',
       },
       to: { path: '^src/(app|account|expenses|friends|group|groups|home|plans)/' },
     },
@@ -38,7 +41,6 @@ module.exports = {
         'A feature uses another only through the shared pieces listed here; anything else it needs moves to ui/ or data/.',
       from: {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
-        pathNot: '\\.test(\\.native|\\.web)?\\.tsx?$',
       },
       to: {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
@@ -64,6 +66,6 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    exclude: { path: '\\.test\\.tsx?$' },
+    exclude: { path: TESTS },
   },
 };
