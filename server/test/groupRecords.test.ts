@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { groupRecords, groupsJson } from '../src/groups/groupRecords.ts';
+import { editedGroupJson, groupRecords, groupsJson } from '../src/groups/groupRecords.ts';
+import type { ExpenseEdit } from '../src/groups/groupRecords.ts';
+import type { ExpenseRow } from '../src/groups/groupRepository.ts';
 import type { GroupBundle } from '../src/groups/groupRepository.ts';
 
 const person = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -90,4 +92,54 @@ describe('group JSON', () => {
     const text = `[${groupsJson(bundle).join(',')}]`;
     assert.deepEqual(JSON.parse(text), JSON.parse(JSON.stringify(groupRecords(bundle))));
   });
+});
+
+describe('a held group text brought up to date', () => {
+  const [e1, e2] = bundle.expenses as [ExpenseRow, ExpenseRow];
+  const e3: ExpenseRow = {
+    ...e1,
+    id: 'e3',
+    name: 'Third {"_id":"e1"} ],"createdOn":',
+    category: null,
+    date: null,
+  };
+  const g1 = bundle.groups[0]!;
+  const later = '2026-01-03T00:00:00.000Z';
+  const textOf = (expenses: ExpenseRow[], updatedOn = g1.updated_on) =>
+    groupsJson({ ...bundle, groups: [{ ...g1, updated_on: updatedOn }], expenses })[0]!;
+  const edit = (removed?: ExpenseRow, added?: ExpenseRow): ExpenseEdit => ({
+    group: g1,
+    updatedOn: { before: g1.updated_on, after: later },
+    removed,
+    added,
+  });
+  const changed = { ...e2, name: 'Changed', amount: 3, updated_on: later };
+
+  const cases: [string, ExpenseRow[], ExpenseEdit, ExpenseRow[]][] = [
+    ['one added to none', [], edit(undefined, e1), [e1]],
+    ['one added after others', [e1, e2], edit(undefined, e3), [e1, e2, e3]],
+    ['the first changed in its place', [e2, e1, e3], edit(e2, changed), [changed, e1, e3]],
+    ['one in the middle changed', [e1, e2, e3], edit(e2, changed), [e1, changed, e3]],
+    ['the last changed', [e1, e2], edit(e2, changed), [e1, changed]],
+    ['the only one deleted', [e2], edit(e2), []],
+    ['the first deleted', [e2, e1], edit(e2), [e1]],
+    ['one in the middle deleted', [e1, e2, e3], edit(e2), [e1, e3]],
+    ['the last deleted', [e1, e3, e2], edit(e2), [e1, e3]],
+  ];
+  for (const [what, before, change, after] of cases) {
+    it(`is the text of a read after ${what}`, () => {
+      assert.equal(editedGroupJson(textOf(before), change), textOf(after, later));
+    });
+  }
+
+  const refused: [string, string, ExpenseEdit][] = [
+    ['the text is of another updatedOn', textOf([e1], later), edit(undefined, e2)],
+    ['the removed expense is not in it', textOf([e1]), edit(e2)],
+    ['the removed expense is held otherwise', textOf([{ ...e2, amount: 7 }]), edit(e2, changed)],
+  ];
+  for (const [what, text, change] of refused) {
+    it(`gives nothing when ${what}`, () => {
+      assert.equal(editedGroupJson(text, change), undefined);
+    });
+  }
 });

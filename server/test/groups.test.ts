@@ -540,6 +540,13 @@ describe('groups', () => {
         .set({ amount: 100, category: 10_000, name: ' ', date: '0001-01-01T00:00:00.000Z' })
         .where('group_id', '=', g._id)
         .execute();
+      // As if stored so before: a row changed behind the service's back moves no version, and
+      // the group's text held from the write above would be answered again.
+      await dbOf(app)
+        .updateTable('groups')
+        .set({ updated_on: '2100-01-01T00:00:00.000Z' })
+        .where('id', '=', g._id)
+        .execute();
       const [e] = (await call(app, 'GET', `/groups/${g._id}`, { token: owner.accessToken })).data[0]
         .expenses;
       assert.deepEqual(

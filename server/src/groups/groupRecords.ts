@@ -129,3 +129,46 @@ export function groupsJson(bundle: GroupBundle): string[] {
     return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}],"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
   });
 }
+
+/** A committed change of one group's expenses, as a held group text can take it. */
+export type ExpenseEdit = {
+  group: Pick<GroupRow, 'created_on'>;
+  /** The group's `updatedOn` before the change and after it. */
+  updatedOn: { before: string; after: string };
+  /** The expense as it was (changed or deleted) and as it is (added or changed). */
+  removed?: ExpenseRow;
+  added?: ExpenseRow;
+};
+
+/**
+ * The text groupsJson would give of a group after `edit`, made from its text before: the
+ * changed expense keeps its place, an added one comes last (the order of a read). Undefined
+ * when the text is not the one expected (the caller then reads the group): each splice first
+ * checks that the text holds exactly what it replaces. The patterns are safe to look for as
+ * text, since a quote inside a string value is always escaped.
+ */
+export function editedGroupJson(text: string, edit: ExpenseEdit): string | undefined {
+  const tail = (updatedOn: string) =>
+    `],"createdOn":${str(edit.group.created_on)},"updatedOn":${str(updatedOn)}}`;
+  const oldTail = tail(edit.updatedOn.before);
+  if (!text.endsWith(oldTail)) return undefined;
+  let body = text.slice(0, text.length - oldTail.length);
+  if (edit.removed) {
+    const old = expenseJson(edit.removed);
+    const at = body.indexOf(old);
+    if (at < 0 || body.indexOf(old, at + old.length) >= 0) return undefined;
+    const end = at + old.length;
+    if (edit.added) {
+      body = body.slice(0, at) + expenseJson(edit.added) + body.slice(end);
+    } else if (body[at - 1] === ',') {
+      body = body.slice(0, at - 1) + body.slice(end);
+    } else if (body[end] === ',') {
+      body = body.slice(0, at) + body.slice(end + 1);
+    } else {
+      body = body.slice(0, at) + body.slice(end);
+    }
+  } else if (edit.added) {
+    body += (body.endsWith('"expenses":[') ? '' : ',') + expenseJson(edit.added);
+  }
+  return body + tail(edit.updatedOn.after);
+}

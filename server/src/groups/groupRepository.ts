@@ -58,7 +58,7 @@ const groupIds = (q: Q, scope: Scope) =>
  */
 export type GroupVersions = { id: string; version: string }[];
 
-function versionText(updatedOn: string, people: (string | null | undefined)[]): string {
+export function versionText(updatedOn: string, people: (string | null | undefined)[]): string {
   return `${updatedOn}|${people.map((p) => p ?? '').join(',')}`;
 }
 
@@ -171,6 +171,37 @@ export async function memberIds(db: Q, groupId: string): Promise<string[]> {
     .orderBy('position')
     .execute();
   return rows.map((r) => r.user_id);
+}
+
+/**
+ * The group's people (owner and members) in one query, with what their records add to the
+ * group's version: `version(updatedOn)` is readGroupVersions' version of the group at that
+ * `updated_on`, as long as the people do not change.
+ */
+export async function groupPeople(
+  db: Q,
+  group: GroupRow,
+): Promise<{ ids: Set<string>; version: (updatedOn: string) => string }> {
+  const rows = await db
+    .selectFrom('users as o')
+    .select(['o.id as user_id', 'o.updated_on', sql<number>`-1`.as('position')])
+    .where('o.id', '=', group.owner_id)
+    .unionAll(
+      db
+        .selectFrom('group_members as gm')
+        .innerJoin('users as u', 'u.id', 'gm.user_id')
+        .select(['gm.user_id', 'u.updated_on', 'gm.position'])
+        .where('gm.group_id', '=', group.id),
+    )
+    .execute();
+  rows.sort((a, b) => Number(a.position) - Number(b.position));
+  const owner = rows[0] && Number(rows[0].position) < 0 ? rows[0].updated_on : null;
+  const members = rows.filter((r) => Number(r.position) >= 0);
+  const updated = [owner, ...members.map((m) => m.updated_on)];
+  return {
+    ids: new Set([group.owner_id, ...members.map((m) => m.user_id)]),
+    version: (updatedOn) => versionText(updatedOn, updated),
+  };
 }
 
 export async function isPersonOfGroup(db: Q, group: GroupRow, userId: string): Promise<boolean> {

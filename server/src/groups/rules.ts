@@ -88,11 +88,17 @@ export function cleanMemberIds(ids: string[], ownerId: string): string[] {
   return out;
 }
 
+/**
+ * A lone surrogate (valid in JSON, not in UTF-8) as U+FFFD, which is what a database would keep
+ * of it anyway (as one or more U+FFFD): then the row a change answers with is the row stored.
+ */
+const wellFormed = (text: string) => text.replace(/\p{Cs}/gu, '\ufffd');
+
 /** The stored columns of an expense body that `checkExpense` has let through. */
 export function expenseFields(body: ExpenseInput, date: string | null) {
   const settlement = body.isSettlement === true;
   return {
-    name: body.name.trim(),
+    name: wellFormed(body.name.trim()),
     amount: body.amount,
     paid_by_id: body.paidById,
     shares: JSON.stringify(body.members.map((s) => ({ _id: s._id, amount: s.amount }))),

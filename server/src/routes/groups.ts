@@ -13,13 +13,15 @@ import type { DB } from '../db/schema.ts';
 import { ApiError, badRequest, forbidden, isDatabaseUnavailable, notFound } from '../errors.ts';
 import { checkExpense, cleanMemberIds, expenseFields } from '../groups/rules.ts';
 import type { ExpenseInput } from '../groups/rules.ts';
-import { expenseRecord, groupsJson } from '../groups/groupRecords.ts';
+import { editedGroupJson, expenseRecord, groupsJson } from '../groups/groupRecords.ts';
+import type { ExpenseEdit } from '../groups/groupRecords.ts';
 import {
   appendMember,
   deleteExpenseRow,
   deleteGroupRows,
   findExpense,
   findGroup,
+  groupPeople,
   insertExpense,
   insertGroup,
   isPersonOfGroup,
@@ -226,15 +228,22 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     return versions.flatMap((g, i) => texts[i] ?? read.get(g.id) ?? []);
   };
 
-  /** The whole group as JSON text (see groupsJson), read in one snapshot. */
+  /**
+   * The whole group as JSON text (see groupsJson), read in one snapshot; kept for the next
+   * answer unless read inside a change that has not committed.
+   */
   const oneGroup = async (groupId: string, q?: Transaction<DB>): Promise<string> => {
-    const read = async (trx: Transaction<DB>) => groupsJson(await readGroups(trx, { groupId }));
+    const read = async (trx: Transaction<DB>) => {
+      const bundle = await readGroups(trx, { groupId });
+      return { json: groupsJson(bundle)[0], version: versionsOf(bundle)[0] };
+    };
     const tx = db.transaction();
-    const [group] = q
+    const { json, version } = q
       ? await read(q)
       : await (dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(read);
-    if (!group) throw notFound('No such group');
-    return group;
+    if (json === undefined || !version) throw notFound('No such group');
+    if (!q) cache.set(version.id, version.version, json);
+    return json;
   };
 
   /**
@@ -253,32 +262,69 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     }
   };
 
+  /** What a committed change of a group knew of it: enough to bring a held text up to date. */
+  type Changed<T> = {
+    done: T;
+    group: GroupRow;
+    updatedOn: { before: string; after: string };
+    /** The group's versions before and after, valid for changes that leave its people as they are. */
+    version: { before: string; after: string };
+  };
+
   /**
    * Runs a change of one group: locked, refused for outsiders, then `updatedOn` moved on.
-   * Only the change itself holds the lock; answers that show the whole group read it after
-   * the commit, so the time in the lock does not grow with the group.
+   * Only the change itself holds the lock; answers that show the whole group are made after
+   * the commit (see heldAnswer), so the time in the lock does not grow with the group.
    */
   const changeGroup = async <T>(
     reply: FastifyReply,
     groupId: string,
     callerId: string,
-    work: (trx: Transaction<DB>, group: GroupRow) => Promise<T>,
-  ): Promise<T> => {
+    work: (trx: Transaction<DB>, group: GroupRow, people: Set<string>) => Promise<T>,
+  ): Promise<Changed<T>> => {
     let lockedAt = 0;
     const result = await db.transaction().execute(async (trx) => {
       const group = await lockGroup(trx, dialect, groupId);
       lockedAt = performance.now();
       if (!group) throw notFound('No such group');
-      if (!(await isPersonOfGroup(trx, group, callerId)))
-        throw forbidden('You are not in this group');
-      const done = await work(trx, group);
+      const people = await groupPeople(trx, group);
+      if (!people.ids.has(callerId)) throw forbidden('You are not in this group');
+      const done = await work(trx, group, people.ids);
+      const before = group.updated_on;
       // Inside the transaction, after the work, so a refused change leaves `updatedOn` as it was.
-      await touchGroup(trx, group);
-      return done;
+      const after = await touchGroup(trx, group);
+      return {
+        done,
+        group,
+        updatedOn: { before, after },
+        version: { before: people.version(before), after: people.version(after) },
+      };
     });
     // How long the change held the group (the benchmark reads it).
     reply.header('server-timing', `lock;dur=${(performance.now() - lockedAt).toFixed(2)}`);
     return result;
+  };
+
+  /**
+   * The group's text after a committed change of its expenses, made from the text held for the
+   * version the change started from: never from another version, since the version read under
+   * the group's lock is the one the change applied to. Undefined when nothing usable is held;
+   * the caller then reads the group.
+   */
+  const heldAnswer = (
+    changed: Changed<unknown>,
+    edit: Pick<ExpenseEdit, 'removed' | 'added'>,
+  ): string | undefined => {
+    const { group, version, updatedOn } = changed;
+    const before = cache.get(group.id, version.before);
+    if (before === undefined) return undefined;
+    const text = editedGroupJson(before, { group, updatedOn, ...edit });
+    if (text === undefined) {
+      cache.delete(group.id);
+      return undefined;
+    }
+    cache.set(group.id, version.after, text);
+    return text;
   };
 
   /** Nobody is put into a group by someone with whom they have a blocked friendship. */
@@ -286,9 +332,6 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     if ((await blockedAmong(trx, callerId, added)).size > 0)
       throw forbidden('You cannot add a person with whom you have a blocked friendship');
   };
-
-  const peopleOf = async (trx: Transaction<DB>, group: GroupRow) =>
-    new Set([group.owner_id, ...(await memberIds(trx, group.id))]);
 
   return async (app) => {
     /** A snapshot read: one state of the database for all its queries. */
@@ -442,7 +485,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (given.length !== 1)
           throw badRequest('invalid_body', 'Change exactly one of name, description or members');
         const expected = ifMatch(request.headers['if-match']);
-        const groupId = await changeGroup(
+        const { done: groupId } = await changeGroup(
           raw(reply),
           request.params.groupId,
           caller.id,
@@ -521,13 +564,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        const groupId = await changeGroup(
+        const changed = await changeGroup(
           raw(reply),
           request.params.groupId,
           caller.id,
-          async (trx, group) => {
+          async (trx, group, people) => {
             const date = dateOf(body);
-            checkExpense(body, await peopleOf(trx, group), date);
+            checkExpense(body, people, date);
             const now = nowIso();
             const row: ExpenseRow = {
               id: newId(),
@@ -538,10 +581,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               ...expenseFields(body, date),
             };
             await insertExpense(trx, row);
-            return group.id;
+            return row;
           },
         );
-        return sendJson(reply, await committedGroup(groupId));
+        const held = heldAnswer(changed, { added: changed.done });
+        return sendJson(reply, held ?? (await committedGroup(changed.group.id)));
       },
     );
 
@@ -558,22 +602,30 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
         const expected = ifMatch(request.headers['if-match']);
-        return changeGroup(raw(reply), groupId, caller.id, async (trx, group) => {
-          const existing = await findExpense(trx, groupId, expenseId);
-          if (!existing) throw notFound('No such expense in this group');
-          if (existing.added_by_id !== caller.id)
-            throw forbidden('Only the person who added it changes it');
-          checkExpenseMatch(expected, existing);
-          const date = dateOf(request.body);
-          checkExpense(request.body, await peopleOf(trx, group), date);
-          const row = {
-            ...existing,
-            ...expenseFields(request.body, date),
-            updated_on: laterThan(existing.updated_on),
-          };
-          await updateExpenseRow(trx, row);
-          return expenseRecord(row);
-        });
+        const changed = await changeGroup(
+          raw(reply),
+          groupId,
+          caller.id,
+          async (trx, _, people) => {
+            const existing = await findExpense(trx, groupId, expenseId);
+            if (!existing) throw notFound('No such expense in this group');
+            if (existing.added_by_id !== caller.id)
+              throw forbidden('Only the person who added it changes it');
+            checkExpenseMatch(expected, existing);
+            const date = dateOf(request.body);
+            checkExpense(request.body, people, date);
+            const row = {
+              ...existing,
+              ...expenseFields(request.body, date),
+              updated_on: laterThan(existing.updated_on),
+            };
+            await updateExpenseRow(trx, row);
+            return { existing, row };
+          },
+        );
+        // The answer is the expense; the held group is brought up to date for the next read.
+        heldAnswer(changed, { removed: changed.done.existing, added: changed.done.row });
+        return expenseRecord(changed.done.row);
       },
     );
 
@@ -586,15 +638,17 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
         const expected = ifMatch(request.headers['if-match']);
-        return changeGroup(raw(reply), groupId, caller.id, async (trx) => {
+        const changed = await changeGroup(raw(reply), groupId, caller.id, async (trx) => {
           const existing = await findExpense(trx, groupId, expenseId);
           if (!existing) throw notFound('No such expense in this group');
           if (existing.added_by_id !== caller.id)
             throw forbidden('Only the person who added it deletes it');
           checkExpenseMatch(expected, existing);
           await deleteExpenseRow(trx, expenseId);
-          return expenseRecord(existing);
+          return existing;
         });
+        heldAnswer(changed, { removed: changed.done });
+        return expenseRecord(changed.done);
       },
     );
   };
