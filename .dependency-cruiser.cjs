@@ -18,7 +18,7 @@ module.exports = {
       severity: 'error',
       comment: 'The ledger and the tables are plain functions over plain records.',
       from: {
-        path: '^src/(ledger/|data/tables/|friends/qrPayloads\\.ts)',
+        path: '^src/(ledger/|data/tables/|shared/qr/qrPayloads\\.ts)',
       },
       to: {
         path: '(^|/)node_modules/(react|react-native|react-native-.*|@react-native.*|expo.*)/',
@@ -28,10 +28,18 @@ module.exports = {
       name: 'lower-rooms-stay-below',
       severity: 'error',
       comment:
-        'Settings, platform adapters, the kit, data, the ledger, telemetry, notices and icons serve the features; they never reach up into a feature or the app.',
+        'Settings, platform adapters, the kit, data, the ledger, telemetry, notices and icons serve the features; they never reach up into a feature, the shared pieces or the app.',
       from: {
         path: '^src/(config|platform|ui|data|ledger|telemetry|notices|icons)/',
       },
+      to: { path: '^src/(app|account|expenses|friends|group|groups|home|plans|shared)/' },
+    },
+    {
+      name: 'shared-stays-below-features',
+      severity: 'error',
+      comment:
+        'The pieces several features use stand on the lower rooms alone: a feature or the app inside them would tie every user of the piece to it.',
+      from: { path: '^src/shared/' },
       to: { path: '^src/(app|account|expenses|friends|group|groups|home|plans)/' },
     },
     {
@@ -46,7 +54,7 @@ module.exports = {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
         pathNot: [
           '^src/$1/',
-          '^src/friends/(qrPayloads|friendships|QRScanner)\\.tsx?$',
+          '^src/friends/friendships\\.tsx?$',
           '^src/groups/(useRefreshData|buildCandidates|buildGroupList|ProfileListItem|SelectedPeople|GroupMembersAvatars)\\.tsx?$',
           '^src/group/(AddExpenseButton|expenses/expenseSections)\\.tsx?$',
           '^src/expenses/browser/(FilterRows|ExpenseTimeColumn|AllExpenseList)\\.tsx?$',

@@ -26,7 +26,7 @@ import { updateUser } from '@/data/api/users';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { writeProfileQRPayload } from '@/friends/qrPayloads';
+import { writeProfileQRPayload } from '@/shared/qr/qrPayloads';
 import { identity } from '@/platform/identity/identity';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';

@@ -42,7 +42,7 @@ jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 let mockDeliver: ((texts: string[]) => void) | undefined;
 let mockDismiss: (() => void) | undefined;
-jest.mock('@/friends/QRScanner', () => ({
+jest.mock('@/shared/qr/QRScanner', () => ({
   QRScanner: (p: { onValue: (t: string[]) => void; onDismiss: () => void; label: string }) => {
     mockDeliver = p.onValue;
     mockDismiss = p.onDismiss;

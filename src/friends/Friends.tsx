@@ -14,9 +14,9 @@ import { addFriend } from '@/friends/addFriend';
 import { FriendList } from '@/friends/FriendList';
 import { FriendSearch } from '@/friends/FriendSearch';
 import { friendIds } from '@/friends/friendships';
-import { readProfileQRPayload } from '@/friends/qrPayloads';
-import type { QR_TYPES, ReadQRPayload } from '@/friends/qrPayloads';
-import { QRScanner } from '@/friends/QRScanner';
+import { readProfileQRPayload } from '@/shared/qr/qrPayloads';
+import type { QR_TYPES, ReadQRPayload } from '@/shared/qr/qrPayloads';
+import { QRScanner } from '@/shared/qr/QRScanner';
 import { useRefreshData } from '@/groups/useRefreshData';
 import { logEvent } from '@/telemetry/analytics';
 import {

@@ -3,7 +3,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { GroupRecord } from '@/data/records';
-import { writeGroupQRPayload } from '@/friends/qrPayloads';
+import { writeGroupQRPayload } from '@/shared/qr/qrPayloads';
 import { LogoFilled } from '@/icons/LogoFilled';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';

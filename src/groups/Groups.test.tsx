@@ -26,7 +26,7 @@ jest.mock('@/data/api/groups', () => ({ joinGroup: jest.fn(), fetchGroups: jest.
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 let mockDeliver: ((texts: string[]) => void) | undefined;
-jest.mock('@/friends/QRScanner', () => ({
+jest.mock('@/shared/qr/QRScanner', () => ({
   QRScanner: ({ onValue, label }: { onValue: (t: string[]) => void; label: string }) => {
     mockDeliver = onValue;
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -4,7 +4,7 @@ import {
   readProfileQRPayload,
   writeGroupQRPayload,
   writeProfileQRPayload,
-} from '@/friends/qrPayloads';
+} from '@/shared/qr/qrPayloads';
 
 const groupCode = writeGroupQRPayload({ _id: 'g1', name: 'Trip' });
 const profileCode = writeProfileQRPayload({ _id: 'u1', name: 'Ann', photoURL: 'https://p/a.png' });

@@ -1,5 +1,5 @@
 import { act, press, render, screen, withKit } from '@/app/testing/platformRender';
-import { QRScanner } from '@/friends/QRScanner';
+import { QRScanner } from '@/shared/qr/QRScanner';
 import { hasBackCamera, openCameraSettings } from '@/platform/barcodeScanner';
 import { logEvent } from '@/telemetry/analytics';
 import {

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { createScanDelivery } from '@/friends/scanDelivery';
-import type { ScanDelivery } from '@/friends/scanDelivery';
+import { createScanDelivery } from '@/shared/qr/scanDelivery';
+import type { ScanDelivery } from '@/shared/qr/scanDelivery';
 import { ScanFrame } from '@/icons/ScanFrame';
 import { hasBackCamera, prepareBarcodeScanner } from '@/platform/barcodeScanner';
 

@@ -1,4 +1,4 @@
-import { createScanDelivery } from '@/friends/scanDelivery';
+import { createScanDelivery } from '@/shared/qr/scanDelivery';
 
 // Runs scheduled flushes by hand, so a test decides where one camera frame ends.
 function setup() {

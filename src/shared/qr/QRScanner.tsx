@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
-import { QRCamera } from '@/friends/QRCamera';
+import { QRCamera } from '@/shared/qr/QRCamera';
 import { openCameraSettings } from '@/platform/barcodeScanner';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
