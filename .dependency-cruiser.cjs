@@ -55,7 +55,7 @@ module.exports = {
         pathNot: [
           '^src/$1/',
           '^src/friends/friendships\\.tsx?$',
-          '^src/groups/(useRefreshData|buildCandidates|buildGroupList|ProfileListItem|SelectedPeople|GroupMembersAvatars)\\.tsx?$',
+          '^src/groups/(useRefreshData|buildCandidates|buildGroupList)\\.tsx?$',
           '^src/group/(AddExpenseButton|expenses/expenseSections)\\.tsx?$',
           '^src/expenses/browser/(FilterRows|ExpenseTimeColumn|AllExpenseList)\\.tsx?$',
         ],

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import type { GroupRow } from '@/groups/buildGroupList';
-import { GroupMembersAvatars } from '@/groups/GroupMembersAvatars';
+import { GroupMembersAvatars } from '@/ui/GroupMembersAvatars';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';

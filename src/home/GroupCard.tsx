@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
-import { GroupMembersAvatars } from '@/groups/GroupMembersAvatars';
+import { GroupMembersAvatars } from '@/ui/GroupMembersAvatars';
 import type { GroupStripRow } from '@/home/homeModel';
 import { theme } from '@/ui/theme';
 
