@@ -56,7 +56,7 @@ module.exports = {
           '^src/$1/',
           '^src/friends/friendships\\.tsx?$',
           '^src/groups/(useRefreshData|buildCandidates|buildGroupList)\\.tsx?$',
-          '^src/group/(AddExpenseButton|expenses/expenseSections)\\.tsx?$',
+          '^src/group/expenses/expenseSections\\.tsx?$',
           '^src/expenses/browser/(FilterRows|ExpenseTimeColumn|AllExpenseList)\\.tsx?$',
         ],
       },

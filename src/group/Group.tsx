@@ -15,7 +15,7 @@ import type { GroupRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
-import { AddExpenseButton } from '@/group/AddExpenseButton';
+import { AddExpenseButton } from '@/ui/AddExpenseButton';
 import { ControlledTooltip } from '@/group/ControlledTooltip';
 import ExpenseList from '@/group/expenses/ExpenseList';
 import { GroupFigureCards } from '@/group/GroupFigureCards';

@@ -10,7 +10,7 @@ import type { GroupRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import AllExpenseList from '@/expenses/browser/AllExpenseList';
-import { AddExpenseButton } from '@/group/AddExpenseButton';
+import { AddExpenseButton } from '@/ui/AddExpenseButton';
 import { useRefreshData } from '@/groups/useRefreshData';
 import { GroupListShort } from '@/home/GroupListShort';
 import { HomeExtrasFab } from '@/home/HomeExtrasFab';
