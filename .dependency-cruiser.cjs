@@ -57,7 +57,7 @@ module.exports = {
           '^src/friends/friendships\\.tsx?$',
           '^src/groups/(useRefreshData|buildCandidates|buildGroupList)\\.tsx?$',
           '^src/group/expenses/expenseSections\\.tsx?$',
-          '^src/expenses/browser/(FilterRows|ExpenseTimeColumn|AllExpenseList)\\.tsx?$',
+          '^src/expenses/browser/(FilterRows|AllExpenseList)\\.tsx?$',
         ],
       },
     },

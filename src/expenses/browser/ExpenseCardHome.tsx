@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useUserStore } from '@/data/stores/useUserStore';
 import { expenseRowFigures, type HomeExpense } from '@/expenses/browser/allExpenses';
-import { ExpenseTimeColumn } from '@/expenses/browser/ExpenseTimeColumn';
+import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 

@@ -8,7 +8,7 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { naiveRound } from '@/ledger/round';
-import { ExpenseTimeColumn } from '@/expenses/browser/ExpenseTimeColumn';
+import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
