@@ -4,6 +4,7 @@
 //
 //   WEB_DIST=dist-mine npx tsx bench/web/expenseList.bench.ts
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -21,6 +22,8 @@ const QUIET_GAP_MS = 1_000;
 const DAYS = 200;
 // Whether "Clear filters" lost the windowing depended on the list's height: 420x860 showed it.
 const [WIDTH, HEIGHT] = (process.env.BENCH_VIEWPORT ?? '412x892').split('x').map(Number);
+// A directory: the first round of each size records a CPU profile of the opening (tap to quiet).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 type User = { _id: string; name: string; userName: string; accessToken: string };
 
@@ -214,7 +217,14 @@ const FIRST_SECTION = `() => document.querySelector('[data-testid^="expenses.day
 const FIRST_CARD_IS = `(id) => document.querySelector('[data-testid^="expenseCard."]')?.getAttribute('data-testid') === 'expenseCard.' + id`;
 const PANEL_CLOSED = `() => document.querySelector('[data-testid="expenses.filter.category.1"]') === null && document.querySelector('[data-testid^="expenseCard."]') !== null`;
 
-async function measure(page: Page, cdp: CDPSession, url: string, groupId: string, newest: string) {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  size: number,
+  groupId: string,
+  newest: string,
+) {
   const rounds: Round[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     // A fresh page each round, so that every round opens the group screen once.
@@ -227,8 +237,19 @@ async function measure(page: Page, cdp: CDPSession, url: string, groupId: string
     await quietAfter(page, 'probe:start');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+    const profiling = PROFILE_DIR !== undefined && round === 0;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+    }
     const openFirst = await timedClick(page, 'open', `groupItem.${groupId}`, FIRST_SECTION);
     const openQuiet = await quietAfter(page, 'open:start');
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, `open-${size}.cpuprofile`), JSON.stringify(profile));
+    }
     const cardsBefore = await cards(page);
 
     await page.getByTestId('expenses.filterButton').click();
@@ -300,7 +321,7 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await signIn(page, service.url, owner);
-      const rounds = await measure(page, cdp, service.url, group._id, newest);
+      const rounds = await measure(page, cdp, service.url, size, group._id, newest);
       const pick = (k: keyof Round) => median(rounds.map((r) => r[k]));
       results.push({
         size,

@@ -170,6 +170,40 @@ describe('validators of the group answers', () => {
     });
   }
 
+  it("answers a group 304 for the tag of the caller's whole list while that list is unchanged", async () => {
+    const owner = await register(app, 'Own Er');
+    const member = await register(app, 'Mem Ber');
+    const [g, other] = [await createGroup(app, owner, [member]), await createGroup(app, owner, [])];
+    const url = `/groups/${g._id}`;
+    const own = (await get(owner, url)).headers.etag as string;
+    const list = (await get(owner, '/groups')).headers.etag as string;
+    assert.notEqual(list, own);
+
+    queries = [];
+    const res = await get(owner, url, list);
+    assert.equal(res.statusCode, 304);
+    // The group's own tag comes back, for the polls that follow.
+    assert.equal(res.headers.etag, own);
+    assert.deepEqual(
+      queries.filter((q) => /\bexpenses\b/.test(q)),
+      [],
+    );
+    // Another caller's list tag names another list.
+    const memberList = (await get(member, '/groups')).headers.etag as string;
+    assert.equal((await get(owner, url, memberList)).statusCode, 200);
+    assert.equal((await get(member, url, list)).statusCode, 200);
+
+    // Any change in the list, even in another group, and the list tag no longer vouches.
+    const added = await call(app, 'POST', `/groups/${other._id}`, {
+      token: owner.accessToken,
+      body: expenseBody(owner, [[owner, 1]]),
+    });
+    assert.equal(added.statusCode, 200);
+    const after = await get(owner, url, list);
+    assert.equal(after.statusCode, 200);
+    assert.equal(after.headers.etag, own);
+  });
+
   it('gives the list a new tag when a group of it is deleted', async () => {
     const f = await fixture();
     await call(app, 'DELETE', `/groups/${f.g._id}`, { token: f.owner.accessToken });

@@ -406,9 +406,17 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const inm = request.headers['if-none-match'];
         const scope = { groupId: group.id };
         if (inm !== undefined) {
-          const etag = versionTag(caller.id, await snapshot((t) => readGroupVersions(t, scope)));
-          if (noneMatch(inm, etag))
-            return sendGroups(request, reply, { etag, body: null, encoding });
+          // The group's own tag, or the tag of the caller's whole list: a list answered as it is
+          // now holds this group as it is now, so the first read of a group after the list does
+          // not send the group again. One snapshot, so the tag sent is the state compared.
+          const unchanged = await snapshot(async (t) => {
+            const etag = versionTag(caller.id, await readGroupVersions(t, scope));
+            if (noneMatch(inm, etag)) return etag;
+            const list = versionTag(caller.id, await readGroupVersions(t, { userId: caller.id }));
+            return noneMatch(inm, list) ? etag : null;
+          });
+          if (unchanged !== null)
+            return sendGroups(request, reply, { etag: unchanged, body: null, encoding });
         }
         const { versions, texts } = await snapshot(async (trx) => {
           const versions = await readGroupVersions(trx, scope);

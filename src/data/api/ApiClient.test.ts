@@ -290,6 +290,26 @@ describe('answers are written to the stores before the caller continues', () => 
     expect(ifNoneMatch()).toEqual([null, 'W/"t1"', null]);
   });
 
+  it("fetchGroupById asks with the list's tag while the store holds the group that list left", async () => {
+    const ifNoneMatch = () => sent.map((c) => c.headers.get('If-None-Match') ?? null);
+    const list = [group('g1', '2024-03-01T00:00:00.000Z'), group('g2', '2024-02-01T00:00:00.000Z')];
+    reply(() => ({ status: 200, data: list, headers: { etag: 'W/"list"' } }));
+    await fetchGroups();
+    const held = useGroupsStore.getState().groups;
+
+    // The 304 tells the group's own tag, which the next read sends.
+    reply(() => ({ status: 304, headers: { etag: 'W/"own"' } }));
+    await fetchGroupById('g1');
+    await fetchGroupById('g1');
+    expect(useGroupsStore.getState().groups).toBe(held);
+
+    // A group changed here since the list answer is asked for in full.
+    useGroupsStore.getState().updateGroup(group('g2', '2024-02-02T00:00:00.000Z'));
+    reply(() => ({ status: 200, data: [group('g2', '2024-02-02T00:00:00.000Z')] }));
+    await fetchGroupById('g2');
+    expect(ifNoneMatch()).toEqual([null, 'W/"list"', 'W/"own"', null]);
+  });
+
   it('fetchGroupById with an empty answer leaves the groups unchanged', async () => {
     useGroupsStore.getState().setGroups([group('g1', '2024-03-01T00:00:00.000Z')]);
     const before = useGroupsStore.getState().groups;

@@ -71,19 +71,36 @@ export function fetchGroups(): Promise<AxiosResponse<GroupRecord[]>> {
   );
 }
 
+/**
+ * The tag for reading one group: its own, else the list's while the store holds the group that
+ * list answer left (the service takes either), so that opening a group just listed does not
+ * download it again.
+ */
+function groupTag(groupId: string, held: GroupRecord | undefined) {
+  const own = groupTags.get(groupId);
+  if (own?.held === held || !held || !groupsTag?.held.includes(held)) return own;
+  return { etag: groupsTag.etag, held };
+}
+
 /** The answer is a list whose first element is the group; an empty list changes nothing. */
 export function fetchGroupById(groupId: string): Promise<AxiosResponse<GroupRecord[]>> {
   const store = useGroupsStore.getState;
   const heldGroup = () => store().groups.find((g) => g._id === groupId);
+  const asked = heldGroup();
   return ApiClient.get<GroupRecord[]>(
     `/groups/${segment(groupId)}`,
-    conditional(groupTags.get(groupId), heldGroup()),
+    conditional(groupTag(groupId, asked), asked),
   ).then((response) => {
-    if (response.status === 304 || !isForSignedInUser(response)) return response;
+    if (!isForSignedInUser(response)) return response;
+    const etag = etagOf(response);
+    if (response.status === 304) {
+      // The group's own tag, for the polls that follow.
+      if (etag && asked && heldGroup() === asked) groupTags.set(groupId, { etag, held: asked });
+      return response;
+    }
     const group = Array.isArray(response.data) ? response.data[0] : undefined;
     if (!group) return response;
     store().updateGroup(group);
-    const etag = etagOf(response);
     const held = heldGroup();
     if (etag && held) groupTags.set(groupId, { etag, held });
     else groupTags.delete(groupId);
