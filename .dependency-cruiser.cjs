@@ -54,8 +54,7 @@ module.exports = {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
         pathNot: [
           '^src/$1/',
-          '^src/friends/friendships\\.tsx?$',
-          '^src/groups/(useRefreshData|buildCandidates|buildGroupList)\\.tsx?$',
+          '^src/groups/(useRefreshData|buildGroupList)\\.tsx?$',
           '^src/group/expenses/expenseSections\\.tsx?$',
           '^src/expenses/browser/(FilterRows|AllExpenseList)\\.tsx?$',
         ],

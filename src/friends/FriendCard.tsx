@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { blockFriend, deleteFriend } from '@/data/api/friends';
 import type { FriendRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { otherParty } from '@/friends/friendships';
+import { otherParty } from '@/shared/people/friendships';
 import { PersonRow } from '@/friends/PersonRow';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { FriendCard } from '@/friends/FriendCard';
-import { listFriendships } from '@/friends/friendships';
+import { listFriendships } from '@/shared/people/friendships';
 
 /** The user's friends, then the people the user blocked. */
 export function FriendList() {

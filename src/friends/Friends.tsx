@@ -13,7 +13,7 @@ import { useUserStore } from '@/data/stores/useUserStore';
 import { addFriend } from '@/friends/addFriend';
 import { FriendList } from '@/friends/FriendList';
 import { FriendSearch } from '@/friends/FriendSearch';
-import { friendIds } from '@/friends/friendships';
+import { friendIds } from '@/shared/people/friendships';
 import { readProfileQRPayload } from '@/shared/qr/qrPayloads';
 import type { QR_TYPES, ReadQRPayload } from '@/shared/qr/qrPayloads';
 import { QRScanner } from '@/shared/qr/QRScanner';

@@ -6,7 +6,7 @@ import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { addFriend } from '@/friends/addFriend';
 import { FriendCard } from '@/friends/FriendCard';
-import { friendshipWith } from '@/friends/friendships';
+import { friendshipWith } from '@/shared/people/friendships';
 import { PersonRow } from '@/friends/PersonRow';
 import { LOG_ADD_FRIEND_FROM_FRIENDS_TAB } from '@/telemetry/events';
 import { theme } from '@/ui/theme';

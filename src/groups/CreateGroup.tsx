@@ -18,7 +18,7 @@ import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { CURRENCY_PICKER_ROWS } from '@/data/tables/currencies';
-import { buildCandidates } from '@/groups/buildCandidates';
+import { buildCandidates } from '@/shared/people/buildCandidates';
 import { ProfileListItem } from '@/ui/ProfileListItem';
 import { SelectedPeople } from '@/ui/SelectedPeople';
 import { logEvent } from '@/telemetry/analytics';

@@ -10,7 +10,7 @@ import { searchUsers } from '@/data/api/users';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { buildCandidates } from '@/groups/buildCandidates';
+import { buildCandidates } from '@/shared/people/buildCandidates';
 import { ProfileListItem } from '@/ui/ProfileListItem';
 import { SelectedPeople } from '@/ui/SelectedPeople';
 import { isPartOfAtLeastOneExpense } from '@/ledger/isPartOfAtLeastOneExpense';

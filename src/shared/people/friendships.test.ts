@@ -1,5 +1,5 @@
 import type { FriendRecord, UserRecord } from '@/data/records';
-import { friendIds, friendshipWith, listFriendships } from '@/friends/friendships';
+import { friendIds, friendshipWith, listFriendships } from '@/shared/people/friendships';
 
 const me: UserRecord = { _id: 'me', name: 'Maya Self' };
 const person = (id: string): UserRecord => ({ _id: id, name: `Person ${id}` });

@@ -1,5 +1,5 @@
 import type { FriendRecord, UserRecord } from '@/data/records';
-import { buildCandidates, friendsPeople } from '@/groups/buildCandidates';
+import { buildCandidates, friendsPeople } from '@/shared/people/buildCandidates';
 
 const me: UserRecord = { _id: 'me', name: 'Maya Self', email: 'maya@example.com' };
 const ann: UserRecord = { _id: 'ann', name: 'Ann Lee', email: 'ann@example.com' };

@@ -1,7 +1,7 @@
 import Fuse from 'fuse.js';
 
 import type { FriendRecord, UserRecord } from '@/data/records';
-import { otherParty } from '@/friends/friendships';
+import { otherParty } from '@/shared/people/friendships';
 
 /** The other parties of the friendships that are not blocked, in stored order. */
 export function friendsPeople(friends: FriendRecord[], user: UserRecord | undefined): UserRecord[] {
