@@ -1,5 +1,6 @@
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { calculateBalanceForUser } from '@/ledger/balance';
+import { newestUpdateFirst } from '@/shared/groupOrder';
 
 /** The filters in their fixed order; the segmented control and the swipes both follow it. */
 export const GROUP_FILTERS = ['All', 'Settled', 'Unsettled'] as const;
@@ -9,17 +10,6 @@ export type GroupRow = GroupRecord & { balanceForUser: number; settled: boolean 
 
 /** Largest vertical travel (layout pixels) that still counts as a horizontal swipe. */
 export const MAX_SWIPE_VERTICAL_TRAVEL = 60;
-
-function time(group: GroupRecord): number {
-  const t = Date.parse(group.updatedOn ?? '');
-  return Number.isNaN(t) ? -Infinity : t;
-}
-
-/** Sort comparator: latest `updatedOn` first; a missing or unreadable one counts as oldest. */
-export function newestUpdateFirst(a: GroupRecord, b: GroupRecord): number {
-  const d = time(b) - time(a);
-  return Number.isNaN(d) ? 0 : d;
-}
 
 export function buildGroupList({
   groups,

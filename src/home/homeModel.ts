@@ -1,6 +1,6 @@
 import type { GroupRecord } from '@/data/records';
-import { newestUpdateFirst } from '@/groups/buildGroupList';
 import { calculateTotalExpense } from '@/ledger/totals';
+import { newestUpdateFirst } from '@/shared/groupOrder';
 
 /** A card of the home's group strip: the group and what it spent. */
 export type GroupStripRow = GroupRecord & { totalExpense: number };
