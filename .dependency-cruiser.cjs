@@ -54,7 +54,6 @@ module.exports = {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
         pathNot: [
           '^src/$1/',
-          '^src/groups/useRefreshData\\.tsx?$',
           '^src/group/expenses/expenseSections\\.tsx?$',
           '^src/expenses/browser/(FilterRows|AllExpenseList)\\.tsx?$',
         ],

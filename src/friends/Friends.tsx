@@ -17,7 +17,7 @@ import { friendIds } from '@/shared/people/friendships';
 import { readProfileQRPayload } from '@/shared/qr/qrPayloads';
 import type { QR_TYPES, ReadQRPayload } from '@/shared/qr/qrPayloads';
 import { QRScanner } from '@/shared/qr/QRScanner';
-import { useRefreshData } from '@/groups/useRefreshData';
+import { useRefreshData } from '@/shared/useRefreshData';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_QR_SCAN_FAILED_FRIENDS,

@@ -25,7 +25,7 @@ import { MembersDialog } from '@/group/members/MembersDialog';
 import GroupSettings from '@/group/settings/GroupSettings';
 import SettleUp from '@/group/settle/SettleUp';
 import Summary from '@/group/summary/Summary';
-import { useRefreshData } from '@/groups/useRefreshData';
+import { useRefreshData } from '@/shared/useRefreshData';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';

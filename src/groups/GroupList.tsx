@@ -9,7 +9,7 @@ import { useUserStore } from '@/data/stores/useUserStore';
 import { buildGroupList, filterAfterSwipe, GROUP_FILTERS } from '@/groups/buildGroupList';
 import type { GroupFilter } from '@/groups/buildGroupList';
 import { GroupItem } from '@/groups/GroupItem';
-import { useRefreshData } from '@/groups/useRefreshData';
+import { useRefreshData } from '@/shared/useRefreshData';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_SEARCH_GROUPS_CLICKED,

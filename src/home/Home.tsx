@@ -11,7 +11,7 @@ import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import AllExpenseList from '@/expenses/browser/AllExpenseList';
 import { AddExpenseButton } from '@/ui/AddExpenseButton';
-import { useRefreshData } from '@/groups/useRefreshData';
+import { useRefreshData } from '@/shared/useRefreshData';
 import { GroupListShort } from '@/home/GroupListShort';
 import { HomeExtrasFab } from '@/home/HomeExtrasFab';
 import { defaultGroup } from '@/home/homeModel';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { useRefreshData } from '@/groups/useRefreshData';
+import { useRefreshData } from '@/shared/useRefreshData';
 
 let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
