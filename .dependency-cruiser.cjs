@@ -52,11 +52,7 @@ module.exports = {
       },
       to: {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
-        pathNot: [
-          '^src/$1/',
-          '^src/group/expenses/expenseSections\\.tsx?$',
-          '^src/expenses/browser/(FilterRows|AllExpenseList)\\.tsx?$',
-        ],
+        pathNot: ['^src/$1/', '^src/expenses/browser/AllExpenseList\\.tsx?$'],
       },
     },
     {

@@ -18,7 +18,7 @@ import {
   type HomeExpenseSection,
 } from '@/expenses/browser/allExpenses';
 import ExpenseCardHome from '@/expenses/browser/ExpenseCardHome';
-import { CategoryFilterRow, DateFilterRow, SortFilterRow } from '@/expenses/browser/FilterRows';
+import { CategoryFilterRow, DateFilterRow, SortFilterRow } from '@/shared/expenseList/FilterRows';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_CLEAR_ALL_FILTERS_CLICKED,

@@ -8,7 +8,7 @@ import {
   type DateRange,
   type ExpenseSection,
   type SortOrder,
-} from '@/group/expenses/expenseSections';
+} from '@/shared/expenseList/expenseSections';
 import { naiveRound } from '@/ledger/round';
 
 /** An expense of the browser: a copy of the stored record that also carries its group. */

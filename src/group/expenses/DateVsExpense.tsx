@@ -4,7 +4,7 @@ import { LineChart } from 'react-native-chart-kit';
 
 import type { GroupRecord } from '@/data/records';
 
-import { spendingPerDay } from './expenseSections';
+import { spendingPerDay } from '@/shared/expenseList/expenseSections';
 
 const MAX_LABELS = 8;
 

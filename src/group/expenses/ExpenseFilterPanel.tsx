@@ -9,7 +9,7 @@ import {
   SortFilterRow,
   filterRowStyles,
   toggleValue,
-} from '@/expenses/browser/FilterRows';
+} from '@/shared/expenseList/FilterRows';
 import { ControlledTooltip } from '@/group/ControlledTooltip';
 import { logEvent } from '@/telemetry/analytics';
 import {
@@ -22,7 +22,7 @@ import {
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
-import { hasPeopleFilter, type ExpenseFilters } from './expenseSections';
+import { hasPeopleFilter, type ExpenseFilters } from '@/shared/expenseList/expenseSections';
 
 type Props = {
   group: GroupRecord;

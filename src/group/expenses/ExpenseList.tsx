@@ -27,7 +27,7 @@ import {
   clearFilters,
   type ExpenseFilters,
   type ExpenseSection,
-} from './expenseSections';
+} from '@/shared/expenseList/expenseSections';
 
 type KeyedSection = ExpenseSection & { key: string };
 

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, IconButton, RadioButton, Text, Tooltip } from 'react-native-paper';
 
-import DatePickerModal from '@/expenses/browser/DatePickerModal';
+import DatePickerModal from '@/shared/expenseList/DatePickerModal';
 import { CATEGORY_LIST } from '@/data/tables/categories';
 import {
   SORT_ORDER,
   dateRangeLabel,
   type DateRange,
   type SortOrder,
-} from '@/group/expenses/expenseSections';
+} from '@/shared/expenseList/expenseSections';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_CATEGORY_FILTER_CLICKED,
