@@ -46,13 +46,13 @@ module.exports = {
       name: 'features-keep-their-internals',
       severity: 'error',
       comment:
-        'A feature uses another only through the shared pieces listed here; anything else it needs moves to ui/ or data/.',
+        'A feature keeps its pieces to itself: what several features draw lives in ui/, what they share otherwise in shared/.',
       from: {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
       },
       to: {
         path: '^src/(account|expenses|friends|group|groups|home|plans)/',
-        pathNot: ['^src/$1/', '^src/expenses/browser/AllExpenseList\\.tsx?$'],
+        pathNot: '^src/$1/',
       },
     },
     {

@@ -9,7 +9,7 @@ import { fetchGroups } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
-import AllExpenseList from '@/expenses/browser/AllExpenseList';
+import AllExpenseList from '@/home/expenses/AllExpenseList';
 import { AddExpenseButton } from '@/ui/AddExpenseButton';
 import { useRefreshData } from '@/shared/useRefreshData';
 import { GroupListShort } from '@/home/GroupListShort';

@@ -9,7 +9,7 @@ import {
   noExpensesText,
   type BrowserFilters,
   type HomeExpense,
-} from '@/expenses/browser/allExpenses';
+} from '@/home/expenses/allExpenses';
 
 const me = { _id: 'me', name: 'Maya Self' };
 const ann = { _id: 'ann', name: 'Ann Lee' };

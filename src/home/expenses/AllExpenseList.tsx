@@ -16,8 +16,8 @@ import {
   type BrowserFilters,
   type HomeExpense,
   type HomeExpenseSection,
-} from '@/expenses/browser/allExpenses';
-import ExpenseCardHome from '@/expenses/browser/ExpenseCardHome';
+} from '@/home/expenses/allExpenses';
+import ExpenseCardHome from '@/home/expenses/ExpenseCardHome';
 import { CategoryFilterRow, DateFilterRow, SortFilterRow } from '@/shared/expenseList/FilterRows';
 import { logEvent } from '@/telemetry/analytics';
 import {

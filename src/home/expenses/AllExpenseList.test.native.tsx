@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import AllExpenseList from '@/expenses/browser/AllExpenseList';
+import AllExpenseList from '@/home/expenses/AllExpenseList';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_CATEGORY_FILTER_CLICKED,

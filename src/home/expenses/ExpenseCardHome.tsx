@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useUserStore } from '@/data/stores/useUserStore';
-import { expenseRowFigures, type HomeExpense } from '@/expenses/browser/allExpenses';
+import { expenseRowFigures, type HomeExpense } from '@/home/expenses/allExpenses';
 import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
