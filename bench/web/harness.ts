@@ -89,8 +89,9 @@ export type ExpenseRow = {
 
 /**
  * Writes the rows into the service's database in one transaction, in the order given (pass them
- * oldest first, as the service records them). The groups' updatedOn stay as they were, which is
- * how the app sees them until the next change.
+ * oldest first, as the service records them), and moves each group's updatedOn on as a change
+ * through the service would: the service holds each group's answer by its version, so a group
+ * left at its old version would still be answered without these expenses.
  */
 export function insertExpenses(service: RunningService, rows: ExpenseRow[]) {
   const db = new Database(join(service.dir, 'quorvel.sqlite'));
@@ -99,6 +100,7 @@ export function insertExpenses(service: RunningService, rows: ExpenseRow[]) {
        category, date, added_by_id, created_on, updated_on)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   );
+  const touch = db.prepare('UPDATE groups SET updated_on = ? WHERE id = ?');
   db.transaction(() => {
     for (const r of rows) {
       const at = r.when.toISOString();
@@ -116,6 +118,8 @@ export function insertExpenses(service: RunningService, rows: ExpenseRow[]) {
         at,
       );
     }
+    const now = new Date().toISOString();
+    for (const id of new Set(rows.map((r) => r.groupId))) touch.run(now, id);
   })();
   db.close();
 }
