@@ -57,6 +57,15 @@ describe('access tokens', () => {
     });
   }
 
+  it('refuses a token it has taken before once that token has expired', async (t) => {
+    const tokens = await createAccessTokens(noDb, SECRET, LIFETIME);
+    const exp = now() + 60;
+    const token = await sign({ ...good, exp });
+    assert.deepEqual(await tokens.read(token), { userId: 'u1', tokenVersion: 1 });
+    t.mock.method(Date, 'now', () => exp * 1000);
+    assert.equal(await tokens.read(token), null);
+  });
+
   it('takes a well-formed token of its own', async () => {
     const tokens = await createAccessTokens(noDb, SECRET, LIFETIME);
     const token = await sign({ ...good, exp: now() + 60 });

@@ -7,6 +7,8 @@ import { getOrCreateSecret } from '../db/secrets.ts';
 
 const ISSUER = 'quorvel';
 const AUDIENCE = 'quorvel-access';
+/** How many checked tokens are kept, the oldest going first (about 2 MB). */
+const CHECKED_TOKENS = 10_000;
 
 export type AccessTokens = {
   issue(userId: string, tokenVersion: number): Promise<string>;
@@ -22,7 +24,20 @@ export async function createAccessTokens(
   const secretText =
     configuredSecret ??
     (await getOrCreateSecret(db, 'token_secret', () => randomBytes(32).toString('base64url')));
-  const key = new TextEncoder().encode(secretText);
+  // Imported once: given the bytes, every check would import the key again.
+  const key = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secretText),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  // Tokens whose signature and claims have been checked, with what they carry: an app polls
+  // with the same token every few seconds. Only the expiry can change a known token's verdict.
+  const checked = new Map<
+    string,
+    { claims: { userId: string; tokenVersion: number }; exp: number }
+  >();
   return {
     async issue(userId, tokenVersion) {
       return new SignJWT({ ver: tokenVersion })
@@ -36,6 +51,12 @@ export async function createAccessTokens(
     },
     async read(token) {
       if (!token || token.length > 4096) return null;
+      const known = checked.get(token);
+      if (known) {
+        if (known.exp > Math.floor(Date.now() / 1000)) return known.claims;
+        checked.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           issuer: ISSUER,
@@ -45,7 +66,10 @@ export async function createAccessTokens(
           requiredClaims: ['exp'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return null;
-        return { userId: payload.sub, tokenVersion: payload.ver };
+        const claims = { userId: payload.sub, tokenVersion: payload.ver };
+        if (checked.size >= CHECKED_TOKENS) checked.delete(checked.keys().next().value!);
+        checked.set(token, { claims, exp: payload.exp! });
+        return claims;
       } catch {
         return null;
       }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { LogEvent } from 'kysely';
+import type { LogEvent, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
@@ -30,6 +30,37 @@ function logOf(options: DatabaseOptions): ((e: LogEvent) => void) | undefined {
   return onQuery ? (e) => onQuery(e.query.sql) : undefined;
 }
 
+/** How many prepared statements a SQLite database keeps, the least recently used going first. */
+const HELD_STATEMENTS = 500;
+
+/**
+ * The database with its prepared statements kept by their text: the query builder prepares
+ * every query it runs, and preparing costs more than running the small queries that every
+ * request makes (the caller, the versions of its groups). Safe because the driver runs one
+ * query at a time and none is streamed.
+ */
+function withHeldStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const held = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    // The driver tells an aborted transaction by it.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = held.get(text);
+      if (statement) {
+        held.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (held.size >= HELD_STATEMENTS) held.delete(held.keys().next().value!);
+      }
+      held.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   let db: Kysely<DB>;
   let dialect: Dialect;
@@ -44,7 +75,10 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     sqlite.pragma('foreign_keys = ON');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log: logOf(options) });
+    db = new Kysely<DB>({
+      dialect: new SqliteDialect({ database: withHeldStatements(sqlite) }),
+      log: logOf(options),
+    });
   } else {
     dialect = 'postgres';
     const schema = options.pgSchema;

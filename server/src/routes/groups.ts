@@ -20,7 +20,6 @@ import {
   deleteExpenseRow,
   deleteGroupRows,
   findExpense,
-  findGroup,
   groupPeople,
   insertExpense,
   insertGroup,
@@ -164,9 +163,27 @@ function noneMatch(header: string | string[] | undefined, etag: string): boolean
     .some((t) => t === '*' || t.replace(/^W\//, '') === bare);
 }
 
-/** Sends JSON text as it is (Fastify does not serialise strings again). */
-function sendJson(reply: unknown, text: string, status = 200) {
-  return (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(text);
+/** Adds Accept-Encoding to Vary, keeping what is there already (Origin, for cross-origin callers). */
+function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  return reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
+
+/**
+ * Sends a group's JSON text as it is (Fastify does not serialise strings again), compressed on
+ * the thread pool as the lists are rather than through the compression plugin's streams.
+ */
+async function sendJson(
+  request: { headers: Record<string, string | string[] | undefined> },
+  reply: unknown,
+  text: string,
+  status = 200,
+) {
+  const r = varyOnEncoding(raw(reply)).code(status).type('application/json; charset=utf-8');
+  const encoding = text.length >= 1024 ? pickEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) return r.send(text);
+  const body = await compress(encoding, text);
+  return r.header('content-encoding', encoding).send(body);
 }
 
 /**
@@ -346,13 +363,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       reply: unknown,
       answer: { etag: string; body: string | Buffer | null; encoding: 'gzip' | 'br' | null },
     ) => {
-      const raw = reply as FastifyReply;
-      // Keeps what is there already (Origin, for cross-origin callers).
-      const vary = raw.getHeader('vary');
-      raw
-        .header('etag', answer.etag)
-        .header('cache-control', 'private, no-cache')
-        .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      const raw = varyOnEncoding(reply as FastifyReply);
+      raw.header('etag', answer.etag).header('cache-control', 'private, no-cache');
       if (answer.body === null) return raw.code(304).send();
       if (answer.encoding) raw.header('content-encoding', answer.encoding);
       return raw.type('application/json; charset=utf-8').send(answer.body);
@@ -366,10 +378,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
         const scope = { userId: caller.id };
-        // An unchanged list is told from the versions alone, before any expense is read and
-        // without waiting behind the lists being built.
+        // An unchanged list is told from the versions alone (one query, so one state), before
+        // any expense is read and without waiting behind the lists being built.
         if (inm !== undefined) {
-          const etag = versionTag(caller.id, await snapshot((t) => readGroupVersions(t, scope)));
+          const etag = versionTag(caller.id, await readGroupVersions(db, scope));
           if (noneMatch(inm, etag))
             return sendGroups(request, reply, { etag, body: null, encoding });
         }
@@ -399,21 +411,25 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
-        const group = await findGroup(db, request.params.groupId);
-        if (!group) throw notFound('No such group');
-        if (!(await isPersonOfGroup(db, group, caller.id))) return [];
+        const scope = { groupId: request.params.groupId };
+        // The group, its people and its version in one query, which also tells an unchanged one.
+        const [current] = await readGroupVersions(db, scope);
+        if (!current) throw notFound('No such group');
+        if (!current.people.includes(caller.id)) return [];
         const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
-        const scope = { groupId: group.id };
         if (inm !== undefined) {
           // The group's own tag, or the tag of the caller's whole list: a list answered as it is
           // now holds this group as it is now, so the first read of a group after the list does
-          // not send the group again. One snapshot, so the tag sent is the state compared.
+          // not send the group again.
+          const etag = versionTag(caller.id, [current]);
+          if (noneMatch(inm, etag))
+            return sendGroups(request, reply, { etag, body: null, encoding });
+          // One snapshot for the list's tag and the group's, so the tag sent is the state compared.
           const unchanged = await snapshot(async (t) => {
-            const etag = versionTag(caller.id, await readGroupVersions(t, scope));
-            if (noneMatch(inm, etag)) return etag;
             const list = versionTag(caller.id, await readGroupVersions(t, { userId: caller.id }));
-            return noneMatch(inm, list) ? etag : null;
+            if (!noneMatch(inm, list)) return null;
+            return versionTag(caller.id, await readGroupVersions(t, scope));
           });
           if (unchanged !== null)
             return sendGroups(request, reply, { etag: unchanged, body: null, encoding });
@@ -471,7 +487,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           await replaceMembers(trx, id, members);
           return id;
         });
-        return sendJson(reply, await committedGroup(id), 201);
+        return sendJson(request, reply, await committedGroup(id), 201);
       },
     );
 
@@ -532,7 +548,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             return group.id;
           },
         );
-        return sendJson(reply, await committedGroup(groupId));
+        return sendJson(request, reply, await committedGroup(groupId));
       },
     );
 
@@ -550,7 +566,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           }
           return group.id;
         });
-        return sendJson(reply, await committedGroup(groupId));
+        return sendJson(request, reply, await committedGroup(groupId));
       },
     );
 
@@ -593,7 +609,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           },
         );
         const held = heldAnswer(changed, { added: changed.done });
-        return sendJson(reply, held ?? (await committedGroup(changed.group.id)));
+        return sendJson(request, reply, held ?? (await committedGroup(changed.group.id)));
       },
     );
 
