@@ -62,14 +62,47 @@ export function versionText(updatedOn: string, people: (string | null | undefine
   return `${updatedOn}|${people.map((p) => p ?? '').join(',')}`;
 }
 
+/** The versions of the groups in `scope`, in two small queries and without a single expense. */
+export async function readGroupVersions(db: Q, scope: Scope): Promise<GroupVersions> {
+  const [groups, members] = await Promise.all([
+    db
+      .selectFrom('groups as g')
+      .leftJoin('users as o', 'o.id', 'g.owner_id')
+      .select(['g.id', 'g.updated_on', 'o.updated_on as owner_updated_on'])
+      .where('g.id', 'in', groupIds(db, scope))
+      .orderBy('g.updated_on', 'desc')
+      .orderBy('g.id')
+      .execute(),
+    db
+      .selectFrom('group_members as gm')
+      .innerJoin('users as u', 'u.id', 'gm.user_id')
+      .select(['gm.group_id', 'u.updated_on'])
+      .where('gm.group_id', 'in', groupIds(db, scope))
+      .orderBy('gm.group_id')
+      .orderBy('gm.position')
+      .execute(),
+  ]);
+  const people = new Map<string, (string | null)[]>();
+  for (const m of members) {
+    let list = people.get(m.group_id);
+    if (!list) people.set(m.group_id, (list = []));
+    list.push(m.updated_on);
+  }
+  return groups.map((g) => ({
+    id: g.id,
+    version: versionText(g.updated_on, [g.owner_updated_on, ...(people.get(g.id) ?? [])]),
+  }));
+}
+
 /**
- * The versions of the groups in `scope`, with the ids of their people (owner first), in one
- * small query (so in one state of the database) and without a single expense.
+ * The version of one group as readGroupVersions gives it, with the ids of its people (owner
+ * first), in one query (so in one state of the database). Not for many groups: a row per
+ * member costs more there than the two narrow queries of readGroupVersions.
  */
-export async function readGroupVersions(
+export async function readGroupVersion(
   db: Q,
-  scope: Scope,
-): Promise<(GroupVersions[number] & { people: string[] })[]> {
+  groupId: string,
+): Promise<(GroupVersions[number] & { people: string[] }) | undefined> {
   const rows = await db
     .selectFrom('groups as g')
     .leftJoin('users as o', 'o.id', 'g.owner_id')
@@ -84,32 +117,19 @@ export async function readGroupVersions(
       'u.id as user_found',
       'u.updated_on as user_updated_on',
     ])
-    .where('g.id', 'in', groupIds(db, scope))
-    .orderBy('g.updated_on', 'desc')
-    .orderBy('g.id')
+    .where('g.id', '=', groupId)
     .orderBy('gm.position')
     .execute();
-  const out: { id: string; updatedOn: string; updated: (string | null)[]; people: string[] }[] = [];
+  const [first] = rows;
+  if (!first) return undefined;
+  const people = [first.owner_id];
+  const updated = [first.owner_updated_on];
   for (const r of rows) {
-    let g = out.at(-1);
-    if (!g || g.id !== r.id) {
-      g = {
-        id: r.id,
-        updatedOn: r.updated_on,
-        updated: [r.owner_updated_on],
-        people: [r.owner_id],
-      };
-      out.push(g);
-    }
-    if (r.user_id !== null) g.people.push(r.user_id);
+    if (r.user_id !== null) people.push(r.user_id);
     // A member without an account row shows nowhere in the group's answer.
-    if (r.user_found !== null) g.updated.push(r.user_updated_on);
+    if (r.user_found !== null) updated.push(r.user_updated_on);
   }
-  return out.map((g) => ({
-    id: g.id,
-    version: versionText(g.updatedOn, g.updated),
-    people: g.people,
-  }));
+  return { id: first.id, version: versionText(first.updated_on, updated), people };
 }
 
 /** The versions of what a bundle holds: the same as readGroupVersions of the same state. */

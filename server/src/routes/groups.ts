@@ -28,6 +28,7 @@ import {
   memberIds,
   peopleInExpenses,
   readGroups,
+  readGroupVersion,
   readGroupVersions,
   versionsOf,
   replaceMembers,
@@ -378,10 +379,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
         const scope = { userId: caller.id };
-        // An unchanged list is told from the versions alone (one query, so one state), before
-        // any expense is read and without waiting behind the lists being built.
+        // An unchanged list is told from the versions alone, before any expense is read and
+        // without waiting behind the lists being built.
         if (inm !== undefined) {
-          const etag = versionTag(caller.id, await readGroupVersions(db, scope));
+          const etag = versionTag(caller.id, await snapshot((t) => readGroupVersions(t, scope)));
           if (noneMatch(inm, etag))
             return sendGroups(request, reply, { etag, body: null, encoding });
         }
@@ -413,7 +414,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await requireCaller(ctx, request);
         const scope = { groupId: request.params.groupId };
         // The group, its people and its version in one query, which also tells an unchanged one.
-        const [current] = await readGroupVersions(db, scope);
+        const current = await readGroupVersion(db, scope.groupId);
         if (!current) throw notFound('No such group');
         if (!current.people.includes(caller.id)) return [];
         const encoding = pickEncoding(request.headers['accept-encoding']);
