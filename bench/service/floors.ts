@@ -110,7 +110,25 @@ const row = (s: Seeded, groupId: string) => {
 
 const f = (n: number) => n.toFixed(2);
 
+/**
+ * The least a request costs here over HTTP: an answer of a few bytes with no token, no database
+ * and no compression, under the same load as the lists.
+ */
+async function bareRequest(url: string) {
+  const times: number[] = [];
+  for (let round = 0; round < 2; round += 1) {
+    times.push(
+      await msPerOp(async () => {
+        const r = await fetch(`${url}/config/version`);
+        await r.arrayBuffer();
+      }),
+    );
+  }
+  return Math.min(...times);
+}
+
 async function lists() {
+  let bare = 0;
   console.log(
     `\nGET /groups: 8 people and ${EXPENSES_PER_GROUP} expenses per group, ${IN_FLIGHT} requests in flight, gzip`,
   );
@@ -162,11 +180,15 @@ async function lists() {
       console.log(
         `| ${groups} | ${kb.toFixed(0)} | ${f(sv)} | ${f(fl)} | ${f(sv / fl)} | ${f(nm)} | ${f(nm / sv)} |`,
       );
+      if (groups === LIST_SIZES[0]) bare = await bareRequest(svc.url);
     } finally {
       db.close();
       await svc.stop();
     }
   }
+  console.log(
+    `\nA bare request (GET /config/version: no token, no database, a few bytes): ${f(bare)} ms/request`,
+  );
 }
 
 async function posts() {
