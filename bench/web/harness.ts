@@ -263,6 +263,24 @@ export async function jsHeapMb(cdp: CDPSession) {
   return usedSize / 1_048_576;
 }
 
+/**
+ * One warm-up round (not counted: it includes each page's cold start), then ROUNDS rounds, each
+ * going through every case in turn, so that a change in the machine's load falls on all sizes
+ * alike. Answers the counted rounds of each case.
+ */
+export async function inTurns<C, R>(
+  cases: C[],
+  round: (c: C, index: number) => Promise<R>,
+): Promise<R[][]> {
+  const counted = cases.map(() => [] as R[]);
+  for (let i = 0; i <= ROUNDS; i += 1)
+    for (const [k, c] of cases.entries()) {
+      const r = await round(c, i);
+      if (i > 0) counted[k]!.push(r);
+    }
+  return counted;
+}
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** The median of every numeric field over the rounds. */

@@ -11,6 +11,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   ROUNDS,
   THROTTLE,
+  inTurns,
   createGroup,
   insertExpenses,
   jsHeapMb,
@@ -122,81 +123,78 @@ type Round = {
   heapMb: number;
 };
 
-async function measure(page: Page, cdp: CDPSession, url: string, seeded: Seeded, size: number) {
-  const rounds: Round[] = [];
-  // One more round than asked, the first not counted: it includes the page's cold start.
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    // The app started at its first address, which is the home tab, throttled from the start.
-    await throttle(cdp, THROTTLE);
-    const { startFirst, startQuiet } = await startTimes(page, url);
-    await throttle(cdp, 1);
-    // The groups tab's own address, so that the home tab has not been drawn yet in this page.
-    await page.goto(`${url}/app/groups`, { timeout: 120_000 });
-    await page.locator('[data-testid^="groupItem."]').first().waitFor({ timeout: 120_000 });
-    if (await page.getByTestId('home').count()) throw new Error('the home tab is already drawn');
-    await quietAfter(page, 'probe:start');
-    await throttle(cdp, THROTTLE);
+type Case = { size: number; page: Page; cdp: CDPSession; seeded: Seeded };
 
-    const { openFirst, openQuiet } = await profiled(
-      cdp,
-      round === 1 ? `home-${size}` : null,
-      async () => {
-        const openFirst = await timedClick(page, 'home', 'tab.Home', FIRST_CONTENT);
-        return { openFirst, openQuiet: await quietAfter(page, 'home:start') };
-      },
-    );
-    const cardsOpen = await cards(page);
+async function measureRound({ size, page, cdp, seeded }: Case, url: string, round: number) {
+  // The app started at its first address, which is the home tab, throttled from the start.
+  await throttle(cdp, THROTTLE);
+  const { startFirst, startQuiet } = await startTimes(page, url);
+  await throttle(cdp, 1);
+  // The groups tab's own address, so that the home tab has not been drawn yet in this page.
+  await page.goto(`${url}/app/groups`, { timeout: 120_000 });
+  await page.locator('[data-testid^="groupItem."]').first().waitFor({ timeout: 120_000 });
+  if (await page.getByTestId('home').count()) throw new Error('the home tab is already drawn');
+  await quietAfter(page, 'probe:start');
+  await throttle(cdp, THROTTLE);
 
-    const search = await timedAction(
-      page,
-      'search',
-      { type: 'allExpenses.search', text: SEARCH },
-      FIRST_CARD_IS,
-      seeded.newestTaxi,
-    );
-    const searchQuiet = await quietAfter(page, 'search:start');
-    await timedAction(
-      page,
-      'unsearch',
-      { type: 'allExpenses.search', text: '' },
-      FIRST_CARD_IS,
-      seeded.rows[0]!.id,
-    );
-    await quietAfter(page, 'unsearch:start');
+  const { openFirst, openQuiet } = await profiled(
+    cdp,
+    round === 1 ? `home-${size}` : null,
+    async () => {
+      const openFirst = await timedClick(page, 'home', 'tab.Home', FIRST_CONTENT);
+      return { openFirst, openQuiet: await quietAfter(page, 'home:start') };
+    },
+  );
+  const cardsOpen = await cards(page);
 
-    await page.getByTestId('allExpenses.filterButton').click();
-    await page.getByTestId(`allExpenses.filter.category.${CATEGORY}`).waitFor();
-    await quietAfter(page, 'unsearch:start');
-    const category = await timedClick(
-      page,
-      'category',
-      `allExpenses.filter.category.${CATEGORY}`,
-      FIRST_CARD_IS,
-      seeded.newestOfCategory,
-    );
-    const categoryQuiet = await quietAfter(page, 'category:start');
-    await throttle(cdp, 1);
-    if (round > 0)
-      rounds.push({
-        startFirst,
-        startQuiet,
-        openFirst,
-        openQuiet,
-        search,
-        searchQuiet,
-        category,
-        categoryQuiet,
-        cardsOpen,
-        heapMb: await jsHeapMb(cdp),
-      });
-  }
-  return rounds;
+  const search = await timedAction(
+    page,
+    'search',
+    { type: 'allExpenses.search', text: SEARCH },
+    FIRST_CARD_IS,
+    seeded.newestTaxi,
+  );
+  const searchQuiet = await quietAfter(page, 'search:start');
+  await timedAction(
+    page,
+    'unsearch',
+    { type: 'allExpenses.search', text: '' },
+    FIRST_CARD_IS,
+    seeded.rows[0]!.id,
+  );
+  await quietAfter(page, 'unsearch:start');
+
+  await page.getByTestId('allExpenses.filterButton').click();
+  await page.getByTestId(`allExpenses.filter.category.${CATEGORY}`).waitFor();
+  await quietAfter(page, 'unsearch:start');
+  const category = await timedClick(
+    page,
+    'category',
+    `allExpenses.filter.category.${CATEGORY}`,
+    FIRST_CARD_IS,
+    seeded.newestOfCategory,
+  );
+  const categoryQuiet = await quietAfter(page, 'category:start');
+  await throttle(cdp, 1);
+  return {
+    startFirst,
+    startQuiet,
+    openFirst,
+    openQuiet,
+    search,
+    searchQuiet,
+    category,
+    categoryQuiet,
+    cardsOpen,
+    heapMb: await jsHeapMb(cdp),
+  };
 }
 
 async function main() {
   const { service, browser } = await launch();
   const results: ({ size: number } & Round)[] = [];
   try {
+    const cases: Case[] = [];
     for (const size of SIZES) {
       const me = await register(service.url, 'Owner');
       const others: User[] = [];
@@ -215,21 +213,23 @@ async function main() {
       const { context, page, cdp } = await openPage(browser);
       await context.addInitScript(watchFirstContent, FIRST_CONTENT);
       await signIn(page, service.url, me);
-      const rounds = await measure(page, cdp, service.url, seeded, size);
-      console.log(JSON.stringify({ size, rounds }));
+      cases.push({ size, page, cdp, seeded });
+    }
+    const rounds = await inTurns(cases, (c, round) => measureRound(c, service.url, round));
+    for (const [k, { size, page }] of cases.entries()) {
+      console.log(JSON.stringify({ size, rounds: rounds[k] }));
       // the last screen: the category filter on, then the home as it opens
       console.log(`screenshot: ${await screenshot(page, `home-${size}-filtered`)}`);
       await page.getByTestId('allExpenses.filterButton').click();
       await page.getByTestId('allExpenses.filters').waitFor({ state: 'detached' });
       console.log(`screenshot: ${await screenshot(page, `home-${size}`)}`);
-      results.push({ size, ...medians(rounds) });
-      await context.close();
+      results.push({ size, ...medians(rounds[k]!) });
     }
   } finally {
     await shutDown(service, browser);
   }
   console.log(
-    `\nHome tab, ${GROUPS} groups, CPU ${THROTTLE}x, median of ${ROUNDS} round(s) after a warm-up round; times in ms`,
+    `\nHome tab, ${GROUPS} groups, CPU ${THROTTLE}x, median of ${ROUNDS} round(s) after a warm-up round, the sizes in turn; times in ms`,
   );
   console.log(
     `| expenses | start to first content | start to quiet | open to first content | open to quiet | search | search to quiet | category | category to quiet | cards mounted | JS heap (MB) |`,

@@ -11,6 +11,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   ROUNDS,
   THROTTLE,
+  inTurns,
   createGroup,
   insertExpenses,
   jsHeapMb,
@@ -97,38 +98,32 @@ async function drawnCounts(page: Page) {
   });
 }
 
-async function measure(page: Page, cdp: CDPSession, url: string, groupId: string, size: number) {
-  const rounds: Round[] = [];
-  // One more round than asked, the first not counted: it includes the page's cold start.
-  for (let round = 0; round <= ROUNDS; round += 1) {
-    await throttle(cdp, 1);
-    // The app's first address, then the group from the list: the group opens on its expenses.
-    await page.goto(url, { timeout: 120_000 });
-    await page.getByTestId('tab.Groups').click({ timeout: 120_000 });
-    await page.getByTestId(`groupItem.${groupId}`).click({ timeout: 120_000 });
-    await page.getByTestId('group.tab.SUMMARY').waitFor({ timeout: 120_000 });
-    await page.locator('[data-testid^="expenses.day."]').first().waitFor({ timeout: 120_000 });
-    // The group screen settles before the throttled part starts.
-    await quietAfter(page, 'probe:start');
-    await throttle(cdp, THROTTLE);
-    const { drawn, quiet } = await profiled(
-      cdp,
-      round === 1 ? `summary-${size}` : null,
-      async () => {
-        const drawn = await timedClick(page, 'summary', 'group.tab.SUMMARY', SUMMARY_DRAWN, PEOPLE);
-        return { drawn, quiet: await quietAfter(page, 'summary:start') };
-      },
-    );
-    await throttle(cdp, 1);
-    if (round > 0) rounds.push({ drawn, quiet, heapMb: await jsHeapMb(cdp) });
-  }
-  return rounds;
+type Case = { size: number; page: Page; cdp: CDPSession; groupId: string };
+
+async function measureRound({ size, page, cdp, groupId }: Case, url: string, round: number) {
+  await throttle(cdp, 1);
+  // The app's first address, then the group from the list: the group opens on its expenses.
+  await page.goto(url, { timeout: 120_000 });
+  await page.getByTestId('tab.Groups').click({ timeout: 120_000 });
+  await page.getByTestId(`groupItem.${groupId}`).click({ timeout: 120_000 });
+  await page.getByTestId('group.tab.SUMMARY').waitFor({ timeout: 120_000 });
+  await page.locator('[data-testid^="expenses.day."]').first().waitFor({ timeout: 120_000 });
+  // The group screen settles before the throttled part starts.
+  await quietAfter(page, 'probe:start');
+  await throttle(cdp, THROTTLE);
+  const { drawn, quiet } = await profiled(cdp, round === 1 ? `summary-${size}` : null, async () => {
+    const drawn = await timedClick(page, 'summary', 'group.tab.SUMMARY', SUMMARY_DRAWN, PEOPLE);
+    return { drawn, quiet: await quietAfter(page, 'summary:start') };
+  });
+  await throttle(cdp, 1);
+  return { drawn, quiet, heapMb: await jsHeapMb(cdp) };
 }
 
 async function main() {
   const { service, browser } = await launch();
   const results: ({ size: number; edges: number } & Round)[] = [];
   try {
+    const cases: Case[] = [];
     for (const size of SIZES) {
       const people: User[] = [];
       for (let i = 0; i < PEOPLE; i += 1)
@@ -136,23 +131,25 @@ async function main() {
       const group = await createGroup(service.url, people[0]!, `Summary ${size}`, people.slice(1));
       // oldest first, as the service records them
       insertExpenses(service, expenses(group._id, people, size).reverse());
-      const { context, page, cdp } = await openPage(browser);
+      const { page, cdp } = await openPage(browser);
       await signIn(page, service.url, people[0]!);
-      const rounds = await measure(page, cdp, service.url, group._id, size);
+      cases.push({ size, page, cdp, groupId: group._id });
+    }
+    const rounds = await inTurns(cases, (c, round) => measureRound(c, service.url, round));
+    for (const [k, { size, page }] of cases.entries()) {
       const counts = await drawnCounts(page);
-      console.log(JSON.stringify({ size, counts, rounds }));
+      console.log(JSON.stringify({ size, counts, rounds: rounds[k] }));
       await page.getByTestId('summary.debtGraph').scrollIntoViewIfNeeded();
       console.log(`screenshot: ${await screenshot(page, `summary-${size}`)}`);
       await page.getByTestId('summary.bars').scrollIntoViewIfNeeded();
       console.log(`screenshot: ${await screenshot(page, `summary-${size}-bars`)}`);
-      results.push({ size, edges: counts.edges, ...medians(rounds) });
-      await context.close();
+      results.push({ size, edges: counts.edges, ...medians(rounds[k]!) });
     }
   } finally {
     await shutDown(service, browser);
   }
   console.log(
-    `\nSummary tab, ${PEOPLE} people, CPU ${THROTTLE}x, median of ${ROUNDS} round(s) after a warm-up round`,
+    `\nSummary tab, ${PEOPLE} people, CPU ${THROTTLE}x, median of ${ROUNDS} round(s) after a warm-up round, the sizes in turn`,
   );
   console.log(`| expenses | debts drawn | tap to drawn (ms) | tap to quiet (ms) | JS heap (MB) |`);
   console.log(`|---|---|---|---|---|`);
