@@ -29,8 +29,7 @@ import { useRefreshData } from '@/shared/useRefreshData';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
-import { calculateCreditForUser, calculateDebtForUser } from '@/ledger/balance';
-import { calculateMyExpense, calculateTotalExpense } from '@/ledger/totals';
+import { calculateGroupFigures } from '@/ledger/balance';
 import { shareLink } from '@/platform/share';
 import { SHARE_DISMISSED } from '@/platform/shareTypes';
 import { logEvent } from '@/telemetry/analytics';
@@ -139,18 +138,11 @@ export function Group() {
     [],
   );
 
-  // Each scans every expense; only a new group record (or another user) changes them.
+  // One scan of every expense; only a new group record (or another user) changes them.
   const figures = useMemo(() => {
     if (!group) return undefined;
-    const debt = calculateDebtForUser({ group, user });
-    const credit = calculateCreditForUser({ group, user });
-    return {
-      total: calculateTotalExpense(group),
-      mine: calculateMyExpense(group),
-      debt,
-      credit,
-      status: groupStatus(credit - debt),
-    };
+    const all = calculateGroupFigures({ group, user });
+    return { ...all, status: groupStatus(all.credit - all.debt) };
   }, [group, user]);
 
   // back to the tabs already in the stack (a fresh copy only when none is there), on Home

@@ -31,19 +31,18 @@ export function calculateBalanceForUser({
   return naiveRound(total);
 }
 
-/**
- * The user's direct account with each member of the group, settlements included, in the order
- * of `members` then `owner`. Only entries that do not round to zero are returned, with their
- * amounts unrounded. There is no netting through third members.
- */
-export function calculateDebtPayments({
-  group,
-  user,
-}: {
-  group: GroupRecord;
-  user?: LedgerUser;
-}): DebtPayment[] {
-  const userId = user?._id;
+type Scan = {
+  people: UserRecord[];
+  /** The direct account with each entry of `people`, unrounded (see calculateDebtPayments). */
+  amounts: number[];
+  /** What the group spent, settlements left out, unrounded. */
+  spent: number;
+  /** What the user consumed, settlements left out, unrounded. */
+  consumed: number;
+};
+
+/** One pass over the expenses for everything the user's figures are made of. */
+function scanGroup(group: GroupRecord, userId: string | undefined): Scan {
   const people: UserRecord[] = [...group.members, ...group.owner];
   const amounts = new Array<number>(people.length).fill(0);
   // A record listed twice gets everything on its first entry.
@@ -52,7 +51,17 @@ export function calculateDebtPayments({
     if (!entryOf.has(member._id)) entryOf.set(member._id, index);
   });
 
+  let spent = 0;
+  let consumed = 0;
   for (const expense of group.expenses) {
+    if (!expense.isSettlement) {
+      spent += expense.amount;
+      if (userId !== undefined) {
+        for (const share of expense.members) {
+          if (share._id === userId) consumed += share.amount;
+        }
+      }
+    }
     const payerId = expense.paidById;
     if (payerId === userId) {
       for (const share of expense.members) {
@@ -68,7 +77,10 @@ export function calculateDebtPayments({
       }
     }
   }
+  return { people, amounts, spent, consumed };
+}
 
+function paymentsOf({ people, amounts }: Scan): DebtPayment[] {
   const result: DebtPayment[] = [];
   people.forEach((member, index) => {
     if (naiveRound(amounts[index]) !== 0) result.push({ member, amount: amounts[index] });
@@ -76,20 +88,75 @@ export function calculateDebtPayments({
   return result;
 }
 
-/** What the user owes over all direct accounts, as a whole number >= 0. */
-export function calculateDebtForUser(args: { group: GroupRecord; user?: LedgerUser }): number {
+/**
+ * The user's direct account with each member of the group, settlements included, in the order
+ * of `members` then `owner`. Only entries that do not round to zero are returned, with their
+ * amounts unrounded. There is no netting through third members.
+ */
+export function calculateDebtPayments({
+  group,
+  user,
+}: {
+  group: GroupRecord;
+  user?: LedgerUser;
+}): DebtPayment[] {
+  return paymentsOf(scanGroup(group, user?._id));
+}
+
+/** What the user owes over the direct accounts, as a whole number >= 0. */
+function debtOf(payments: DebtPayment[]): number {
   let total = 0;
-  for (const payment of calculateDebtPayments(args)) {
+  for (const payment of payments) {
     if (payment.amount > 0) total += payment.amount;
   }
   return naiveRound(total);
 }
 
-/** What the others owe the user over all direct accounts, as a whole number >= 0. */
-export function calculateCreditForUser(args: { group: GroupRecord; user?: LedgerUser }): number {
+/** What the others owe the user over the direct accounts, as a whole number >= 0. */
+function creditOf(payments: DebtPayment[]): number {
   let total = 0;
-  for (const payment of calculateDebtPayments(args)) {
+  for (const payment of payments) {
     if (payment.amount < 0) total -= payment.amount;
   }
   return naiveRound(total);
+}
+
+/** What the user owes over all direct accounts, as a whole number >= 0. */
+export function calculateDebtForUser(args: { group: GroupRecord; user?: LedgerUser }): number {
+  return debtOf(calculateDebtPayments(args));
+}
+
+/** What the others owe the user over all direct accounts, as a whole number >= 0. */
+export function calculateCreditForUser(args: { group: GroupRecord; user?: LedgerUser }): number {
+  return creditOf(calculateDebtPayments(args));
+}
+
+/** The user's four figures of a group, each a whole number. */
+export type GroupFigures = {
+  /** As calculateTotalExpense. */
+  total: number;
+  /** As calculateMyExpense for this user. */
+  mine: number;
+  /** As calculateDebtForUser. */
+  debt: number;
+  /** As calculateCreditForUser. */
+  credit: number;
+};
+
+/** The four figures in one pass over the expenses (a big group's screen shows them all). */
+export function calculateGroupFigures({
+  group,
+  user,
+}: {
+  group: GroupRecord;
+  user?: LedgerUser;
+}): GroupFigures {
+  const scan = scanGroup(group, user?._id);
+  const payments = paymentsOf(scan);
+  return {
+    total: naiveRound(scan.spent),
+    mine: user === undefined ? 0 : naiveRound(scan.consumed),
+    debt: debtOf(payments),
+    credit: creditOf(payments),
+  };
 }

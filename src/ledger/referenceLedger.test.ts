@@ -3,6 +3,7 @@ import {
   calculateCreditForUser,
   calculateDebtForUser,
   calculateDebtPayments,
+  calculateGroupFigures,
 } from '@/ledger/balance';
 import { calculateDebtGraph } from '@/ledger/debtGraph';
 import { naiveRound } from '@/ledger/round';
@@ -13,6 +14,7 @@ import {
   referenceDebtPayments,
   referenceUserShares,
 } from '@/ledger/testing/referenceLedger';
+import { calculateTotalExpense } from '@/ledger/totals';
 import { calculateUserShareForGroup } from '@/ledger/userShares';
 
 // The indexed functions must give exactly what the step-by-step rules give: same entries, same
@@ -54,6 +56,22 @@ describe.each(cases)('on random group $seed', ({ seed, options }) => {
       expect(calculateDebtForUser({ group: g, user })).toBe(naiveRound(owed));
       expect(calculateCreditForUser({ group: g, user })).toBe(naiveRound(owing));
       expect(calculateBalanceForUser({ group: g, user })).toBe(referenceBalance(g, user));
+    }
+  });
+
+  it("gives in one pass the four figures the separate functions give", () => {
+    for (const user of [...users, undefined]) {
+      const consumed = g.expenses
+        .filter((e) => !e.isSettlement)
+        .flatMap((e) => e.members)
+        .filter((share) => share._id === user?._id)
+        .reduce((s, share) => s + share.amount, 0);
+      expect(calculateGroupFigures({ group: g, user })).toStrictEqual({
+        total: calculateTotalExpense(g),
+        mine: user ? naiveRound(consumed) : 0,
+        debt: calculateDebtForUser({ group: g, user }),
+        credit: calculateCreditForUser({ group: g, user }),
+      });
     }
   });
 });

@@ -126,6 +126,60 @@ describe('day keys', () => {
   });
 });
 
+describe('sections and chart against the plain rules', () => {
+  // Instants around local midnights, with ties, in the service's order (oldest first), newest
+  // first and shuffled: the orders a list arrives in take different ways through the code.
+  const base = new Date(2026, 2, 28).getTime();
+  const offsets = [-1, 0, 1, 0, 3_600_000, 86_399_999, 86_400_000, 86_400_000, 2 * 86_400_000 - 1];
+  const instants = offsets.flatMap((o, i) => [base + o, base + 3 * 86_400_000 * (i % 3) + o]);
+  const oldestFirst = instants
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => a.t - b.t)
+    .map(({ t, i }) => expense({ id: `x${i}`, on: new Date(t).toISOString(), amount: i + 0.1 }));
+  const shuffled = oldestFirst.map((e, i) => oldestFirst[(i * 7) % oldestFirst.length]!);
+  const withSettlement = [
+    ...oldestFirst.slice(0, 5),
+    { ...oldestFirst[5]!, _id: 'st', isSettlement: true },
+    ...oldestFirst.slice(5),
+  ];
+
+  const plainSections = (list: ExpenseRecord[], sort: 'ASC' | 'DESC') => {
+    const sign = sort === 'ASC' ? 1 : -1;
+    const sorted = [...list].sort(
+      (a, b) => sign * (new Date(a.createdOn!).getTime() - new Date(b.createdOn!).getTime()),
+    );
+    const days = new Map<string, string[]>();
+    for (const e of sorted) {
+      const key = dayjs(e.createdOn).format('DD MMM YYYY');
+      days.set(key, [...(days.get(key) ?? []), e._id]);
+    }
+    return [...days];
+  };
+  const plainChart = (list: ExpenseRecord[]) => {
+    const sums = new Map<string, number>();
+    for (const e of list.filter((x) => !x.isSettlement)) {
+      const key = dayjs(e.createdOn).format('DD-MMM');
+      sums.set(key, (sums.get(key) ?? 0) + e.amount);
+    }
+    return { labels: [...sums.keys()].reverse(), data: [...sums.values()].reverse() };
+  };
+
+  it.each([
+    ['oldest first', oldestFirst],
+    ['newest first', [...oldestFirst].reverse()],
+    ['shuffled', shuffled],
+    ['with a settlement', withSettlement],
+  ])('%s', (_order, list) => {
+    for (const sort of ['ASC', 'DESC'] as const) {
+      const sections = buildExpenseSections(list, withFilters({ sort }));
+      expect(sections.map((x) => [x.title, x.data.map((e) => e._id)])).toEqual(
+        plainSections(list, sort),
+      );
+    }
+    expect(spendingPerDay(list)).toEqual(plainChart(list));
+  });
+});
+
 describe('spending per day', () => {
   it('sums non-settlements by recording day, keys reversed', () => {
     expect(spendingPerDay(list)).toEqual({

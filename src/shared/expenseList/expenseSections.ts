@@ -40,26 +40,48 @@ export const DAY_KEY_FORMAT = 'DD MMM YYYY';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-// The day keys of big lists are built by hand: the same text as the date library's
-// "DD MMM YYYY" and "DD-MMM" in local time, at a fraction of the cost per expense.
-function dayKey(instant: number): string {
-  const d = new Date(instant);
-  return `${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+/** The instant a date text (or value) stands for, without a Date object for each text. */
+function instantOf(value: string | number): number {
+  return typeof value === 'string' ? Date.parse(value) : new Date(value).getTime();
 }
 
-function shortDayKey(instant: number): string {
-  const d = new Date(instant);
-  return `${pad2(d.getDate())}-${MONTHS[d.getMonth()]}`;
+/**
+ * Day keys by local day, made once per day rather than once per expense: the texts of the date
+ * library's "DD MMM YYYY" or "DD-MMM", built by hand. A run of instants on one day (the lists are
+ * mostly in time order) then costs two comparisons each.
+ */
+function dayKeys(format: (d: Date) => string): (instant: number) => string {
+  let key = '';
+  let from = NaN;
+  let to = NaN;
+  return (instant) => {
+    if (instant >= from && instant < to) return key;
+    const d = new Date(instant);
+    key = format(d);
+    from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    return key;
+  };
 }
+
+const longDay = (d: Date) => `${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+const shortDay = (d: Date) => `${pad2(d.getDate())}-${MONTHS[d.getMonth()]}`;
 
 /** The instant an expense belongs to: the day the user gave it, else when it was recorded. */
 export function dayInstant(expense: ExpenseRecord): number {
-  return new Date(expense.date || expense.createdOn || 0).getTime();
+  return instantOf(expense.date || expense.createdOn || 0);
 }
 
 export function hasPeopleFilter(filters: ExpenseFilters): boolean {
   return filters.people.length > 0;
 }
+
+const narrows = (filters: ExpenseFilters) =>
+  !!filters.search ||
+  !!filters.dateRange?.startDate ||
+  filters.categories.length > 0 ||
+  filters.hideSettlements ||
+  hasPeopleFilter(filters);
 
 function matches(
   expense: ExpenseRecord,
@@ -91,6 +113,39 @@ function matches(
 }
 
 /**
+ * The positions of `instants` in the order of a stable sort by `sign * instant`. A list already
+ * in that order, or in the opposite one (the service sends the oldest first), is not sorted.
+ */
+function sortedPositions(instants: number[], sign: 1 | -1): number[] {
+  const n = instants.length;
+  let along = true;
+  let against = true;
+  for (let i = 1; i < n && (along || against); i += 1) {
+    const step = sign * (instants[i]! - instants[i - 1]!);
+    // NaN (a date that does not parse) is neither: such lists take the sort.
+    if (!(step >= 0)) along = false;
+    if (!(step <= 0)) against = false;
+  }
+  const positions: number[] = [];
+  if (along) {
+    for (let i = 0; i < n; i += 1) positions.push(i);
+  } else if (against) {
+    // Runs of equal instants from the end, each run in list order.
+    let end = n;
+    while (end > 0) {
+      let start = end - 1;
+      while (start > 0 && instants[start - 1] === instants[end - 1]) start -= 1;
+      for (let i = start; i < end; i += 1) positions.push(i);
+      end = start;
+    }
+  } else {
+    for (let i = 0; i < n; i += 1) positions.push(i);
+    positions.sort((a, b) => sign * (instants[a]! - instants[b]!));
+  }
+  return positions;
+}
+
+/**
  * Filters, sorts by day instant (equal instants keep list order) and groups by day; sections come
  * in the order of their first expense.
  */
@@ -99,38 +154,60 @@ export function buildExpenseSections<E extends ExpenseRecord>(
   filters: ExpenseFilters,
   now: number = Date.now(),
 ): ExpenseSection<E>[] {
-  const kept: { expense: E; instant: number }[] = [];
+  const kept: E[] = [];
+  const instants: number[] = [];
+  const narrowed = narrows(filters);
   for (const expense of expenses) {
     const instant = dayInstant(expense);
-    if (matches(expense, instant, filters, now)) kept.push({ expense, instant });
+    if (narrowed && !matches(expense, instant, filters, now)) continue;
+    kept.push(expense);
+    instants.push(instant);
   }
-  const sign = filters.sort === SORT_ORDER.ASC ? 1 : -1;
-  kept.sort((a, b) => sign * (a.instant - b.instant));
+  const positions = sortedPositions(instants, filters.sort === SORT_ORDER.ASC ? 1 : -1);
 
+  const keyOf = dayKeys(longDay);
   const sections: ExpenseSection<E>[] = [];
   const byKey = new Map<string, ExpenseSection<E>>();
-  for (const { expense, instant } of kept) {
-    const key = dayKey(instant);
-    let section = byKey.get(key);
-    if (!section) {
-      section = { title: key, data: [] };
-      byKey.set(key, section);
-      sections.push(section);
+  let section: ExpenseSection<E> | undefined;
+  for (const i of positions) {
+    const key = keyOf(instants[i]!);
+    if (section?.title !== key) {
+      section = byKey.get(key);
+      if (!section) {
+        section = { title: key, data: [] };
+        byKey.set(key, section);
+        sections.push(section);
+      }
     }
-    section.data.push(expense);
+    section.data.push(kept[i]!);
   }
   return sections;
 }
 
 /** Spending per day for the chart: non-settlements summed by recording day, oldest key first. */
 export function spendingPerDay(expenses: ExpenseRecord[]): { labels: string[]; data: number[] } {
-  const sums = new Map<string, number>();
+  const keyOf = dayKeys(shortDay);
+  const labels: string[] = [];
+  const data: number[] = [];
+  const slotOf = new Map<string, number>();
+  let key: string | undefined;
+  let slot = -1;
   for (const e of expenses) {
     if (e.isSettlement) continue;
-    const key = shortDayKey(new Date(e.createdOn ?? 0).getTime());
-    sums.set(key, (sums.get(key) ?? 0) + e.amount);
+    const next = keyOf(instantOf(e.createdOn ?? 0));
+    if (next !== key) {
+      key = next;
+      slot = slotOf.get(key) ?? -1;
+      if (slot === -1) {
+        slot = labels.length;
+        slotOf.set(key, slot);
+        labels.push(key);
+        data.push(0);
+      }
+    }
+    data[slot] += e.amount;
   }
-  return { labels: [...sums.keys()].reverse(), data: [...sums.values()].reverse() };
+  return { labels: labels.reverse(), data: data.reverse() };
 }
 
 /** The date chip's text: "All", one day, or "start to end" (the start on both sides while no end). */
