@@ -59,7 +59,7 @@ describe.each(cases)('on random group $seed', ({ seed, options }) => {
     }
   });
 
-  it("gives in one pass the four figures the separate functions give", () => {
+  it('gives in one pass the four figures the separate functions give', () => {
     for (const user of [...users, undefined]) {
       const consumed = g.expenses
         .filter((e) => !e.isSettlement)
