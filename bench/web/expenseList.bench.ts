@@ -120,7 +120,8 @@ async function measure(
     await quietAfter(page, 'probe:start');
     await throttle(cdp, THROTTLE);
 
-    // With BENCH_PROFILE, the first round of each size records a CPU profile of the opening.
+    // With BENCH_PROFILE, the first round of each size records CPU profiles of the opening and
+    // of the scroll.
     const { openFirst, openQuiet } = await profiled(
       cdp,
       round === 0 ? `open-${size}` : null,
@@ -147,7 +148,9 @@ async function measure(
     // Counted after the idle time too: a list that lost its windowing keeps mounting batches.
     const idleLongTask = await longTaskMs(page, IDLE_MS);
     const clearCards = await cards(page);
-    const scrollDropped = await scrollDroppedFrames(page);
+    const scrollDropped = await profiled(cdp, round === 0 ? `scroll-${size}` : null, () =>
+      scrollDroppedFrames(page),
+    );
     await throttle(cdp, 1);
     const heapMb = await jsHeapMb(cdp);
     rounds.push({
