@@ -31,6 +31,29 @@ export function calculateBalanceForUser({
   return naiveRound(total);
 }
 
+/**
+ * Every person's balance as calculateBalanceForUser gives it, from one pass over the expenses,
+ * by user id: everyone who pays or has a share, people who have left included. Someone absent
+ * from the map has a balance of 0.
+ */
+export function calculateBalances(group: GroupRecord): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const expense of group.expenses) {
+    const payerId = expense.paidById;
+    let paidFor = totals.get(payerId) ?? 0;
+    for (const share of expense.members) {
+      if (share._id === payerId) continue;
+      // In share order, as the one-person scan adds them, so the sums agree to the bit.
+      paidFor += share.amount;
+      totals.set(share._id, (totals.get(share._id) ?? 0) - share.amount);
+    }
+    totals.set(payerId, paidFor);
+  }
+  const balances = new Map<string, number>();
+  for (const [id, total] of totals) balances.set(id, naiveRound(total));
+  return balances;
+}
+
 type Scan = {
   people: UserRecord[];
   /** The direct account with each entry of `people`, unrounded (see calculateDebtPayments). */

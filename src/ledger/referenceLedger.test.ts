@@ -1,5 +1,6 @@
 import {
   calculateBalanceForUser,
+  calculateBalances,
   calculateCreditForUser,
   calculateDebtForUser,
   calculateDebtPayments,
@@ -72,6 +73,21 @@ describe.each(cases)('on random group $seed', ({ seed, options }) => {
         debt: calculateDebtForUser({ group: g, user }),
         credit: calculateCreditForUser({ group: g, user }),
       });
+    }
+  });
+
+  it('gives in one pass every balance the one-person function gives', () => {
+    const balances = calculateBalances(g);
+    const inExpenses = new Set(
+      g.expenses.flatMap((e) => [e.paidById, ...e.members.map((m) => m._id)]),
+    );
+    expect(new Set(balances.keys())).toStrictEqual(inExpenses);
+    const ids = new Set([...users.map((u) => u._id), ...inExpenses, 'never-in-the-group']);
+    for (const id of ids) {
+      const user = { _id: id };
+      const expected = calculateBalanceForUser({ group: g, user });
+      expect(balances.get(user._id) ?? 0).toBe(expected);
+      expect(expected).toBe(referenceBalance(g, user));
     }
   });
 });

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -6,6 +7,7 @@ import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { ExportButtons } from '@/group/export/ExportButtons';
 import { groupPeople } from '@/group/summary/summaryData';
+import { calculateBalances } from '@/ledger/balance';
 import { Divider } from '@/ui/layout';
 import { theme } from '@/ui/theme';
 
@@ -20,6 +22,7 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
   const user = useUserStore((s) => s.user);
   const isOwner = !!user && group.ownerId === user._id;
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
+  const balances = useMemo(() => calculateBalances(group), [group]);
   return (
     <View style={styles.page} testID="settings.screen">
       <GroupDetails group={group} isOwner={isOwner} />
@@ -39,7 +42,12 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
         </Button>
       </View>
       {groupPeople(group).map((person) => (
-        <MemberCard key={person._id} person={person} group={group} symbol={symbol} />
+        <MemberCard
+          key={person._id}
+          person={person}
+          balance={balances.get(person._id) ?? 0}
+          symbol={symbol}
+        />
       ))}
       <Divider height={1} color="#e0e0e0" style={styles.divider} />
       <ExportButtons group={group} />

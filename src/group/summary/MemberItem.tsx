@@ -2,11 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { GroupRecord, UserRecord } from '@/data/records';
+import type { UserRecord } from '@/data/records';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
-import { calculateBalanceForUser } from '@/ledger/balance';
 import { UserAvatar } from '@/ui/UserAvatar';
 
 /** The line under a person's name for their net balance in the group. */
@@ -18,15 +17,15 @@ export function balanceText(balance: number, symbol: string): string {
 
 type Props = {
   person: UserRecord;
-  group: GroupRecord;
+  /** The person's whole-number balance in the group (see calculateBalances). */
+  balance: number;
   symbol: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** One person's net balance over the whole group: avatar, name, the balance in words and an icon. */
-export function MemberItem({ person, group, symbol, testID, style }: Props) {
-  const balance = calculateBalanceForUser({ user: person, group });
+export function MemberItem({ person, balance, symbol, testID, style }: Props) {
   // `|| 0` folds a negative zero into the settled case
   const Icon = (balance || 0) === 0 ? ZeroBalanceIcon : balance < 0 ? DebtIcon : CreditIcon;
   const text = balanceText(balance || 0, symbol);

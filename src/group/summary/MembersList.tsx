@@ -8,7 +8,15 @@ import { groupPeople } from './summaryData';
 import { SectionTitle } from './SectionTitle';
 
 /** Every person's net balance, owner first. */
-export function MembersList({ group, symbol }: { group: GroupRecord; symbol: string }) {
+export function MembersList({
+  group,
+  balances,
+  symbol,
+}: {
+  group: GroupRecord;
+  balances: Map<string, number>;
+  symbol: string;
+}) {
   return (
     <View testID="summary.members">
       <SectionTitle
@@ -19,7 +27,7 @@ export function MembersList({ group, symbol }: { group: GroupRecord; symbol: str
         <MemberItem
           key={person._id}
           person={person}
-          group={group}
+          balance={balances.get(person._id) ?? 0}
           symbol={symbol}
           testID={`summary.member.${person._id}`}
         />

@@ -1,9 +1,11 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { FewerTransfersCard } from '@/group/transfers/FewerTransfersCard';
+import { calculateBalances } from '@/ledger/balance';
 
 import DebtGraph from './DebtGraph';
 import ExpensePieChart from './ExpensePieChart';
@@ -13,6 +15,8 @@ import UserExpenseBarChart from './UserExpenseBarChart';
 /** The whole group's picture: who owes whom, where the money went, everyone's balance. */
 export default function Summary({ group }: { group: GroupRecord }) {
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
+  // Everyone's balance in one pass, not one pass over the expenses per row.
+  const balances = useMemo(() => calculateBalances(group), [group]);
   if (group.expenses.length === 0) {
     return (
       <View style={styles.page} testID="summary.empty">
@@ -29,7 +33,7 @@ export default function Summary({ group }: { group: GroupRecord }) {
       <FewerTransfersCard group={group} symbol={symbol} />
       <ExpensePieChart expenses={group.expenses} />
       <UserExpenseBarChart group={group} symbol={symbol} />
-      <MembersList group={group} symbol={symbol} />
+      <MembersList group={group} balances={balances} symbol={symbol} />
     </View>
   );
 }
