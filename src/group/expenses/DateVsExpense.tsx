@@ -1,10 +1,9 @@
 import { memo, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { LineChart } from 'react-native-chart-kit';
 
 import type { GroupRecord } from '@/data/records';
-
 import { spendingPerDay } from '@/shared/expenseList/expenseSections';
+import { LineChart } from '@/ui/LineChart';
 
 const MAX_LABELS = 8;
 
