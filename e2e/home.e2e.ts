@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import { expect, openApp, test, uniqueFullName } from './fixtures';
 import type { Api, TestGroup, TestUser } from './fixtures';
@@ -284,4 +284,120 @@ test('the rating dialog opens by itself on the 21st start only, and from the men
   await shot('menu');
   await page.getByTestId('homeExtras.rate').click();
   await expect(page.getByText('Thank you!')).toBeVisible();
+});
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+/**
+ * Where the text of an element is painted: the boxes of its text lines, cut by every ancestor
+ * that clips its overflow (an ellipsized line paints only inside its own box).
+ */
+function paintedText(column: Locator): Promise<Box[]> {
+  return column.evaluate((root) => {
+    const boxes: Box[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of Array.from(range.getClientRects())) {
+        const box = { left: line.left, right: line.right, top: line.top, bottom: line.bottom };
+        for (let el = node.parentElement; el; el = el.parentElement) {
+          if (getComputedStyle(el).overflowX === 'visible') continue;
+          const clip = el.getBoundingClientRect();
+          box.left = Math.max(box.left, clip.left);
+          box.right = Math.min(box.right, clip.right);
+        }
+        if (box.right > box.left) boxes.push(box);
+      }
+    }
+    return boxes;
+  });
+}
+
+/**
+ * The places where a row's middle column (its third: after the time and the avatar) paints text
+ * over the text of its last column, the figures on the right; none when they stay apart.
+ */
+async function overlaps(row: Locator): Promise<string[]> {
+  const columns = row.locator(':scope > *');
+  const middle = await paintedText(columns.nth(2));
+  const right = await paintedText(columns.last());
+  expect(middle.length).toBeGreaterThan(0);
+  expect(right.length).toBeGreaterThan(0);
+  const apart = (a: Box, b: Box) =>
+    a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top || b.bottom <= a.top;
+  return middle.flatMap((m) =>
+    right.filter((r) => !apart(m, r)).map((r) => `${JSON.stringify(m)} / ${JSON.stringify(r)}`),
+  );
+}
+
+/** Checks every row at each phone width, with a screenshot of each. */
+async function rowsStayApart(
+  page: Page,
+  rows: Locator,
+  shot: (name: string) => Promise<string>,
+  name: string,
+) {
+  for (const viewport of [
+    { width: 412, height: 892 },
+    { width: 360, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await expect
+      .poll(() => rows.first().evaluate((el) => el.getBoundingClientRect().right))
+      .toBeLessThanOrEqual(viewport.width);
+    await shot(`${name}-${viewport.width}`);
+    for (const row of await rows.all()) {
+      expect(await overlaps(row), (await row.getAttribute('data-testid')) ?? '').toEqual([]);
+    }
+  }
+}
+
+test('long names and categories never run into the figures on the right, on narrow phones', async ({
+  api,
+  page,
+  signIn,
+  shot,
+}) => {
+  const user = await api.registerUser();
+  const friend = await api.registerUser();
+  const group = await api.createGroup(user, {
+    name: 'Weekend in the mountains with the whole extended family',
+    members: [friend._id],
+  });
+  // the friend pays all of it: the user's side is "you owes ₹0"
+  await api.postExpense(friend, group._id, {
+    name: 'Noise cancelling headphones for the long flight back home',
+    date: new Date().toISOString(),
+    amount: 250,
+    paidById: friend._id,
+    members: [
+      { _id: friend._id, amount: 250 },
+      { _id: user._id, amount: 0 },
+    ],
+    isSettlement: false,
+    category: 6,
+  });
+  await post(api, user, group, 'Dinner at the restaurant on the top of the hill', {
+    amount: 1234567,
+    category: 10,
+    shares: [user, friend],
+  });
+  await post(api, friend, group, 'Train tickets', {
+    amount: 999999999,
+    category: 3,
+    shares: [user, friend],
+  });
+  await signIn(page, user);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(page.getByText('Electronics & Gadgets')).toBeVisible();
+  await rowsStayApart(page, rows(page), shot, 'home');
+
+  await page.setViewportSize({ width: 412, height: 892 });
+  await card(page, group).click();
+  const cards = page.locator('[data-testid^="expenseCard."][role="button"]');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.filter({ hasText: 'you owes' }).filter({ hasText: '₹0' })).toHaveCount(1);
+  await rowsStayApart(page, cards, shot, 'group');
 });

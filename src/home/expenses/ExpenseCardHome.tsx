@@ -63,11 +63,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: theme.colors.white,
   },
-  middle: { flex: 1, gap: 2 },
+  // The middle gives way (its lines ellipsize); the right column keeps the whole amount.
+  middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },
-  right: { alignItems: 'flex-end', maxWidth: 100 },
+  right: { alignItems: 'flex-end', flexShrink: 0 },
   amount: { fontSize: 16, fontWeight: '700' },
-  category: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  categoryName: { color: theme.elements.text.secondary, flexShrink: 1 },
+  // A long category name is cut inside this width instead of spilling to the left.
+  category: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: 110 },
+  categoryName: { color: theme.elements.text.secondary, flexShrink: 1, minWidth: 0 },
 });
