@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
-import type { ExpenseRecord } from '@/data/records';
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
-import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/data/tables/currencies';
+import type { ExpenseRecord, UserRecord } from '@/data/records';
 import { naiveRound } from '@/ledger/round';
 import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
@@ -14,19 +12,53 @@ import { UserAvatar } from '@/ui/UserAvatar';
 
 type Props = {
   expense: ExpenseRecord;
+  /** The group's person who paid, if still among its people. */
+  payer: UserRecord | undefined;
+  /** The signed-in user. */
+  userId: string | undefined;
+  /** The group currency's symbol. */
+  symbol: string;
   onPress?: (expense: ExpenseRecord) => void;
 };
 
-/** One expense told from the signed-in user's side: who paid, and what the user lent or owes. */
-function ExpenseCard({ expense, onPress }: Props) {
-  const group = useGroupsStore((s) => s.groups.find((g) => g._id === expense.groupId));
-  const user = useUserStore((s) => s.user);
+// The kit's text styles, as its Text resolves them, made once per theme: a list draws dozens of
+// cards per screen while it scrolls, and the kit's Text reads the theme and builds new style
+// objects for every text of every card.
+const textStyles = new WeakMap<MD3Theme, ReturnType<typeof makeTextStyles>>();
 
-  const symbol = group ? (getSymbolFromCurrency(group.currency) ?? '') : '';
-  const people = group ? [...group.owner, ...group.members] : [];
-  const payer = people.find((p) => p._id === expense.paidById);
-  const mine = !!payer && payer._id === user?._id;
-  const myShare = naiveRound(expense.members.find((m) => m._id === user?._id)?.amount ?? 0);
+function makeTextStyles(kit: MD3Theme) {
+  const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+  return StyleSheet.create({
+    plain: {
+      textAlign: 'left',
+      ...kit.fonts.default,
+      color: kit.colors.onSurface,
+      writingDirection,
+    },
+    small: {
+      textAlign: 'left',
+      writingDirection,
+      color: kit.colors.onSurface,
+      ...kit.fonts.bodySmall,
+    },
+  });
+}
+
+function useTextStyles() {
+  const kit = useTheme();
+  let made = textStyles.get(kit);
+  if (!made) {
+    made = makeTextStyles(kit);
+    textStyles.set(kit, made);
+  }
+  return made;
+}
+
+/** One expense told from the signed-in user's side: who paid, and what the user lent or owes. */
+function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
+  const text = useTextStyles();
+  const mine = !!payer && payer._id === userId;
+  const myShare = naiveRound(expense.members.find((m) => m._id === userId)?.amount ?? 0);
   const total = naiveRound(expense.amount);
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
   const paidLine = `${who} ${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
@@ -43,10 +75,10 @@ function ExpenseCard({ expense, onPress }: Props) {
       <ExpenseTimeColumn createdOn={expense.createdOn} />
       <UserAvatar user={payer ?? null} size={36} fontSize={12} />
       <View style={styles.middle}>
-        <Text numberOfLines={1} style={styles.name}>
+        <Text numberOfLines={1} style={[text.plain, styles.name]}>
           {expense.name}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={styles.secondary}>
+        <Text numberOfLines={1} style={[text.small, styles.secondary]}>
           {paidLine}
         </Text>
       </View>
@@ -59,8 +91,10 @@ function ExpenseCard({ expense, onPress }: Props) {
         />
       ) : (
         <View style={styles.right}>
-          <Text variant="bodySmall">{`you ${mine ? 'lent' : 'owes'}`}</Text>
-          <Text style={styles.figure}>{`${symbol}${mine ? total - myShare : myShare}`}</Text>
+          <Text style={text.small}>{`you ${mine ? 'lent' : 'owes'}`}</Text>
+          <Text style={[text.plain, styles.figure]}>
+            {`${symbol}${mine ? total - myShare : myShare}`}
+          </Text>
         </View>
       )}
     </Pressable>

@@ -5,8 +5,9 @@ import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } fro
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import type { ExpenseRecord, GroupRecord } from '@/data/records';
+import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupPageStore } from '@/data/stores/useGroupPageStore';
+import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { logEvent } from '@/telemetry/analytics';
 import {
@@ -43,6 +44,24 @@ function keyedSections(sections: ExpenseSection[]): KeyedSection[] {
   return sections.map((section) => ({ ...section, key: `${prefix}:${section.title}` }));
 }
 
+/** The group's people by id; the first record wins, as a search of owners then members would. */
+function peopleById(group: GroupRecord) {
+  const people = new Map<string, UserRecord>();
+  for (const p of [...group.owner, ...group.members]) if (!people.has(p._id)) people.set(p._id, p);
+  return people;
+}
+
+const keyOf = (item: ExpenseRecord) => item._id;
+
+const renderSectionHeader = ({ section }: { section: KeyedSection }) => (
+  <View style={styles.sectionHeader}>
+    <Text variant="labelLarge" accessibilityRole="header" testID={`expenses.day.${section.title}`}>
+      {section.title}
+    </Text>
+    <Divider style={styles.divider} />
+  </View>
+);
+
 type Props = {
   group: GroupRecord;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -54,6 +73,7 @@ type Props = {
 function ExpenseList({ group, onScroll, refreshControl }: Props) {
   const navigation = useNavigation();
   const setGroupPageGestureEnabled = useGroupPageStore((s) => s.setGroupPageGestureEnabled);
+  const userId = useUserStore((s) => s.user?._id);
   const [filters, setFilters] = useState<ExpenseFilters>(INITIAL_FILTERS);
   const [panelOpen, setPanelOpen] = useState(false);
 
@@ -74,6 +94,23 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
       navigation.navigate('Expense', { group, expense });
     },
     [group, navigation],
+  );
+
+  // What every card needs from the group, found once per group rather than once per card.
+  const people = useMemo(() => peopleById(group), [group]);
+  const symbol = getSymbolFromCurrency(group.currency);
+  const cardSymbol = symbol ?? '';
+  const renderItem = useCallback(
+    ({ item }: { item: ExpenseRecord }) => (
+      <ExpenseCard
+        expense={item}
+        payer={people.get(item.paidById)}
+        userId={userId}
+        symbol={cardSymbol}
+        onPress={openExpense}
+      />
+    ),
+    [people, userId, cardSymbol, openExpense],
   );
 
   const onFilterButton = () => {
@@ -101,7 +138,6 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
     );
   }
 
-  const symbol = getSymbolFromCurrency(group.currency);
   const header = (
     <View>
       {group.expenses.length > 1 ? <DateVsExpense group={group} symbol={symbol} /> : null}
@@ -140,26 +176,15 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
       refreshControl={refreshControl}
       testID="expenses.list"
       sections={sections}
-      keyExtractor={(item) => item._id}
+      keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={
         <Text style={styles.noMatch} testID="expenses.noMatch">
           No expense found for the filter
         </Text>
       }
-      renderSectionHeader={({ section }) => (
-        <View style={styles.sectionHeader}>
-          <Text
-            variant="labelLarge"
-            accessibilityRole="header"
-            testID={`expenses.day.${section.title}`}
-          >
-            {section.title}
-          </Text>
-          <Divider style={styles.divider} />
-        </View>
-      )}
-      renderItem={({ item }) => <ExpenseCard expense={item} onPress={openExpense} />}
+      renderSectionHeader={renderSectionHeader}
+      renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={16}
       stickySectionHeadersEnabled={false}
