@@ -57,6 +57,7 @@ export const GroupRecordSchema = Type.Object({
   name: Type.String(),
   description: Type.String(),
   currency: Type.String(),
+  simplifyDebts: Type.Boolean(),
   owner: Type.Array(UserRecordSchema),
   ownerId: Type.String(),
   members: Type.Array(UserRecordSchema),

@@ -27,6 +27,7 @@ const bundle: GroupBundle = {
       owner_id: 'u1',
       created_on: '2026-01-01T00:00:00.000Z',
       updated_on: '2026-01-02T00:00:00.000Z',
+      simplify_debts: 1,
     },
     {
       id: 'g2',
@@ -36,6 +37,7 @@ const bundle: GroupBundle = {
       owner_id: 'u2',
       created_on: '2026-01-01T00:00:00.000Z',
       updated_on: '2026-01-01T00:00:00.000Z',
+      simplify_debts: 0,
     },
   ],
   owners: [

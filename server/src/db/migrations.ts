@@ -204,6 +204,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`update users set updated_on = created_on`.execute(db);
       },
     },
+    '0006_group_simplify_debts': {
+      async up(db: Kysely<unknown>) {
+        // A group settles by the fewest payments once a member turns it on; off for every group so far.
+        await db.schema
+          .alterTable('groups')
+          .addColumn('simplify_debts', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

@@ -57,6 +57,8 @@ export type GroupsTable = {
   owner_id: string;
   created_on: string;
   updated_on: string;
+  /** 1 when the group settles by the fewest payments, else 0. */
+  simplify_debts: Generated<number>;
 };
 
 export type GroupMembersTable = {

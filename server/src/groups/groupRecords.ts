@@ -23,6 +23,8 @@ export type GroupRecord = {
   name: string;
   description: string;
   currency: string;
+  /** The group settles by the fewest payments instead of each pair's own account. */
+  simplifyDebts: boolean;
   owner: UserRecord[];
   ownerId: string;
   members: UserRecord[];
@@ -72,6 +74,7 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
       name: g.name,
       description: g.description,
       currency: g.currency,
+      simplifyDebts: Number(g.simplify_debts) === 1,
       owner: owner ? [owner] : [],
       ownerId: g.owner_id,
       members: members.get(g.id) ?? [],
@@ -126,7 +129,7 @@ export function groupsJson(bundle: GroupBundle): string[] {
   }
   return bundle.groups.map((g) => {
     const owner = owners.get(g.owner_id);
-    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}],"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
+    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"simplifyDebts":${Number(g.simplify_debts) === 1},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}],"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
   });
 }
 

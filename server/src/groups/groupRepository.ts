@@ -1,6 +1,6 @@
 // All SQL about groups, their members and their expenses.
 import { sql } from 'kysely';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { DB, Dialect, ExpensesTable, GroupsTable } from '../db/schema.ts';
 import { PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
@@ -253,7 +253,7 @@ export async function isPersonOfGroup(db: Q, group: GroupRow, userId: string): P
   return row !== undefined;
 }
 
-export async function insertGroup(db: Q, group: GroupRow): Promise<void> {
+export async function insertGroup(db: Q, group: Insertable<GroupsTable>): Promise<void> {
   await db.insertInto('groups').values(group).execute();
 }
 
@@ -292,7 +292,7 @@ export async function touchGroup(db: Q, group: GroupRow): Promise<string> {
 export async function updateGroupFields(
   db: Q,
   groupId: string,
-  set: { name?: string; description?: string },
+  set: { name?: string; description?: string; simplify_debts?: number },
 ): Promise<void> {
   await db.updateTable('groups').set(set).where('id', '=', groupId).execute();
 }

@@ -77,6 +77,7 @@ const PatchGroupBody = Type.Object({
   name: Type.Optional(GroupName),
   description: Type.Optional(Type.Union([Description, Type.Null()])),
   members: Type.Optional(MemberIds),
+  simplifyDebts: Type.Optional(Type.Boolean()),
 });
 
 const ExpenseBody = Type.Object({
@@ -504,11 +505,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        const given = (['name', 'description', 'members'] as const).filter(
+        const given = (['name', 'description', 'members', 'simplifyDebts'] as const).filter(
           (k) => body[k] !== undefined,
         );
         if (given.length !== 1)
-          throw badRequest('invalid_body', 'Change exactly one of name, description or members');
+          throw badRequest(
+            'invalid_body',
+            'Change exactly one of name, description, members or simplifyDebts',
+          );
         const expected = ifMatch(request.headers['if-match']);
         const { done: groupId } = await changeGroup(
           raw(reply),
@@ -527,6 +531,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               await updateGroupFields(trx, group.id, { name });
             } else if (body.description !== undefined) {
               await updateGroupFields(trx, group.id, { description: body.description ?? '' });
+            } else if (body.simplifyDebts !== undefined) {
+              // Any member: it changes how everyone's debts are shown, not what anyone owes.
+              await updateGroupFields(trx, group.id, {
+                simplify_debts: body.simplifyDebts ? 1 : 0,
+              });
             } else if (body.members !== undefined) {
               const next = cleanMemberIds(body.members, group.owner_id);
               const known = await existingUserIds(trx, next);
