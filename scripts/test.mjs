@@ -1,9 +1,11 @@
 // Runs every check in order and ends with one summary line over all suites.
 // A step that fails does not stop the others, so one run shows everything that is wrong.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { nodeLine, serviceTreeFor } from './nodeRuntime.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'test-results', 'summary');
@@ -93,6 +95,31 @@ for (const [label, url] of [
       count: () => nodeTestCounts(file),
     },
   );
+}
+// The service also runs on the next LTS line, from a copy whose native module is built for it.
+{
+  const label = 'service tests (sqlite, Node 26)';
+  const runtime = nodeLine(26);
+  // Outside the checkout, so no tool of the project's sees a second copy of the service.
+  const copy = mkdtempSync(join(tmpdir(), 'quorvel-node26-'));
+  const tree = runtime && serviceTreeFor(runtime, copy);
+  if (!tree) {
+    console.log(`\n=== ${label}: Node 26 could not be installed from the npm registry`);
+    totals.failed += 1;
+    failedSteps.push(label);
+  } else {
+    const file = `${serverJson}-node26.tap`;
+    run(
+      label,
+      'bash',
+      [
+        '-c',
+        `set -o pipefail; cd "${tree}" && "${runtime.node}" --import tsx --test --test-concurrency=4 --test-reporter=tap --test-reporter-destination=${file} --test-reporter=dot --test-reporter-destination=stdout test/*.test.ts`,
+      ],
+      { env: { TEST_DATABASE: 'sqlite' }, count: () => nodeTestCounts(file) },
+    );
+  }
+  rmSync(copy, { recursive: true, force: true });
 }
 const built = run('web build', 'node', ['scripts/build-web.mjs', '--force']);
 const androidOut = join(out, 'android-bundle');
