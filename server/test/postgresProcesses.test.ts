@@ -123,6 +123,17 @@ describe('service processes on PostgreSQL', { skip: skip ?? false }, () => {
     assert.deepEqual(edits.map((e) => e.status).sort(), [200, 412]);
   });
 
+  it('a session ended through one process is ended on the other, which knew its token', async () => {
+    const url = await database('sessions');
+    const [a, b] = await Promise.all([start(url), start(url)]);
+    const { user } = await people(a.url);
+    assert.equal((await api(b.url, 'GET', '/groups', undefined, user.accessToken)).status, 200);
+    const out = await api(a.url, 'POST', '/users/logout-all', undefined, user.accessToken);
+    assert.equal(out.status, 204);
+    const refused = await api(b.url, 'GET', '/groups', undefined, user.accessToken);
+    assert.deepEqual([refused.status, refused.data.error.code], [401, 'session_ended']);
+  });
+
   it('lives through a database restart under load: 503 while it is down, nothing acknowledged lost', async () => {
     const url = await database('restart');
     const service = await start(url);

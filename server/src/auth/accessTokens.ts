@@ -1,4 +1,4 @@
-// Access tokens: HS256 JWTs naming the account and its token version.
+// Access tokens: HS256 JWTs naming the account, its token version and the session they belong to.
 import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Kysely } from 'kysely';
@@ -10,10 +10,24 @@ const AUDIENCE = 'quorvel-access';
 /** How many checked tokens are kept, the oldest going first (about 2 MB). */
 const CHECKED_TOKENS = 10_000;
 
+export type TokenClaims = { userId: string; tokenVersion: number; sessionId?: string };
+
 export type AccessTokens = {
-  issue(userId: string, tokenVersion: number): Promise<string>;
-  /** The account id and version, or null for anything that is not a valid, unexpired token. */
-  read(token: string): Promise<{ userId: string; tokenVersion: number } | null>;
+  /**
+   * A token of the session `sessionId`, living the configured lifetime but never past
+   * `notAfter` (seconds since the epoch) when given.
+   */
+  issue(
+    userId: string,
+    tokenVersion: number,
+    sessionId?: string,
+    notAfter?: number,
+  ): Promise<string>;
+  /**
+   * What a valid, unexpired token carries, or null for anything else. Whether its session still
+   * lives is the caller query's to say: this answer may come from memory.
+   */
+  read(token: string): Promise<TokenClaims | null>;
 };
 
 export async function createAccessTokens(
@@ -34,19 +48,17 @@ export async function createAccessTokens(
   );
   // Tokens whose signature and claims have been checked, with what they carry: an app polls
   // with the same token every few seconds. Only the expiry can change a known token's verdict.
-  const checked = new Map<
-    string,
-    { claims: { userId: string; tokenVersion: number }; exp: number }
-  >();
+  const checked = new Map<string, { claims: TokenClaims; exp: number }>();
   return {
-    async issue(userId, tokenVersion) {
-      return new SignJWT({ ver: tokenVersion })
+    async issue(userId, tokenVersion, sessionId, notAfter) {
+      const exp = Math.floor(Date.now() / 1000) + lifetimeSeconds;
+      return new SignJWT(sessionId ? { ver: tokenVersion, sid: sessionId } : { ver: tokenVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
         .setIssuedAt()
-        .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+        .setExpirationTime(notAfter === undefined ? exp : Math.min(exp, notAfter))
         .sign(key);
     },
     async read(token) {
@@ -66,7 +78,8 @@ export async function createAccessTokens(
           requiredClaims: ['exp'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number') return null;
-        const claims = { userId: payload.sub, tokenVersion: payload.ver };
+        const claims: TokenClaims = { userId: payload.sub, tokenVersion: payload.ver };
+        if (typeof payload.sid === 'string') claims.sessionId = payload.sid;
         if (checked.size >= CHECKED_TOKENS) checked.delete(checked.keys().next().value!);
         checked.set(token, { claims, exp: payload.exp! });
         return claims;

@@ -1,8 +1,9 @@
-// The caller is identified by the `jwt` header alone.
+// The caller is identified by the `jwt` header alone: a valid token whose session still lives.
 import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { unauthorized } from '../errors.ts';
-import { findUserById } from '../users/userRepository.ts';
+import { ApiError, unauthorized } from '../errors.ts';
+import { findCaller, LAST_USED_STEP_MS, touchSession } from '../users/sessionRepository.ts';
+import type { CallerRow } from '../users/sessionRepository.ts';
 import type { UserRow } from '../users/userRecords.ts';
 
 function tokenOf(request: FastifyRequest): string | undefined {
@@ -10,27 +11,47 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return typeof v === 'string' && v.length > 0 ? v : undefined;
 }
 
-export async function optionalCaller(
-  ctx: Context,
-  request: FastifyRequest,
-): Promise<UserRow | null> {
+export type Caller = { user: UserRow; session: NonNullable<CallerRow['session']> };
+
+/** The caller, 'ended' for a genuine token whose session is over, or null without a valid token. */
+async function readCaller(ctx: Context, request: FastifyRequest): Promise<Caller | 'ended' | null> {
   const token = tokenOf(request);
   if (!token) return null;
   const claims = await ctx.tokens.read(token);
   if (!claims) return null;
-  const user = await findUserById(ctx.db, claims.userId);
-  // A password change raises the version, which ends every older token.
-  if (!user || Number(user.token_version) !== claims.tokenVersion) return null;
-  return user;
+  // Tokens made before sessions existed name none: they cannot be ended, so they are not taken.
+  if (!claims.sessionId) return 'ended';
+  const found = await findCaller(ctx.db, claims.userId, claims.sessionId);
+  // A password change raises the version, which ends every older token; a deleted account and
+  // an ended session end theirs too.
+  if (!found?.session || Number(found.user.token_version) !== claims.tokenVersion) return 'ended';
+  if (Date.now() - Date.parse(found.session.last_used_on) >= LAST_USED_STEP_MS)
+    await touchSession(ctx.db, found.session.id);
+  return { user: found.user, session: found.session };
 }
 
-export async function requireCaller(ctx: Context, request: FastifyRequest): Promise<UserRow> {
-  const user = await optionalCaller(ctx, request);
-  if (!user)
+export async function optionalCaller(
+  ctx: Context,
+  request: FastifyRequest,
+): Promise<UserRow | null> {
+  const caller = await readCaller(ctx, request);
+  return caller && caller !== 'ended' ? caller.user : null;
+}
+
+/** The caller with the session its token names; 401 `session_ended` once that is over. */
+export async function requireSession(ctx: Context, request: FastifyRequest): Promise<Caller> {
+  const caller = await readCaller(ctx, request);
+  if (caller === 'ended')
+    throw new ApiError(401, 'session_ended', 'This sign-in was ended; sign in again');
+  if (!caller)
     throw unauthorized(
       tokenOf(request) ? 'The access token is not valid any more' : 'Sign in first',
     );
-  return user;
+  return caller;
+}
+
+export async function requireCaller(ctx: Context, request: FastifyRequest): Promise<UserRow> {
+  return (await requireSession(ctx, request)).user;
 }
 
 export function isAdmin(ctx: Context, user: UserRow): boolean {

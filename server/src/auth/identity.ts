@@ -31,6 +31,8 @@ export type VerifiedIdentity = {
   name?: string;
   phoneNumber?: string;
   photoURL?: string;
+  /** When the person signed in to the provider (seconds since the epoch), when it says. */
+  signedInAt?: number;
 };
 
 export type LocalIdentityProvider = {
@@ -125,6 +127,13 @@ function toIdentity(payload: JWTPayload): VerifiedIdentity | null {
     name: text(payload.name, 100),
     phoneNumber: text(payload.phone_number, 40),
     photoURL: text(payload.picture, 2000),
+    // auth_time stays the sign-in's own time when a provider renews its ID tokens
+    signedInAt:
+      typeof payload.auth_time === 'number'
+        ? payload.auth_time
+        : typeof payload.iat === 'number'
+          ? payload.iat
+          : undefined,
   };
 }
 

@@ -114,6 +114,17 @@ export type SecretsTable = {
   value: string;
 };
 
+/** A sign-in of one device; ended by deleting the row. */
+export type SessionsTable = {
+  id: string;
+  user_id: string;
+  /** Browser or app and system, read from the user agent of the sign-in. */
+  device_name: string;
+  created_on: string;
+  /** Written at most once a minute, so that using a session stays a read. */
+  last_used_on: string;
+};
+
 export type DB = {
   users: UsersTable;
   identities: IdentitiesTable;
@@ -124,4 +135,5 @@ export type DB = {
   upgrade_requests: UpgradeRequestsTable;
   telemetry: TelemetryTable;
   secrets: SecretsTable;
+  sessions: SessionsTable;
 };

@@ -1,18 +1,30 @@
-// Registration, sign-in, one's own record, look-up by user name and people search.
+// Registration, sign-in and its sessions, one's own record and its deletion, look-up by user
+// name and people search.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { requireCaller } from '../auth/caller.ts';
+import { requireCaller, requireSession } from '../auth/caller.ts';
+import type { Caller } from '../auth/caller.ts';
 import type { VerifiedIdentity } from '../auth/identity.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
-import { ErrorBody, instantOf, IsoDate, UserRecordSchema } from '../schemas.ts';
+import { ErrorBody, Id, instantOf, IsoDate, UserRecordSchema } from '../schemas.ts';
+import { deviceNameOf } from '../users/deviceNames.ts';
+import {
+  deleteSession,
+  deleteSessions,
+  insertSession,
+  listSessions,
+  sessionEndOf,
+} from '../users/sessionRepository.ts';
 import {
   AUTH_PROVIDER_ORGANIC,
+  deleteAccount,
   findUserById,
   findUserByIdentity,
   findUserByUserName,
   insertIdentity,
+  lockUser,
   insertUser,
   searchUsers,
   updateUser,
@@ -52,6 +64,26 @@ const PatchUserBody = Type.Object({
 
 const selfResponse = { 200: UserRecordSchema, 201: UserRecordSchema, '4xx': ErrorBody };
 
+const jwt = [{ jwt: [] }];
+const Done = Type.Null({ description: 'Done; no body' });
+
+const SessionSchema = Type.Object({
+  _id: Type.String(),
+  deviceName: Type.String(),
+  createdOn: Type.String(),
+  lastUsedOn: Type.String(),
+  /** The session of the token that asked. */
+  current: Type.Boolean(),
+});
+
+const DeleteAccountBody = Type.Object({
+  password: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  userToken: Type.Optional(Token),
+});
+
+/** How recent a provider sign-in must be to delete its account. */
+const FRESH_SIGN_IN_SECONDS = 10 * 60;
+
 const blankToNull = (v: string | null | undefined) =>
   v === undefined ? undefined : v && v.trim() ? v.trim() : null;
 
@@ -65,8 +97,17 @@ function isUniqueViolation(e: unknown): boolean {
 }
 
 export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
-  const self = async (row: UserRow): Promise<UserRecord> =>
-    selfRecord(row, await ctx.tokens.issue(row.id, Number(row.token_version)));
+  // Every answer about oneself renews the token, within the session's own end.
+  const self = async (row: UserRow, session: Caller['session']): Promise<UserRecord> =>
+    selfRecord(
+      row,
+      await ctx.tokens.issue(
+        row.id,
+        Number(row.token_version),
+        session.id,
+        sessionEndOf(session.created_on),
+      ),
+    );
 
   const verifyIdentity = async (token: string): Promise<VerifiedIdentity> => {
     const identity = await ctx.identity.verify(token);
@@ -80,6 +121,11 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       { schema: { body: SignUpBody, response: selfResponse } },
       async (request, reply) => {
         const body = request.body;
+        const started = async (row: UserRow) =>
+          self(
+            row,
+            await insertSession(ctx.db, row.id, deviceNameOf(request.headers['user-agent'])),
+          );
         const limited = (key: string) => {
           if (!ctx.loginLimiter.hit(key))
             throw new ApiError(429, 'rate_limited', 'Too many sign-in attempts; wait a minute');
@@ -97,7 +143,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               await updateUser(ctx.db, found.id, { verifiedEmail: verified });
               found.verified_email = verified;
             }
-            return reply.code(200).send(await self(found));
+            return reply.code(200).send(await started(found));
           }
           try {
             const created = await ctx.db.transaction().execute(async (trx) => {
@@ -115,13 +161,13 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               await insertIdentity(trx, identity.provider, identity.subject, row.id);
               return row;
             });
-            return reply.code(201).send(await self(created));
+            return reply.code(201).send(await started(created));
           } catch (e) {
             if (!isUniqueViolation(e)) throw e;
             // A simultaneous first sign-in with the same identity created the account.
             const again = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
             if (!again) throw e;
-            return reply.code(200).send(await self(again));
+            return reply.code(200).send(await started(again));
           }
         }
 
@@ -146,7 +192,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             ctx.accountFailures.hit(failedAnywhere);
             throw new ApiError(401, 'invalid_credentials', 'Wrong user name or password');
           }
-          return reply.code(200).send(await self(row));
+          return reply.code(200).send(await started(row));
         };
 
         const existing = await findUserByUserName(ctx.db, userName);
@@ -164,7 +210,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             passwordHash,
             authProvider: AUTH_PROVIDER_ORGANIC,
           });
-          return reply.code(201).send(await self(created));
+          return reply.code(201).send(await started(created));
         } catch (e) {
           if (!isUniqueViolation(e)) throw e;
           const raced = await findUserByUserName(ctx.db, userName);
@@ -175,15 +221,15 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     );
 
     app.get('/users', { schema: { response: selfResponse } }, async (request) => {
-      const caller = await requireCaller(ctx, request);
-      return self(caller);
+      const { user, session } = await requireSession(ctx, request);
+      return self(user, session);
     });
 
     app.patch(
       '/users',
       { schema: { body: PatchUserBody, response: selfResponse } },
       async (request) => {
-        const caller = await requireCaller(ctx, request);
+        const { user: caller, session } = await requireSession(ctx, request);
         const body = request.body;
         const changes: UserChanges = {};
         if (body.name !== undefined) {
@@ -229,9 +275,126 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         } else {
           await updateUser(ctx.db, caller.id, changes);
         }
+        // A new password ends every other sign-in; this one carries on with a renewed token.
+        if (changes.passwordHash !== undefined) await deleteSessions(ctx.db, caller.id, session.id);
         const fresh = await findUserById(ctx.db, caller.id);
         if (!fresh) throw unauthorized();
-        return self(fresh);
+        return self(fresh, session);
+      },
+    );
+
+    app.post(
+      '/users/logout',
+      {
+        schema: {
+          operationId: 'logOut',
+          summary: "Ends the caller's session",
+          security: jwt,
+          response: { 204: Done, 401: ErrorBody },
+        },
+      },
+      async (request, reply) => {
+        const { user, session } = await requireSession(ctx, request);
+        await deleteSession(ctx.db, user.id, session.id);
+        return reply.code(204).send(null);
+      },
+    );
+
+    app.post(
+      '/users/logout-all',
+      {
+        schema: {
+          operationId: 'logOutEverywhere',
+          summary: "Ends every session of the caller's account, the caller's included",
+          security: jwt,
+          response: { 204: Done, 401: ErrorBody },
+        },
+      },
+      async (request, reply) => {
+        const { user } = await requireSession(ctx, request);
+        await deleteSessions(ctx.db, user.id);
+        return reply.code(204).send(null);
+      },
+    );
+
+    app.get(
+      '/users/sessions',
+      {
+        schema: {
+          operationId: 'listSessions',
+          summary: "The caller's signed-in devices, the most recently used first",
+          security: jwt,
+          response: { 200: Type.Array(SessionSchema), 401: ErrorBody },
+        },
+      },
+      async (request) => {
+        const { user, session } = await requireSession(ctx, request);
+        const rows = await listSessions(ctx.db, user.id);
+        return rows.map((row) => ({
+          _id: row.id,
+          deviceName: row.device_name,
+          createdOn: row.created_on,
+          lastUsedOn: row.last_used_on,
+          current: row.id === session.id,
+        }));
+      },
+    );
+
+    app.delete(
+      '/users/sessions/:id',
+      {
+        schema: {
+          operationId: 'endSession',
+          summary: 'Signs one device of the caller out',
+          security: jwt,
+          params: Type.Object({ id: Id }),
+          response: { 204: Done, 400: ErrorBody, 401: ErrorBody, 404: ErrorBody },
+        },
+      },
+      async (request, reply) => {
+        const { user } = await requireSession(ctx, request);
+        if (!(await deleteSession(ctx.db, user.id, request.params.id)))
+          throw notFound('No such session');
+        return reply.code(204).send(null);
+      },
+    );
+
+    app.delete(
+      '/users',
+      {
+        schema: {
+          operationId: 'deleteAccount',
+          summary:
+            "Deletes the caller's account, confirmed by its password or a fresh provider sign-in",
+          security: jwt,
+          body: DeleteAccountBody,
+          response: { 204: Done, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
+        },
+      },
+      async (request, reply) => {
+        const { user } = await requireSession(ctx, request);
+        const { password, userToken } = request.body;
+        if (password === undefined && userToken === undefined)
+          throw badRequest('invalid_body', 'Send password or userToken');
+        const wrong = () =>
+          new ApiError(403, 'wrong_password', 'That is not what this account signs in with');
+        if (password !== undefined) {
+          if (!user.password_hash || !(await verifyPassword(password, user.password_hash)))
+            throw wrong();
+        } else {
+          const identity = await ctx.identity.verify(userToken!);
+          const fresh =
+            identity?.signedInAt !== undefined &&
+            Date.now() / 1000 - identity.signedInAt <= FRESH_SIGN_IN_SECONDS;
+          if (!identity || !fresh) throw wrong();
+          const owner = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
+          if (owner?.id !== user.id) throw wrong();
+        }
+        await ctx.db.transaction().execute(async (trx) => {
+          await lockUser(trx, ctx.dialect, user.id);
+          await deleteAccount(trx, user.id);
+        });
+        return reply.code(204).send(null);
       },
     );
 

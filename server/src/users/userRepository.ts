@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Dialect } from '../db/schema.ts';
+import { deleteGroupRows, memberIds, touchGroup } from '../groups/groupRepository.ts';
 import { newId, nowIso } from '../ids.ts';
 import type { UserRow } from './userRecords.ts';
 import { userNameKeyOf } from './userNames.ts';
@@ -215,4 +216,52 @@ export async function searchUsers(db: Q, term: string): Promise<UserRow[]> {
     .orderBy('id')
     .limit(SEARCH_LIMIT)
     .execute();
+}
+
+/**
+ * Removes the account and what only it had: its sessions, identities, friendships and upgrade
+ * requests. Its groups keep their expenses, where the person stays as a former member; a group
+ * it owned passes to the first of its members, or goes when nobody else is in it.
+ */
+export async function deleteAccount(db: Transaction<DB>, userId: string): Promise<void> {
+  const owned = await db.selectFrom('groups').selectAll().where('owner_id', '=', userId).execute();
+  for (const group of owned) {
+    const [heir] = (await memberIds(db, group.id)).filter((id) => id !== userId);
+    if (!heir) {
+      await deleteGroupRows(db, group.id);
+      continue;
+    }
+    await db.updateTable('groups').set({ owner_id: heir }).where('id', '=', group.id).execute();
+    // the owner is not one of the members
+    await db
+      .deleteFrom('group_members')
+      .where('group_id', '=', group.id)
+      .where('user_id', '=', heir)
+      .execute();
+    group.owner_id = heir;
+  }
+  const joined = await db
+    .selectFrom('groups')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      db.selectFrom('group_members').select('group_id').where('user_id', '=', userId),
+    )
+    .execute();
+  await db.deleteFrom('group_members').where('user_id', '=', userId).execute();
+  // Every group whose people changed gets a new version, so no stale answer is served.
+  const changed = new Map(
+    [...owned.filter((g) => g.owner_id !== userId), ...joined].map((g) => [g.id, g]),
+  );
+  for (const group of changed.values()) await touchGroup(db, group);
+
+  await db
+    .deleteFrom('friendships')
+    .where((eb) => eb.or([eb('from_id', '=', userId), eb('to_id', '=', userId)]))
+    .execute();
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await db.deleteFrom('identities').where('user_id', '=', userId).execute();
+  await db.deleteFrom('upgrade_requests').where('user_id', '=', userId).execute();
+  await db.deleteFrom('users').where('id', '=', userId).execute();
 }
