@@ -16,6 +16,7 @@ import {
   testSettings,
   uniqueName,
 } from './helpers.ts';
+import type { TestUser } from './helpers.ts';
 
 const SECRET_FIELDS = [
   'password',
@@ -408,6 +409,46 @@ describe('users', () => {
         assert.equal(hit.email, undefined);
         assert.equal(hit.phoneNumber, undefined);
       }
+    });
+
+    it('leaves out people who blocked the caller, and only them', async () => {
+      const tag = uniqueName('blk');
+      const [caller, blocker, blockedByCaller, friend, stranger] = await Promise.all([
+        register(app, `Caller ${tag}`),
+        register(app, `Blocker ${tag}`),
+        register(app, `Blocked ${tag}`),
+        register(app, `Friend ${tag}`),
+        register(app, `Stranger ${tag}`),
+      ]);
+      const befriend = async (from: TestUser, to: TestUser) =>
+        (await call(app, 'POST', `/friends/${to._id}`, { token: from.accessToken })).data._id;
+      const block = (by: TestUser, friendship: string) =>
+        call(app, 'PATCH', `/friends/${friendship}/block`, { token: by.accessToken });
+      // the friendship is added from either side: the block counts whichever side it was
+      await block(blocker, await befriend(caller, blocker));
+      await block(caller, await befriend(blockedByCaller, caller));
+      await befriend(friend, caller);
+      const found = async (who: TestUser) =>
+        (await call(app, 'GET', `/users/search/${tag}`, { token: who.accessToken })).data.map(
+          (h: { _id: string }) => h._id,
+        );
+
+      assert.deepEqual(
+        await found(caller),
+        [blockedByCaller, caller, friend, stranger].map((u) => u._id),
+      );
+      // the one who blocked still finds the person they blocked
+      assert.ok((await found(blocker)).includes(caller._id));
+      // a block lifted shows the person again
+      const lifted = await call(app, 'GET', '/friends', { token: blocker.accessToken });
+      const between = lifted.data.find(
+        (f: { from: { _id: string }; to: { _id: string } }) =>
+          f.from._id === caller._id || f.to._id === caller._id,
+      );
+      await call(app, 'PATCH', `/friends/${between._id}/unblock`, {
+        token: blocker.accessToken,
+      });
+      assert.ok((await found(caller)).includes(blocker._id));
     });
 
     it('answers 404 for no match, 401 without a token, and at most 25 hits', async () => {

@@ -91,6 +91,30 @@ describe('whole amount field', () => {
     expect(state).toEqual({ digits: '3', ended: true, hint: 'whole' });
   });
 
+  // After "12." the field shows 12 with the end set; what the next change gives.
+  const ended = { digits: '12', ended: true, hint: 'whole' } as const;
+  const open = { digits: '12', ended: false, hint: null } as const;
+  it.each<[string, AmountFieldState, string, AmountFieldState]>([
+    ['a digit typed at the end', ended, '125', ended],
+    ['all replaced by a longer paste', ended, '130', { digits: '130', ended: false, hint: null }],
+    ['a digit put in front', ended, '512', { digits: '512', ended: false, hint: null }],
+    ['a digit put in the middle', ended, '132', { digits: '132', ended: false, hint: null }],
+    ['all replaced by a paste as long', ended, '34', { digits: '34', ended: false, hint: null }],
+    ['all replaced by a long paste', ended, '4567', { digits: '4567', ended: false, hint: null }],
+    ['all replaced by one digit', ended, '9', { digits: '9', ended: false, hint: null }],
+    ['a pasted amount with a point', ended, '7.5', { digits: '7', ended: true, hint: 'whole' }],
+    ['a digit put in front of an open field', open, '512', { ...open, digits: '512' }],
+    ['a digit typed at the end of an open field', open, '125', { ...open, digits: '125' }],
+    [
+      'a digit put in front at the cap',
+      { digits: '1234567', ended: true, hint: 'whole' },
+      '91234567',
+      { digits: '1234567', ended: false, hint: 'cap' },
+    ],
+  ])('after a change: %s', (_, previous, text, next) => {
+    expect(readAmountChange(previous, text, 7)).toEqual(next);
+  });
+
   it('reads a point typed inside the number as its end', () => {
     const state = readAmountChange({ digits: '125', ended: false, hint: null }, '1.25');
     expect(state).toEqual({ digits: '1', ended: true, hint: 'whole' });

@@ -48,8 +48,10 @@ function readPasted(text: string): { digits: string; endedBySeparator: boolean }
 
 /**
  * The field after one change from `previous` (the shown digits) to `text` (the whole new text).
- * One character more is a keystroke, fewer characters a deletion, anything else a paste. A
- * deletion or an empty field lifts the end a point or comma set. `maxDigits` caps the number: a
+ * One character more is a keystroke, fewer characters a deletion, anything else a paste. Only a
+ * character added at the end, where the point or comma was typed, is dropped while that end holds;
+ * any other change (a digit put elsewhere, a selection replaced) is the person's new text and is
+ * read afresh. A deletion or an empty field lifts the end. `maxDigits` caps the number: a
  * keystroke past the cap is dropped, a paste keeps its first digits, and the hint says so while
  * the cap holds.
  */
@@ -61,7 +63,8 @@ export function readAmountChange(
   if (text === '') return EMPTY_AMOUNT_FIELD;
   const deleted = text.length < previous.digits.length;
   const keystroke = text.length === previous.digits.length + 1;
-  if (keystroke && previous.ended) return { ...previous, hint: 'whole' };
+  const typedAtEnd = keystroke && text.startsWith(previous.digits);
+  if (typedAtEnd && previous.ended) return { ...previous, hint: 'whole' };
 
   const read = keystroke || deleted ? readTyped(text) : readPasted(text);
   let digits = withoutLeadingZeros(read.digits);

@@ -407,10 +407,10 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         },
       },
       async (request) => {
-        await requireCaller(ctx, request);
+        const caller = await requireCaller(ctx, request);
         const term = request.params.term.trim();
         if (!term) throw badRequest('invalid_params', 'The search term is empty');
-        const rows = await searchUsers(ctx.db, term);
+        const rows = await searchUsers(ctx.db, term, caller.id);
         if (rows.length === 0) throw notFound('Nobody matches');
         const termKey = keyOf(term);
         const termPhone = phoneKeyOf(term);

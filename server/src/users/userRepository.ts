@@ -194,8 +194,11 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 export const SEARCH_LIMIT = 25;
 
-/** Name or user name containing the term, or e-mail or phone number equal to it. */
-export async function searchUsers(db: Q, term: string): Promise<UserRow[]> {
+/**
+ * Name or user name containing the term, or e-mail or phone number equal to it; never a person
+ * who blocked `callerId` (the hit would only lead to a refusal and give the block away).
+ */
+export async function searchUsers(db: Q, term: string, callerId: string): Promise<UserRow[]> {
   // SQLite has no default escape character for LIKE, so it is named for both.
   const pattern = `%${escapeLike(keyOf(term))}%`;
   const userNamePattern = `%${escapeLike(userNameKeyOf(term))}%`;
@@ -211,6 +214,19 @@ export async function searchUsers(db: Q, term: string): Promise<UserRow[]> {
         eb('email_key', '=', email),
         ...(phone ? [eb('phone_key', '=', phone)] : []),
       ]),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('friendships as f')
+            .select('f.id')
+            .where('f.is_blocked', '=', 1)
+            .whereRef('f.blocked_by', '=', 'users.id')
+            .where('f.blocked_by', '!=', callerId)
+            // the blocker is a party, so with the caller a party too the pair is theirs
+            .where((eb) => eb.or([eb('f.from_id', '=', callerId), eb('f.to_id', '=', callerId)])),
+        ),
+      ),
     )
     .orderBy('name_key')
     .orderBy('id')

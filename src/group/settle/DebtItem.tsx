@@ -108,6 +108,8 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
             onPress={() => {
               const next = isPartial ? 'unchecked' : 'checked';
               setPartial(next);
+              // the hint spoke of the text typed before; the field comes back with the amount
+              partialField.reset();
               logEvent(
                 next === 'checked'
                   ? LOG_PAY_PARTIAL_TOGGLE_ON_CLICKED

@@ -11,6 +11,7 @@ import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_SETTLE_UP_FULL_SAVED, LOG_SETTLE_UP_PARTIAL_SAVED } from '@/telemetry/events';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { CALL_FAILURES } from '@/ui/testing/callFailures';
 
 import SettleUp from './SettleUp';
 
@@ -266,17 +267,49 @@ describe('settle tab', () => {
     15000,
   );
 
-  it('keeps the delete dialog open when deleting a settlement fails', async () => {
-    (deleteExpense as jest.Mock).mockRejectedValue(new Error('down'));
+  it.each(CALL_FAILURES)(
+    'keeps the delete dialog open and says why after %s',
+    async (_, failure, text) => {
+      (deleteExpense as jest.Mock).mockRejectedValue(failure());
+      show();
+      fireEvent.press(screen.getByTestId('settle.history.s1.delete'));
+      expect(screen.getByText('Are you sure you want to delete this payment?')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('settle.history.s1.confirm'));
+      });
+      expect(deleteExpense).toHaveBeenCalledWith('g', 's1');
+      expect(recordCrash).toHaveBeenCalledWith('Failed deleting expense', expect.any(Error));
+      expect(screen.getByText('Are you sure you want to delete this payment?')).toBeTruthy();
+      expect(screen.getByTestId('settle.history.s1.failure').props.children).toBe(text);
+      expect(disabled('settle.history.s1.confirm')).toBe(false);
+      // asked again, the dialog starts without the old reason
+      fireEvent.press(screen.getByTestId('settle.history.s1.cancel'));
+      fireEvent.press(screen.getByTestId('settle.history.s1.delete'));
+      expect(screen.queryByTestId('settle.history.s1.failure')).toBeNull();
+    },
+  );
+
+  it('forgets the whole-amounts hint when "Pay partial" is turned off and on', () => {
     show();
-    fireEvent.press(screen.getByTestId('settle.history.s1.delete'));
-    expect(screen.getByText('Are you sure you want to delete this payment?')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('settle.history.s1.confirm'));
-    });
-    expect(deleteExpense).toHaveBeenCalledWith('g', 's1');
-    expect(recordCrash).toHaveBeenCalledWith('Failed deleting expense', expect.any(Error));
-    expect(screen.getByText('Are you sure you want to delete this payment?')).toBeTruthy();
-    expect(disabled('settle.history.s1.confirm')).toBe(false);
+    fireEvent.press(screen.getByTestId('settle.debt.a.partial'));
+    fireEvent.changeText(screen.getByTestId('settle.debt.a.amount'), '₹12.');
+    expect(screen.getByText('Whole amounts only')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settle.debt.a.partial'));
+    fireEvent.press(screen.getByTestId('settle.debt.a.partial'));
+    expect(screen.queryByText('Whole amounts only')).toBeNull();
+    // and a digit typed now is read, not dropped behind the old point
+    fireEvent.changeText(screen.getByTestId('settle.debt.a.amount'), '₹123');
+    expect(screen.getByTestId('settle.debt.a.amount').props.value).toBe('₹123');
+  });
+
+  it('reads a selection replaced after a point as the new amount', () => {
+    show();
+    fireEvent.press(screen.getByTestId('settle.debt.a.partial'));
+    const field = () => screen.getByTestId('settle.debt.a.amount');
+    fireEvent.changeText(field(), '₹12');
+    fireEvent.changeText(field(), '₹12.');
+    fireEvent.changeText(field(), '₹130');
+    expect(field().props.value).toBe('₹130');
+    expect(screen.queryByText('Whole amounts only')).toBeNull();
   });
 });

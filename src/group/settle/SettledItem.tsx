@@ -14,6 +14,7 @@ import {
   LOG_SETTLE_UP_DELETE_CLICKED,
   LOG_SETTLE_UP_DELETE_SAVED,
 } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -31,6 +32,7 @@ type Props = {
 export default function SettledItem({ settlement, group, user, symbol }: Props) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const people = [...group.members, ...group.owner];
   const payer = people.find((p) => p._id === settlement.paidById);
@@ -43,12 +45,15 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
 
   const onDelete = async () => {
     setBusy(true);
+    setFailure(null);
     try {
       // On success the stored group loses the settlement and this row goes away with it.
       await deleteExpense(group._id, settlement._id);
     } catch (e) {
       console.log('Failed deleting expense', e);
       recordCrash('Failed deleting expense', e);
+      // the dialog stays, saying why, so the person can try again or cancel
+      setFailure(callFailureText(e));
     } finally {
       setBusy(false);
       logEvent(LOG_SETTLE_UP_DELETE_SAVED);
@@ -71,6 +76,7 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
           accessibilityLabel="Delete this payment"
           testID={`settle.history.${settlement._id}.delete`}
           onPress={() => {
+            setFailure(null);
             setDialogOpen(true);
             logEvent(LOG_SETTLE_UP_DELETE_CLICKED);
           }}
@@ -80,6 +86,7 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
         visible={dialogOpen}
         busy={busy}
         message="Are you sure you want to delete this payment?"
+        failure={failure}
         confirmLabel="Delete"
         confirmColor={theme.elements.button.danger}
         cancelColor={theme.elements.button.ternary}
