@@ -25,6 +25,8 @@ export type Settings = {
   telemetryMaxMb: number;
   /** Days telemetry is kept. */
   telemetryDays: number;
+  /** Hours a write's Idempotency-Key is remembered. */
+  idempotencyHours: number;
   /** The Android app that may open this service's links (served as assetlinks.json). */
   androidApp?: { packageName: string; certFingerprints: string[] };
 };
@@ -57,6 +59,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const telemetryRateLimit = intSetting(env, 'TELEMETRY_RATE_LIMIT', 120, 1, 1_000_000, problems);
   const telemetryMaxMb = intSetting(env, 'TELEMETRY_MAX_MB', 200, 1, 1_000_000, problems);
   const telemetryDays = intSetting(env, 'TELEMETRY_DAYS', 30, 1, 36_500, problems);
+  const idempotencyHours = intSetting(env, 'IDEMPOTENCY_HOURS', 24, 1, 8_760, problems);
 
   // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed, so
   // `npm run server` and `npm run seed` at the root use the root's ./data like `npm start`.
@@ -129,6 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stableBuildNumber,
     webDist: env.WEB_DIST || undefined,
     loginRateLimit,
+    idempotencyHours,
     logLevel,
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')

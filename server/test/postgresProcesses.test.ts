@@ -1,6 +1,7 @@
 // Service processes on a PostgreSQL cluster of the test's own: two processes sharing it, and
 // one that lives through a restart of the database in the middle of a burst of writes.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { onPostgres } from './helpers.ts';
@@ -121,6 +122,23 @@ describe('service processes on PostgreSQL', { skip: skip ?? false }, () => {
       ),
     );
     assert.deepEqual(edits.map((e) => e.status).sort(), [200, 412]);
+
+    // One write sent again through the other process while the first is under way: stored once.
+    const key = randomUUID();
+    const sends = await Promise.all(
+      [a, b, a, b].map((via) =>
+        api(via.url, 'POST', `/groups/${group._id}`, expense('keyed'), user.accessToken, {
+          'idempotency-key': key,
+        }),
+      ),
+    );
+    assert.deepEqual(
+      sends.map((r) => r.status),
+      [200, 200, 200, 200],
+    );
+    const [now] = (await api(a.url, 'GET', `/groups/${group._id}`, undefined, user.accessToken))
+      .data as Json[];
+    assert.equal(now.expenses.filter((e: Json) => e.name === 'keyed').length, 1);
   });
 
   it('a session ended through one process is ended on the other, which knew its token', async () => {

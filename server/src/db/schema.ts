@@ -125,6 +125,18 @@ export type SessionsTable = {
   last_used_on: string;
 };
 
+/** A write that succeeded under a client's key, so that its repeat stores nothing. */
+export type IdempotencyKeysTable = {
+  user_id: string;
+  key: string;
+  /** SHA-256 of the method, the path and the canonical body. */
+  fingerprint: string;
+  status: number;
+  /** The first answer, where a repeat cannot be answered from what is stored now. */
+  answer: string | null;
+  created_on: string;
+};
+
 export type DB = {
   users: UsersTable;
   identities: IdentitiesTable;
@@ -136,4 +148,5 @@ export type DB = {
   telemetry: TelemetryTable;
   secrets: SecretsTable;
   sessions: SessionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 };

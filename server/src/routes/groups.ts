@@ -49,6 +49,7 @@ import {
   IsoDate,
 } from '../schemas.ts';
 import { groupLimitOf } from '../plans.ts';
+import { RepeatedWrite, WriteKeys, writeKeyOf } from '../writes/idempotency.ts';
 import {
   blockedAmong,
   countOwnedGroups,
@@ -96,6 +97,18 @@ const ExpenseBody = Type.Object({
 });
 
 const GroupParams = Type.Object({ groupId: Id });
+/** Writes a client may repeat after a lost answer say so with a key of their own. */
+const WriteHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      description:
+        'A UUID made by the client for this write. A repeat with the same key and body within the key lifetime stores nothing and gets the first status with the current state; the same key with another body is 422 idempotency_key_reused.',
+    }),
+  ),
+  'if-match': Type.Optional(
+    Type.String({ description: 'The updatedOn the change was made against; 412 when it moved.' }),
+  ),
+});
 const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
 
 const groupResponse = { 200: GroupRecordSchema, 201: GroupRecordSchema, '4xx': ErrorBody };
@@ -227,6 +240,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   // SQLite work is all on this thread; PostgreSQL waits on the network, so more may overlap.
   const listGate = new Gate(dialect === 'postgres' ? 8 : 2);
   const cache = new GroupJsonCache(CACHE_CHARS);
+  const writeKeys = new WriteKeys(db, ctx.settings.idempotencyHours);
 
   /**
    * The JSON texts of the groups of `versions`, in their order: from the cache where the version
@@ -594,30 +608,54 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.post(
       '/groups/:groupId',
-      { schema: { params: GroupParams, body: ExpenseBody, response: groupResponse } },
+      {
+        schema: {
+          params: GroupParams,
+          headers: WriteHeaders,
+          body: ExpenseBody,
+          response: { ...groupResponse, 412: groupChanged },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        const changed = await changeGroup(
-          raw(reply),
-          request.params.groupId,
-          caller.id,
-          async (trx, group, people) => {
-            const date = dateOf(body);
-            checkExpense(body, people, date);
-            const now = nowIso();
-            const row: ExpenseRow = {
-              id: newId(),
-              group_id: group.id,
-              added_by_id: caller.id,
-              created_on: now,
-              updated_on: now,
-              ...expenseFields(body, date),
-            };
-            await insertExpense(trx, row);
-            return row;
-          },
-        );
+        const writeKey = writeKeyOf(request);
+        const expected = ifMatch(request.headers['if-match']);
+        let changed;
+        try {
+          changed = await changeGroup(
+            raw(reply),
+            request.params.groupId,
+            caller.id,
+            async (trx, group, people) => {
+              if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
+              // A settle-up made against a state of the group that has moved on is not paid twice.
+              if (expected && !matches(expected, group.updated_on)) {
+                throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
+                  group: JSON.parse(await oneGroup(group.id, trx)) as unknown,
+                });
+              }
+              const date = dateOf(body);
+              checkExpense(body, people, date);
+              const now = nowIso();
+              const row: ExpenseRow = {
+                id: newId(),
+                group_id: group.id,
+                added_by_id: caller.id,
+                created_on: now,
+                updated_on: now,
+                ...expenseFields(body, date),
+              };
+              await insertExpense(trx, row);
+              if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
+              return row;
+            },
+          );
+        } catch (e) {
+          if (!(e instanceof RepeatedWrite)) throw e;
+          return sendJson(request, reply, await committedGroup(request.params.groupId), e.status);
+        }
+        void writeKeys.pruneNow();
         const held = heldAnswer(changed, { added: changed.done });
         return sendJson(request, reply, held ?? (await committedGroup(changed.group.id)));
       },
@@ -628,6 +666,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       {
         schema: {
           params: ExpenseParams,
+          headers: WriteHeaders,
           body: ExpenseBody,
           response: expenseResponse,
         },
@@ -635,12 +674,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
+        const writeKey = writeKeyOf(request);
         const expected = ifMatch(request.headers['if-match']);
-        const changed = await changeGroup(
-          raw(reply),
-          groupId,
-          caller.id,
-          async (trx, _, people) => {
+        let changed;
+        try {
+          changed = await changeGroup(raw(reply), groupId, caller.id, async (trx, _, people) => {
+            if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
             const existing = await findExpense(trx, groupId, expenseId);
             if (!existing) throw notFound('No such expense in this group');
             if (existing.added_by_id !== caller.id)
@@ -654,9 +693,17 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               updated_on: laterThan(existing.updated_on),
             };
             await updateExpenseRow(trx, row);
+            if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
             return { existing, row };
-          },
-        );
+          });
+        } catch (e) {
+          if (!(e instanceof RepeatedWrite)) throw e;
+          // The expense as it is stored now: a later change by its owner shows, not the first answer.
+          const now = await findExpense(db, groupId, expenseId);
+          if (!now) throw notFound('No such expense in this group');
+          return reply.code(e.status).send(expenseRecord(now));
+        }
+        void writeKeys.pruneNow();
         // The answer is the expense; the held group is brought up to date for the next read.
         heldAnswer(changed, { removed: changed.done.existing, added: changed.done.row });
         return expenseRecord(changed.done.row);
@@ -666,21 +713,42 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     app.delete(
       '/groups/:groupId/expenses/:expenseId',
       {
-        schema: { params: ExpenseParams, response: expenseResponse },
+        schema: { params: ExpenseParams, headers: WriteHeaders, response: expenseResponse },
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const { groupId, expenseId } = request.params;
+        const writeKey = writeKeyOf(request);
         const expected = ifMatch(request.headers['if-match']);
-        const changed = await changeGroup(raw(reply), groupId, caller.id, async (trx) => {
-          const existing = await findExpense(trx, groupId, expenseId);
-          if (!existing) throw notFound('No such expense in this group');
-          if (existing.added_by_id !== caller.id)
-            throw forbidden('Only the person who added it deletes it');
-          checkExpenseMatch(expected, existing);
-          await deleteExpenseRow(trx, expenseId);
-          return existing;
-        });
+        let changed;
+        try {
+          changed = await changeGroup(raw(reply), groupId, caller.id, async (trx) => {
+            if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
+            const existing = await findExpense(trx, groupId, expenseId);
+            if (!existing) throw notFound('No such expense in this group');
+            if (existing.added_by_id !== caller.id)
+              throw forbidden('Only the person who added it deletes it');
+            checkExpenseMatch(expected, existing);
+            await deleteExpenseRow(trx, expenseId);
+            // The record is gone once deleted, so its repeat is answered from the first answer.
+            if (writeKey)
+              await writeKeys.keep(
+                trx,
+                caller.id,
+                writeKey,
+                200,
+                JSON.stringify(expenseRecord(existing)),
+              );
+            return existing;
+          });
+        } catch (e) {
+          if (!(e instanceof RepeatedWrite)) throw e;
+          return raw(reply)
+            .code(e.status)
+            .type('application/json; charset=utf-8')
+            .send(e.answer ?? '{}');
+        }
+        void writeKeys.pruneNow();
         heldAnswer(changed, { removed: changed.done });
         return expenseRecord(changed.done);
       },
