@@ -161,6 +161,59 @@ test.describe('groups', () => {
     await expect(page.getByText('No result found for the given filter.')).toBeVisible();
   });
 
+  test("a member's join link opens the group from every entry, and Back skips the join screen", async ({
+    page,
+    api,
+    shot,
+  }) => {
+    const owner = await api.registerUser();
+    const member = await api.registerUser();
+    const group = await api.createGroup(owner, {
+      name: uniqueFullName('Member'),
+      members: [member._id],
+    });
+    await signIn(page, member);
+    await userSaved(page);
+    const joinText = page.getByText('Joining group, please wait...');
+
+    // a cold load of the link
+    await page.goto(`/join/${group._id}`);
+    await expectGroupScreen(page, group);
+    await shot('member-link-cold');
+    // the group stays in front (nothing moves the user on to the tabs afterwards)
+    await page.waitForTimeout(1000);
+    await expectGroupScreen(page, group);
+    await page.getByTestId('group.back').click();
+    await expect(page.getByTestId('tab.Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(joinText).toHaveCount(0);
+
+    // the link followed inside the running app (as the address bar's history hands it over)
+    await page.evaluate((path) => {
+      window.history.pushState(null, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/join/${group._id}`);
+    await expectGroupScreen(page, group);
+    await page.waitForTimeout(1000);
+    await expectGroupScreen(page, group);
+    await shot('member-link-in-app');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(joinText).toHaveCount(0);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(joinText).toHaveCount(0);
+
+    // the invite page's "Open in the browser"
+    await page.goto(`/dl/join/${group._id}`);
+    await page.getByRole('link', { name: 'Open in the browser' }).click();
+    await expectGroupScreen(page, group);
+    await page.waitForTimeout(1000);
+    await expectGroupScreen(page, group);
+    await page.goBack();
+    await expect(page.getByText('You are invited to join')).toBeVisible();
+    await expect(joinText).toHaveCount(0);
+  });
+
   test('joins by scanning the group QR code with the camera', async ({ api, serviceURL }) => {
     const owner = await api.registerUser();
     const group = await api.createGroup(owner, { name: uniqueFullName('Camp') });

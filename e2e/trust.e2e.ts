@@ -179,7 +179,7 @@ test.describe('failure texts', () => {
 });
 
 test.describe('invite page', () => {
-  test('opens the web app join from the invite page, joins, and Back from the group goes on', async ({
+  test('opens the web app join from the invite page, joins, and Back from the group skips the join screen', async ({
     page,
     api,
     signIn,
@@ -203,11 +203,10 @@ test.describe('invite page', () => {
     const joined = await api.call<{ _id: string }[]>('GET', '/groups', { token: ann.accessToken });
     expect(joined.map((g) => g._id)).toContain(group._id);
 
-    // Back lands on the finished join screen, which goes on instead of waiting
+    // the group took the join screen's place: Back returns to the invite page, never to the wait
     await page.goBack();
-    await expect(page.getByTestId('groupList')).toBeVisible();
-    await expect(page.getByTestId(`groupItem.${group._id}`)).toBeVisible();
-    await expect(page.getByText('Joining group, please wait...')).toBeHidden();
+    await expect(page.getByText('You are invited to join')).toBeVisible();
+    await expect(page.getByText('Joining group, please wait...')).toHaveCount(0);
     await shot('after-back');
 
     const unknown = await page.goto('/dl/join/0123456789abcdef0123456789abcdef');

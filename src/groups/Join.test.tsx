@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { AxiosError } from 'axios';
 
 import { act, render, screen, waitFor, withKit } from '@/app/testing/platformRender';
@@ -11,16 +12,14 @@ import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 const mockNavigate = jest.fn();
+const mockDispatch = jest.fn();
 let mockFocused = true;
 let mockId = 'g-new';
-let mockOnFocus: (() => void) | undefined;
 const mockNavigation = {
   navigate: mockNavigate,
+  dispatch: mockDispatch,
   isFocused: () => mockFocused,
-  addListener: (event: string, listener: () => void) => {
-    if (event === 'focus') mockOnFocus = listener;
-    return () => undefined;
-  },
+  addListener: () => () => undefined,
 };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -44,6 +43,9 @@ const group = (id: string): GroupRecord => ({
   expenses: [],
 });
 
+// The group screen takes the join screen's place in the stack.
+const opened = (groupId: string) => StackActions.replace('Group', { groupId });
+
 const store = (ids: string[]) => act(() => useGroupsStore.getState().setGroups(ids.map(group)));
 const settle = () => act(async () => {});
 const text = () => screen.queryByText(/Joining group|Something went wrong/);
@@ -60,14 +62,14 @@ describe('Join', () => {
   it('opens a group the user already belongs to without any backend call', async () => {
     useGroupsStore.getState().setGroups([group('g-old'), group('g-new')]);
     render(withKit(<Join />));
-    expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' });
+    expect(mockDispatch).toHaveBeenCalledWith(opened('g-new'));
     expect(logEvent).toHaveBeenCalledWith(LOG_JOIN_INVITE_LINK_SUCCESS);
     expect(mockJoin).not.toHaveBeenCalled();
   });
 
   it('joins, refreshes the list and opens the group once; the refreshed list does not join again', async () => {
     // the group screen covers this one as soon as it opens
-    mockNavigate.mockImplementation(() => {
+    mockDispatch.mockImplementation(() => {
       mockFocused = false;
     });
     mockJoin.mockResolvedValue({ data: {} });
@@ -79,9 +81,9 @@ describe('Join', () => {
     render(withKit(<Join />));
     expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
     await settle();
-    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' }));
+    await waitFor(() => expect(mockDispatch).toHaveBeenCalledWith(opened('g-new')));
     await settle();
-    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    expect(mockDispatch).toHaveBeenCalledTimes(1);
     expect(mockJoin).toHaveBeenCalledTimes(1);
     expect(mockJoin).toHaveBeenCalledWith('g-new');
     // a join and the branch of the already-joined group each log once
@@ -98,7 +100,7 @@ describe('Join', () => {
     expect(screen.getByText('Something went wrong, please try again...')).toBeTruthy();
     expect(recordCrash).toHaveBeenCalledTimes(1);
     expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(Error));
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(mockDispatch).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
   });
 
@@ -110,12 +112,12 @@ describe('Join', () => {
     expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(AxiosError));
   });
 
-  it('goes on to the groups tab when Back returns to it after it opened the group', async () => {
+  it('puts the group in its own place and never sends the user on to the tabs', async () => {
     useGroupsStore.getState().setGroups([group('g-new')]);
     render(withKit(<Join />));
-    expect(mockNavigate).toHaveBeenLastCalledWith('Group', { groupId: 'g-new' });
-    act(() => mockOnFocus?.());
-    expect(mockNavigate).toHaveBeenLastCalledWith('Main', { screen: 'Groups' });
+    await settle();
+    expect(mockDispatch.mock.calls).toEqual([[opened('g-new')]]);
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   it('waits again when a new link arrives after a failed one', async () => {
@@ -136,7 +138,7 @@ describe('Join', () => {
     mockFetch.mockRejectedValue(new Error('offline'));
     render(withKit(<Join />));
     await settle();
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(mockDispatch).not.toHaveBeenCalled();
     expect(text()).toBeTruthy();
     expect(screen.getByText('Joining group, please wait...')).toBeTruthy();
     // the same groups again (new records, same ids) run nothing
@@ -144,7 +146,7 @@ describe('Join', () => {
     await settle();
     expect(mockJoin).toHaveBeenCalledTimes(1);
     await store(['g-old', 'g-new']);
-    expect(mockNavigate).toHaveBeenCalledWith('Group', { groupId: 'g-new' });
+    expect(mockDispatch).toHaveBeenCalledWith(opened('g-new'));
     expect(mockJoin).toHaveBeenCalledTimes(1);
   });
 
@@ -154,6 +156,6 @@ describe('Join', () => {
     await settle();
     mockFocused = false;
     await store(['g-old', 'g-new']);
-    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(mockDispatch).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -32,27 +32,14 @@ export function Join() {
     [groups],
   );
   const ran = useRef(false);
-  // The id whose group this screen has opened: coming back to it (Back from the group) must
-  // not leave the user before a text that no longer waits for anything.
-  const opened = useRef<string | undefined>(undefined);
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (opened.current === id) navigation.navigate('Main', { screen: 'Groups' });
-      }),
-    [id, navigation],
-  );
 
   useEffect(() => {
     // Later runs only while this screen is in front: once the user has moved on, a change of
     // the group list must not pull them back to this group.
     if (ran.current && !navigation.isFocused()) return;
     ran.current = true;
-    const openGroup = () => {
-      opened.current = id;
-      navigation.navigate('Group', { groupId: id });
-    };
+    // The group takes this screen's place: Back from it never shows a wait that is over.
+    const openGroup = () => navigation.dispatch(StackActions.replace('Group', { groupId: id }));
     const ids = idsKey ? idsKey.split('\n') : [];
     if (ids.includes(id)) {
       openGroup();
