@@ -258,6 +258,43 @@ describe('save body', () => {
     expect(Math.abs(sent.reduce((sum, amount) => sum + amount, 0) - total)).toBeLessThan(1e-9);
   });
 
+  // A stored split (Ann, Bob, Cid), one share typed anew in the editor, then saved: the first
+  // share is exactly the figure a person would write, never a subtraction's binary dust.
+  it.each([
+    ['100 as 33.2/33.2/33.1, Bob to 33', 100, [33.2, 33.2, 33.1], 1, '33', [33.9, 33, 33.1]],
+    ['10 as 3.4/3.3/3.3, Bob to 3.4', 10, [3.4, 3.3, 3.3], 1, '3.4', [3.3, 3.4, 3.3]],
+    ['200.7 as 66.9 each, Cid to 66.9', 200.7, [66.9, 66.9, 66.9], 2, '66.9', [66.9, 66.9, 66.9]],
+    [
+      '1000.1 as 333.3/333.4/333.4, Ann to 333.3',
+      1000.1,
+      [333.3, 333.4, 333.4],
+      0,
+      '333.3',
+      [333.3, 333.4, 333.4],
+    ],
+    [
+      '12.3456789 as 4.1456789/4.1/4.1, Bob to 4.1',
+      12.3456789,
+      [4.1456789, 4.1, 4.1],
+      1,
+      '4.1',
+      [4.1456789, 4.1, 4.1],
+    ],
+  ])('saves %s with a clean first share', (_, total, stored, row, text, expected) => {
+    const expense = {
+      amount: total,
+      members: [
+        { _id: 'a', amount: stored[0] },
+        { _id: 'b', amount: stored[1] },
+        { _id: 'c', amount: stored[2] },
+      ],
+    } as ExpenseRecord;
+    let rows = buildSplitRows(group, expense);
+    rows = updateMemberSplit(rows, typed(rows[row], text), String(total), true).rows;
+    const body = buildExpenseBody({ ...base, totalText: String(total), rows });
+    expect(body.members.map((m) => m.amount)).toEqual(expected);
+  });
+
   it('sends the stored shares unrounded when asked to keep them', () => {
     const expense = {
       amount: 10,

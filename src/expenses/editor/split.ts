@@ -125,6 +125,8 @@ export type ExpenseShareBody = UserRecord & {
   isDirty: boolean;
 };
 
+const FIRST_SHARE_DECIMALS = 9;
+
 export type ExpenseSaveBody = {
   name: string;
   date: string;
@@ -153,9 +155,9 @@ export function isSplitUnchanged(
 
 /**
  * The body sent to save an expense. Shares are rounded to one decimal and zero shares dropped;
- * then the first share takes the total minus all the others, without rounding it again, so the
- * shares add up to the total exactly (rounding it again would lose whatever the total has beyond
- * one decimal). With `keepShares` the shares go as they are, unrounded: an Update that did not
+ * then the first share takes the total minus all the others, rounded to nine decimals only, so the
+ * shares add up to the total (rounding it to one decimal would lose whatever the total has beyond
+ * it) without the float dust of the subtraction (100 - 33 - 33.1 is 33.900000000000006). With `keepShares` the shares go as they are, unrounded: an Update that did not
  * touch the split must not move anyone's balance.
  */
 export function buildExpenseBody(input: {
@@ -177,7 +179,8 @@ export function buildExpenseBody(input: {
   if (!input.keepShares && members.length > 0 && !Number.isNaN(total)) {
     let others = 0;
     for (let i = 1; i < members.length; i++) others += members[i].amount;
-    members[0] = { ...members[0], amount: total - others };
+    // Rounded far below a cent: only binary dust goes, whatever the total has beyond one decimal stays.
+    members[0] = { ...members[0], amount: naiveRound(total - others, FIRST_SHARE_DECIMALS) };
   }
   return {
     name: input.name,
