@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import type { ExpenseRecord, UserRecord } from '@/data/records';
+import { lentOrOwedFigure } from '@/ledger/lentOrOwed';
 import { naiveRound } from '@/ledger/round';
 import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
@@ -58,11 +59,11 @@ function useTextStyles() {
 function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
   const text = useTextStyles();
   const mine = !!payer && payer._id === userId;
-  const myShare = naiveRound(expense.members.find((m) => m._id === userId)?.amount ?? 0);
+  const figure = lentOrOwedFigure(expense, userId, mine);
   const total = naiveRound(expense.amount);
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
   const paidLine = `${who} ${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
-  const balance = `you ${mine ? 'lent' : 'owes'} ${symbol}${mine ? total - myShare : myShare}`;
+  const balance = `you ${mine ? 'lent' : 'owes'} ${symbol}${figure}`;
 
   return (
     <Pressable
@@ -92,9 +93,7 @@ function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
       ) : (
         <View style={styles.right}>
           <Text style={text.small}>{`you ${mine ? 'lent' : 'owes'}`}</Text>
-          <Text style={[text.plain, styles.figure]}>
-            {`${symbol}${mine ? total - myShare : myShare}`}
-          </Text>
+          <Text style={[text.plain, styles.figure]}>{`${symbol}${figure}`}</Text>
         </View>
       )}
     </Pressable>

@@ -103,6 +103,20 @@ describe('expenses tab', () => {
     expect(logEvent).toHaveBeenCalledWith(LOG_UPDATE_EXPENSE_CLICKED);
   });
 
+  it.each([
+    ['the payer', 'me'],
+    ['the other member', 'a'],
+  ])('shows %s of 173 split 86.5/86.5 the figure the other card shows', (_, userId) => {
+    useUserStore.setState({ user: userId === 'me' ? me : ann });
+    const half = [
+      { _id: 'me', amount: 86.5 },
+      { _id: 'a', amount: 86.5 },
+    ];
+    show({ ...group, expenses: [expense('e3', 'Hotel', 'me', { amount: 173, members: half })] });
+    expect(screen.getByText(userId === 'me' ? 'you lent' : 'you owes')).toBeTruthy();
+    expect(screen.getByText('₹87')).toBeTruthy();
+  });
+
   it('filters by person and category, and clears all but the sort when the panel closes', () => {
     show();
     fireEvent.press(screen.getByTestId('expenses.filterButton'));

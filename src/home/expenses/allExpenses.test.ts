@@ -209,9 +209,32 @@ describe('the figures of a row', () => {
     ['paid and the whole share: no line', { members: [{ _id: 'me', amount: 100 }] }, undefined],
     ['a settlement: no line', { isSettlement: true, paidById: 'ann' }, undefined],
     [
-      'shares are rounded to whole units',
+      'what is lent is the exact total less the share, rounded once',
       { amount: 100.4, members: [{ _id: 'me', amount: 33.6 }] },
-      '  |  you lent ₹66',
+      '  |  you lent ₹67',
+    ],
+    [
+      '173 split 86.5/86.5, paid by the user',
+      {
+        amount: 173,
+        members: [
+          { _id: 'me', amount: 86.5 },
+          { _id: 'ann', amount: 86.5 },
+        ],
+      },
+      '  |  you lent ₹87',
+    ],
+    [
+      '173 split 86.5/86.5, paid by the other',
+      {
+        amount: 173,
+        paidById: 'ann',
+        members: [
+          { _id: 'me', amount: 86.5 },
+          { _id: 'ann', amount: 86.5 },
+        ],
+      },
+      '  |  you owes ₹87',
     ],
   ])('%s', (_what, extra, line) => {
     expect(expenseRowFigures(row(extra), me).balanceLine).toBe(line);

@@ -9,6 +9,7 @@ import {
   type ExpenseSection,
   type SortOrder,
 } from '@/shared/expenseList/expenseSections';
+import { lentOrOwedFigure } from '@/ledger/lentOrOwed';
 import { naiveRound } from '@/ledger/round';
 
 /** An expense of the browser: a copy of the stored record that also carries its group. */
@@ -87,7 +88,7 @@ export function expenseRowFigures(
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
   const showBalance = !expense.isSettlement && !(paid && share === total);
   const balanceLine = showBalance
-    ? `  |  you ${paid ? 'lent' : 'owes'} ${symbol}${paid ? total - share : share}`
+    ? `  |  you ${paid ? 'lent' : 'owes'} ${symbol}${lentOrOwedFigure(expense, user?._id, paid)}`
     : undefined;
   // A number the table does not know is shown as "Misc", like a missing one.
   const category = CATEGORIES_MAP[expense.category || CATEGORIES.OTHERS] ?? MISC;
