@@ -14,6 +14,10 @@ import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_MEMBERS_ADD_REMOVE_CANCEL, LOG_MEMBERS_ADD_REMOVE_SAVED } from '@/telemetry/events';
 
+import { UNKNOWN_FAILURE_TEXT } from '@/ui/callFailureText';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { unansweredFailure } from '@/ui/testing/callFailures';
+
 import { AddParticipant, CHANGED_MEANWHILE } from './AddParticipant';
 
 jest.mock('@/platform/kvStorage', () =>
@@ -278,22 +282,47 @@ describe('members editor: sending the list', () => {
     expect(selectedIds()).toEqual(['me', 'ann', 'dan']);
   });
 
-  it.each([
-    ['a refusal', { status: 403, data: { error: { code: 'forbidden' } } }],
-    ['a server error', { status: 500 }],
-  ])('closes with the crash report on %s, the stored group unchanged', async (_what, reply) => {
-    replies = [reply];
-    show();
-    fireEvent.press(screen.getByTestId('participants.selected.bob'));
-    fireEvent.press(screen.getByTestId('participants.update'));
-    await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
-    expect(recordCrash).toHaveBeenCalledWith(
-      'Add/Remove user patch failed',
-      expect.any(AxiosError),
-    );
-    expect(logEvent).not.toHaveBeenCalledWith(LOG_MEMBERS_ADD_REMOVE_SAVED);
-    expect(useGroupsStore.getState().groups[0]).toBe(group);
-  });
+  it.each<[string, Reply | 'unanswered', string]>([
+    ['no answer', 'unanswered', NO_CONNECTION_TEXT],
+    [
+      'a refusal with a message',
+      { status: 403, data: { error: { code: 'forbidden', message: 'You are not in this group' } } },
+      'You are not in this group',
+    ],
+    ['a server error without a message', { status: 500 }, UNKNOWN_FAILURE_TEXT],
+  ])(
+    'after %s stays open with the choice and says why; Update tries again',
+    async (_what, reply, text) => {
+      if (reply === 'unanswered') {
+        replies = [Promise.reject(unansweredFailure())];
+      } else {
+        replies = [reply];
+      }
+      show();
+      fireEvent.press(screen.getByTestId('participants.selected.bob'));
+      fireEvent.press(row('dan'));
+      fireEvent.press(screen.getByTestId('participants.update'));
+      await waitFor(() => expect(screen.getByTestId('participants.changed')).toBeTruthy());
+      expect(screen.getByTestId('participants.changed').props.children).toBe(text);
+      expect(onUpdated).not.toHaveBeenCalled();
+      expect(recordCrash).toHaveBeenCalledWith(
+        'Add/Remove user patch failed',
+        expect.any(AxiosError),
+      );
+      expect(logEvent).not.toHaveBeenCalledWith(LOG_MEMBERS_ADD_REMOVE_SAVED);
+      expect(useGroupsStore.getState().groups[0]).toBe(group);
+      expect(selectedIds()).toEqual(['me', 'ann', 'dan']);
+      expect(disabled('participants.update')).toBe(false);
+
+      fireEvent.press(screen.getByTestId('participants.update'));
+      await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
+      expect(sentMembers()).toEqual([
+        ['me', 'ann', 'dan'],
+        ['me', 'ann', 'dan'],
+      ]);
+      expect(screen.queryByTestId('participants.changed')).toBeNull();
+    },
+  );
 
   it('sends the unchanged list when nothing was changed; Cancel sends nothing', async () => {
     show();

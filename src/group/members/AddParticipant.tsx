@@ -17,6 +17,7 @@ import { isPartOfAtLeastOneExpense } from '@/ledger/isPartOfAtLeastOneExpense';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_MEMBERS_ADD_REMOVE_CANCEL, LOG_MEMBERS_ADD_REMOVE_SAVED } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
 
@@ -53,7 +54,8 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
   const [hits, setHits] = useState<UserRecord[]>([]);
   const [searching, setSearching] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [changed, setChanged] = useState(false);
+  // Why the last update was not made (the group changed meanwhile, or the call failed).
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -99,7 +101,7 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
 
   const onUpdate = async () => {
     setSaving(true);
-    setChanged(false);
+    setFailure(null);
     try {
       await patchGroup(
         basis._id,
@@ -118,14 +120,18 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
             setSelected((choice) => rebaseChoice(basis.members, choice, current));
             setBasis(current);
           }
-          setChanged(true);
+          setFailure(CHANGED_MEANWHILE);
           setSaving(false);
         }
         return;
       }
       console.log('Add/Remove user patch failed', e);
       recordCrash('Add/Remove user patch failed', e);
-      onUpdated();
+      // The dialog stays with the person's choice, saying why, so Update can be tried again.
+      if (mounted.current) {
+        setFailure(callFailureText(e));
+        setSaving(false);
+      }
     }
   };
 
@@ -172,7 +178,7 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
           />
         ))}
       </ScrollView>
-      {changed ? (
+      {failure ? (
         <HelperText
           type="error"
           visible
@@ -180,7 +186,7 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
           role="alert"
           testID="participants.changed"
         >
-          {CHANGED_MEANWHILE}
+          {failure}
         </HelperText>
       ) : null}
       <View style={styles.actions}>

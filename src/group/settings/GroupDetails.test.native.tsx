@@ -5,6 +5,7 @@ import { patchGroup } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { logEvent } from '@/telemetry/analytics';
 import { LOG_GROUP_UPDATE_DESCRIPTION, LOG_GROUP_UPDATE_NAME } from '@/telemetry/events';
+import { CALL_FAILURES } from '@/ui/testing/callFailures';
 
 import { GroupDetails } from './GroupDetails';
 
@@ -65,19 +66,48 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('automatic saving of name and description', () => {
-  it('sends only the description when it follows a name edit within a second', () => {
+  it('saves a name and a description edited within the same second each on its own, one after the other', async () => {
     show();
     type(name, 'Trip 2');
     wait(600);
     type(description, 'Hills');
-    wait(999);
+    wait(399);
     expect(patchGroup).not.toHaveBeenCalled();
     wait(1);
     expect(patchGroup).toHaveBeenCalledTimes(1);
-    expect(patchGroup).toHaveBeenCalledWith('g', { description: 'Hills' });
+    expect(patchGroup).toHaveBeenLastCalledWith('g', { name: 'Trip 2' });
+    wait(600);
+    // the description waits for the name's answer, so the last answer holds both
+    expect(patchGroup).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('settings.description.saving')).toBeTruthy();
+    await act(async () => answer({ data: group }));
+    expect(patchGroup).toHaveBeenCalledTimes(2);
+    expect(patchGroup).toHaveBeenLastCalledWith('g', { description: 'Hills' });
     expect(events(LOG_GROUP_UPDATE_NAME)).toHaveLength(1);
     expect(events(LOG_GROUP_UPDATE_DESCRIPTION)).toHaveLength(1);
   });
+
+  it.each(CALL_FAILURES)(
+    'says why a save failed after %s under its own field, keeping the typed text',
+    async (_, failure, text) => {
+      show();
+      jest.mocked(patchGroup).mockRejectedValueOnce(failure());
+      type(name, 'Trip 2');
+      type(description, 'Hills');
+      wait(1000);
+      await act(async () => undefined);
+      expect(screen.getByTestId('settings.name.failure').props.children).toBe(text);
+      expect(screen.queryByTestId('settings.description.failure')).toBeNull();
+      expect(screen.queryByTestId('settings.name.saving')).toBeNull();
+      expect(name().props.value).toBe('Trip 2');
+      expect(patchGroup).toHaveBeenLastCalledWith('g', { description: 'Hills' });
+
+      // the next save of the name clears the reason once it goes out
+      type(name, 'Trip 3');
+      wait(1000);
+      expect(screen.queryByTestId('settings.name.failure')).toBeNull();
+    },
+  );
 
   it('logs every qualifying keystroke and sends one patch a second after the last', () => {
     show({ ...group, name: '' });

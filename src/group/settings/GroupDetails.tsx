@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 import dayjs from 'dayjs';
 
 import { patchGroup } from '@/data/api/groups';
@@ -8,6 +8,7 @@ import type { GroupRecord } from '@/data/records';
 import { logEvent } from '@/telemetry/analytics';
 import { LOG_GROUP_UPDATE_DESCRIPTION, LOG_GROUP_UPDATE_NAME } from '@/telemetry/events';
 import { StyledInputBox } from '@/ui/StyledInputBox';
+import { callFailureText } from '@/ui/callFailureText';
 import { theme } from '@/ui/theme';
 
 export const SAVE_DEBOUNCE_INTERVAL = 1000;
@@ -15,20 +16,28 @@ const MIN_GROUP_NAME_LENGTH = 2;
 
 type Field = 'name' | 'description';
 type Patch = { name: string } | { description: string };
-type Pending = { field: Field; patch: Patch; timer: ReturnType<typeof setTimeout> };
+type Pending = { patch: Patch; timer: ReturnType<typeof setTimeout> };
 
 /**
  * The group's name (the owner's) and description (everyone's), each saved on its own a second
- * after the last edit of either; the information row under them.
+ * after its last edit; a save that fails says why under its field. The information row under
+ * them.
  */
 export function GroupDetails({ group, isOwner }: { group: GroupRecord; isOwner: boolean }) {
   // taken once: a refresh of the group must not overwrite what is being typed
   const [name, setName] = useState(group.name);
   const [description, setDescription] = useState(group.description ?? '');
   const [saving, setSaving] = useState({ name: 0, description: 0 });
-  const pending = useRef<Pending | null>(null);
+  const [failure, setFailure] = useState<Record<Field, string | null>>({
+    name: null,
+    description: null,
+  });
+  const pending = useRef<Partial<Record<Field, Pending>>>({});
+  // One save at a time, so the group stored from the last answer holds both fields' changes.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const inFlight = useRef(0);
 
-  const send = (patch: Patch) => {
+  const send = (field: Field, patch: Patch) => {
     const counts = {
       name: 'name' in patch && patch.name !== '' ? 1 : 0,
       description: 'description' in patch && patch.description !== '' ? 1 : 0,
@@ -39,28 +48,37 @@ export function GroupDetails({ group, isOwner }: { group: GroupRecord; isOwner: 
         description: s.description + sign * counts.description,
       }));
     add(1);
-    // A failed save is dropped: the field keeps the typed text.
-    patchGroup(group._id, patch)
-      .catch(() => undefined)
-      .finally(() => add(-1));
+    setFailure((f) => ({ ...f, [field]: null }));
+    // A failed save keeps the typed text in its field and says why under it.
+    const save = () =>
+      patchGroup(group._id, patch)
+        .catch((e: unknown) => setFailure((f) => ({ ...f, [field]: callFailureText(e) })))
+        .finally(() => {
+          inFlight.current -= 1;
+          add(-1);
+        });
+    inFlight.current += 1;
+    queue.current = inFlight.current === 1 ? save() : queue.current.then(save);
   };
 
-  // One timer for both fields: only the latest scheduled patch is sent.
+  // Each field has its own timer: an edit of one never drops the other's save.
   const schedule = (field: Field, patch: Patch) => {
-    if (pending.current) clearTimeout(pending.current.timer);
+    const left = pending.current[field];
+    if (left) clearTimeout(left.timer);
     const timer = setTimeout(() => {
-      pending.current = null;
-      send(patch);
+      delete pending.current[field];
+      send(field, patch);
     }, SAVE_DEBOUNCE_INTERVAL);
-    pending.current = { field, patch, timer };
+    pending.current[field] = { patch, timer };
   };
 
   // An edit back to the stored text (or to a name too short to keep) must not let an earlier
-  // keystroke's text of the same field be saved behind what the field shows.
+  // keystroke's text of the field be saved behind what the field shows.
   const drop = (field: Field) => {
-    if (pending.current?.field !== field) return;
-    clearTimeout(pending.current.timer);
-    pending.current = null;
+    const left = pending.current[field];
+    if (!left) return;
+    clearTimeout(left.timer);
+    delete pending.current[field];
   };
 
   // Leaving the tab within the second still saves what was typed.
@@ -69,10 +87,13 @@ export function GroupDetails({ group, isOwner }: { group: GroupRecord; isOwner: 
   useEffect(
     () => () => {
       const left = pending.current;
-      if (!left) return;
-      clearTimeout(left.timer);
-      pending.current = null;
-      sendRef.current(left.patch);
+      pending.current = {};
+      for (const field of ['name', 'description'] as const) {
+        const one = left[field];
+        if (!one) continue;
+        clearTimeout(one.timer);
+        sendRef.current(field, one.patch);
+      }
     },
     [],
   );
@@ -114,6 +135,7 @@ export function GroupDetails({ group, isOwner }: { group: GroupRecord; isOwner: 
         />
         <Progress on={saving.name > 0} label="Saving the name" testID="settings.name.saving" />
       </View>
+      <SaveFailure text={failure.name} testID="settings.name.failure" />
       <View style={styles.fieldRow}>
         <StyledInputBox
           placeholder="Add description..."
@@ -131,6 +153,7 @@ export function GroupDetails({ group, isOwner }: { group: GroupRecord; isOwner: 
           testID="settings.description.saving"
         />
       </View>
+      <SaveFailure text={failure.description} testID="settings.description.failure" />
       {isOwner ? null : (
         <Text variant="bodySmall" style={styles.note} testID="settings.ownerOnly">
           *Group name can be changed by owner only
@@ -153,6 +176,15 @@ function Progress({ on, label, testID }: { on: boolean; label: string; testID: s
     <View style={styles.progress}>
       {on ? <ActivityIndicator size={16} accessibilityLabel={label} testID={testID} /> : null}
     </View>
+  );
+}
+
+function SaveFailure({ text, testID }: { text: string | null; testID: string }) {
+  if (!text) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" role="alert" testID={testID}>
+      {text}
+    </HelperText>
   );
 }
 

@@ -7,6 +7,7 @@ import { useUserStore } from '@/data/stores/useUserStore';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_DELETE_GROUP_CLICKED } from '@/telemetry/events';
+import { CALL_FAILURES } from '@/ui/testing/callFailures';
 
 import GroupSettings from './GroupSettings';
 
@@ -69,17 +70,7 @@ describe('group settings', () => {
     expect(onAddRemove).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['succeeds', () => Promise.resolve({} as Awaited<ReturnType<typeof deleteGroup>>), false],
-    ['fails', () => Promise.reject(new Error('down')), true],
-  ])('goes back when the deletion %s', async (_what, answer, reported) => {
-    let finish: () => void = () => undefined;
-    jest.mocked(deleteGroup).mockImplementation(
-      () =>
-        new Promise((resolve, reject) => {
-          finish = () => answer().then(resolve, reject);
-        }),
-    );
+  const askToDelete = () => {
     show(owner);
     expect(screen.getByText('This is a permanent action, this cannot be reversed.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('settings.delete'));
@@ -89,14 +80,41 @@ describe('group settings', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('settings.deleteDialog.confirm'));
     expect(deleteGroup).toHaveBeenCalledWith('g');
+  };
+
+  it('goes back once the deletion is done, busy until then', async () => {
+    let finish: () => void = () => undefined;
+    jest.mocked(deleteGroup).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve({} as Awaited<ReturnType<typeof deleteGroup>>);
+        }),
+    );
+    askToDelete();
     expect(disabled('settings.deleteDialog.cancel')).toBe(true);
     expect(disabled('settings.deleteDialog.confirm')).toBe(true);
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
 
     await act(async () => finish());
     await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
-    expect(jest.mocked(recordCrash).mock.calls.map(([m]) => m)).toEqual(
-      reported ? ['Delete group failed'] : [],
-    );
+    expect(recordCrash).not.toHaveBeenCalled();
   });
+
+  it.each(CALL_FAILURES)(
+    'stays on the group with the dialog open after %s, saying why',
+    async (_, failure, text) => {
+      jest.mocked(deleteGroup).mockRejectedValue(failure());
+      askToDelete();
+      await waitFor(() =>
+        expect(screen.getByTestId('settings.deleteDialog.failure').props.children).toBe(text),
+      );
+      expect(jest.mocked(recordCrash).mock.calls.map(([m]) => m)).toEqual(['Delete group failed']);
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+      expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+      expect(disabled('settings.deleteDialog.confirm')).toBe(false);
+      expect(
+        screen.getByText('Do you want to delete this group? You cannot undo this action later.'),
+      ).toBeTruthy();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type { GroupRecord } from '@/data/records';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_DELETE_GROUP_CLICKED } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 
@@ -16,14 +17,20 @@ export function SettingsDelete({ group, isOwner }: { group: GroupRecord; isOwner
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const onDelete = async () => {
     setBusy(true);
+    setFailure(null);
     try {
       await deleteGroup(group._id);
     } catch (e) {
       console.log('Delete group failed', e);
       recordCrash('Delete group failed', e);
+      // The group is still there: the dialog stays, saying why, and the screen with it.
+      setFailure(callFailureText(e));
+      setBusy(false);
+      return;
     }
     setBusy(false);
     setOpen(false);
@@ -45,6 +52,7 @@ export function SettingsDelete({ group, isOwner }: { group: GroupRecord; isOwner
         textColor={theme.colors.white}
         disabled={!isOwner}
         onPress={() => {
+          setFailure(null);
           setOpen(true);
           logEvent(LOG_DELETE_GROUP_CLICKED);
         }}
@@ -58,6 +66,7 @@ export function SettingsDelete({ group, isOwner }: { group: GroupRecord; isOwner
         visible={open}
         busy={busy}
         message="Do you want to delete this group? You cannot undo this action later."
+        failure={failure}
         confirmLabel="Delete"
         confirmColor={theme.elements.button.danger}
         cancelColor={theme.elements.button.ternary}
