@@ -3,7 +3,7 @@ import { isUtf8 } from 'node:buffer';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { createAccessTokens } from './auth/accessTokens.ts';
 import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
@@ -109,6 +109,16 @@ export async function buildApp(
       trustProxy: false,
       // Wrong types are refused rather than converted.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+      // The router's own refusals, in the service's error form like every other.
+      frameworkErrors: (error, _request, reply) => {
+        const [status, code, message]: [number, string, string] =
+          error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, 'uri_too_long', 'A path parameter is too long']
+            : error.code === 'FST_ERR_BAD_URL'
+              ? [400, 'invalid_params', 'The path is not valid']
+              : [500, 'internal', 'Something went wrong'];
+        return (reply as FastifyReply).code(status).send({ error: { code, message } });
+      },
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     installErrorHandlers(app);

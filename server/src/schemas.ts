@@ -22,6 +22,41 @@ export const ErrorBody = Type.Object({
   authProvider: Type.Optional(Type.String()),
 });
 
+/** What each refusal means, as the published document shows it. */
+const REFUSALS = {
+  400: 'The request is not valid: its body, parameters or query',
+  401: 'The `jwt` header is missing, or its token is not valid any more',
+  403: 'The caller may not do this',
+  404: 'There is no such record',
+  409: 'The record exists already or belongs to another account',
+  413: 'The body is too large',
+  414: 'A path parameter is longer than 100 characters',
+  415: 'The body is not JSON',
+  422: 'The Idempotency-Key was used for another request',
+  429: 'Too many requests; wait before trying again',
+  503: 'The database cannot be reached right now; try again in a moment',
+} as const;
+
+export type Refusal = keyof typeof REFUSALS;
+
+/**
+ * The error answers of a route, one entry per status code it refuses with: the published
+ * document lists exactly these, and the service tests hold every answer to it.
+ */
+export function refusals<const C extends Refusal>(...codes: C[]): Record<C, typeof ErrorBody> {
+  return Object.fromEntries(
+    codes.map((code) => [code, { ...ErrorBody, description: REFUSALS[code] }]),
+  ) as unknown as Record<C, typeof ErrorBody>;
+}
+
+/** An answer without a body (204, 304). */
+export const NoBody = (description: string) => Type.Null({ description });
+
+/** The security requirement of a route that acts for the caller named by the `jwt` header. */
+export const SIGNED_IN: Record<string, string[]>[] = [{ jwt: [] }];
+/** A route that takes the header when there is one and works without it too. */
+export const SIGNED_IN_OR_NOT: Record<string, string[]>[] = [{ jwt: [] }, {}];
+
 export const UserRecordSchema = Type.Object({
   _id: Type.String(),
   name: Type.String(),

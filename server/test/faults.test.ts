@@ -12,6 +12,7 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { DB } from '../src/db/schema.ts';
+import { checkAnswers } from './contract.ts';
 import { call, createGroup, expenseBody, onPostgres, register, testSettings } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
@@ -26,7 +27,7 @@ describe('SQLite faults', { skip: onPostgres ? 'SQLite only' : false }, () => {
     const settings = testSettings({ DATABASE_URL: `sqlite:${file}` });
     const database = await openDatabase(settings.databaseUrl, { busyTimeoutMs: 50 });
     db = database.db;
-    app = await buildApp(settings, { database, logger: false });
+    app = checkAnswers(await buildApp(settings, { database, logger: false }));
     user = await register(app);
     group = await createGroup(app, user);
   });

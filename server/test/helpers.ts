@@ -10,6 +10,7 @@ import type { DB } from '../src/db/schema.ts';
 import type { BuildOptions } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import type { Settings } from '../src/settings.ts';
+import { checkAnswers } from './contract.ts';
 
 export const onPostgres = process.env.TEST_DATABASE === 'postgres';
 const pgUrl = process.env.TEST_POSTGRES_URL;
@@ -56,7 +57,7 @@ export async function makeApp(
     ...(schema ? { afterClose: dropSchema } : {}),
   });
   databases.set(app, database.db);
-  return app;
+  return checkAnswers(app);
 }
 
 const databases = new WeakMap<FastifyInstance, Kysely<DB>>();

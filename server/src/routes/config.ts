@@ -6,7 +6,13 @@ export function configRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get(
       '/config/version',
-      { schema: { response: { 200: Type.Object({ value: Type.String() }) } } },
+      {
+        schema: {
+          operationId: 'getStableVersion',
+          summary: 'The build number of the newest stable release',
+          response: { 200: Type.Object({ value: Type.String() }) },
+        },
+      },
       async () => ({
         value: String(ctx.settings.stableBuildNumber),
       }),

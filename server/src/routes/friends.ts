@@ -7,7 +7,7 @@ import type { Context } from '../context.ts';
 import type { FriendshipsTable } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { newId, nowIso } from '../ids.ts';
-import { ErrorBody, FriendRecordSchema, Id } from '../schemas.ts';
+import { FriendRecordSchema, Id, NoBody, refusals, SIGNED_IN } from '../schemas.ts';
 import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
 
@@ -58,12 +58,19 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   };
 
   const FriendshipParams = Type.Object({ friendshipId: Id });
-  const one = { 200: FriendRecordSchema, 201: FriendRecordSchema, '4xx': ErrorBody };
+  const changed = { 200: FriendRecordSchema, ...refusals(400, 414, 401, 403, 404, 503) };
 
   return async (app) => {
     app.get(
       '/friends',
-      { schema: { response: { 200: Type.Array(FriendRecordSchema), '4xx': ErrorBody } } },
+      {
+        schema: {
+          operationId: 'fetchFriends',
+          summary: "The caller's friendships, blocked ones included",
+          security: SIGNED_IN,
+          response: { 200: Type.Array(FriendRecordSchema), ...refusals(401, 503) },
+        },
+      },
       async (request) => {
         const caller = await requireCaller(ctx, request);
         const rows = await db
@@ -79,7 +86,15 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.post(
       '/friends/:userId',
-      { schema: { params: Type.Object({ userId: Id }), response: one } },
+      {
+        schema: {
+          operationId: 'postFriend',
+          summary: 'Befriends the account with this id',
+          security: SIGNED_IN,
+          params: Type.Object({ userId: Id }),
+          response: { 201: FriendRecordSchema, ...refusals(400, 414, 401, 404, 409, 503) },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const otherId = request.params.userId;
@@ -115,7 +130,15 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.delete(
       '/friends/:friendshipId',
-      { schema: { params: FriendshipParams } },
+      {
+        schema: {
+          operationId: 'deleteFriend',
+          summary: 'Ends a friendship of the caller',
+          security: SIGNED_IN,
+          params: FriendshipParams,
+          response: { 204: NoBody('Ended'), ...refusals(400, 414, 401, 403, 404, 503) },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const row = await partyFriendship(request.params.friendshipId, caller.id);
@@ -124,13 +147,21 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           throw forbidden('The other person has blocked this friendship');
         }
         await db.deleteFrom('friendships').where('id', '=', row.id).execute();
-        return reply.code(204).send();
+        return reply.code(204).send(null);
       },
     );
 
     app.patch(
       '/friends/:friendshipId/block',
-      { schema: { params: FriendshipParams, response: one } },
+      {
+        schema: {
+          operationId: 'blockFriend',
+          summary: 'Blocks a friendship of the caller',
+          security: SIGNED_IN,
+          params: FriendshipParams,
+          response: changed,
+        },
+      },
       async (request) => {
         const caller = await requireCaller(ctx, request);
         const row = await partyFriendship(request.params.friendshipId, caller.id);
@@ -148,7 +179,15 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.patch(
       '/friends/:friendshipId/unblock',
-      { schema: { params: FriendshipParams, response: one } },
+      {
+        schema: {
+          operationId: 'unblockFriend',
+          summary: 'Lifts the block the caller put on a friendship',
+          security: SIGNED_IN,
+          params: FriendshipParams,
+          response: changed,
+        },
+      },
       async (request) => {
         const caller = await requireCaller(ctx, request);
         const row = await partyFriendship(request.params.friendshipId, caller.id);

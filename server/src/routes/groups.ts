@@ -47,6 +47,9 @@ import {
   Id,
   instantOf,
   IsoDate,
+  NoBody,
+  refusals,
+  SIGNED_IN,
 } from '../schemas.ts';
 import { groupLimitOf } from '../plans.ts';
 import { RepeatedWrite, WriteKeys, writeKeyOf } from '../writes/idempotency.ts';
@@ -111,14 +114,24 @@ const WriteHeaders = Type.Object({
 });
 const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
 
-const groupResponse = { 200: GroupRecordSchema, 201: GroupRecordSchema, '4xx': ErrorBody };
 /** A refused precondition carries the record as it is now. */
-const groupChanged = Type.Object({ error: ErrorBody.properties.error, group: GroupRecordSchema });
-const expenseChanged = Type.Object({
-  error: ErrorBody.properties.error,
-  expense: ExpenseRecordSchema,
+const groupChanged = Type.Object(
+  { error: ErrorBody.properties.error, group: GroupRecordSchema },
+  { description: 'If-Match names another version: the group as it is now' },
+);
+const expenseChanged = Type.Object(
+  { error: ErrorBody.properties.error, expense: ExpenseRecordSchema },
+  { description: 'If-Match names another version: the expense as it is now' },
+);
+const notModified = NoBody('If-None-Match names the version the caller has');
+/** What a change of an expense answers. */
+const expenseResponse = (body: boolean) => ({
+  200: ExpenseRecordSchema,
+  412: expenseChanged,
+  ...(body
+    ? refusals(400, 401, 403, 404, 413, 414, 415, 422, 503)
+    : refusals(400, 401, 403, 404, 414, 422, 503)),
 });
-const expenseResponse = { 200: ExpenseRecordSchema, 412: expenseChanged, '4xx': ErrorBody };
 
 const dateOf = (body: ExpenseInput) => (body.date ? instantOf(body.date, 'date') : null);
 
@@ -388,7 +401,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.get(
       '/groups',
-      { schema: { response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody } } },
+      {
+        schema: {
+          operationId: 'fetchGroups',
+          summary: 'Every group the caller owns or is a member of, complete',
+          security: SIGNED_IN,
+          response: { 200: Type.Array(GroupRecordSchema), 304: notModified, ...refusals(401, 503) },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const encoding = pickEncoding(request.headers['accept-encoding']);
@@ -421,8 +441,15 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/groups/:groupId',
       {
         schema: {
+          operationId: 'fetchGroupById',
+          summary: 'The group in a list of one, or an empty list when the caller is not in it',
+          security: SIGNED_IN,
           params: GroupParams,
-          response: { 200: Type.Array(GroupRecordSchema), '4xx': ErrorBody },
+          response: {
+            200: Type.Array(GroupRecordSchema),
+            304: notModified,
+            ...refusals(400, 401, 404, 414, 503),
+          },
         },
       },
       async (request, reply) => {
@@ -467,7 +494,15 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.post(
       '/groups',
-      { schema: { body: CreateGroupBody, response: groupResponse } },
+      {
+        schema: {
+          operationId: 'createGroup',
+          summary: 'A new group owned by the caller',
+          security: SIGNED_IN,
+          body: CreateGroupBody,
+          response: { 201: GroupRecordSchema, ...refusals(400, 401, 403, 413, 415, 503) },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
@@ -511,9 +546,16 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/groups/:groupId',
       {
         schema: {
+          operationId: 'patchGroup',
+          summary: "Changes one of the group's name, description or members",
+          security: SIGNED_IN,
           params: GroupParams,
           body: PatchGroupBody,
-          response: { ...groupResponse, 412: groupChanged },
+          response: {
+            200: GroupRecordSchema,
+            412: groupChanged,
+            ...refusals(400, 401, 403, 404, 413, 414, 415, 503),
+          },
         },
       },
       async (request, reply) => {
@@ -578,7 +620,15 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.patch(
       '/groups/:groupId/join',
-      { schema: { params: GroupParams, response: groupResponse } },
+      {
+        schema: {
+          operationId: 'joinGroup',
+          summary: 'Makes the caller a member of the group',
+          security: SIGNED_IN,
+          params: GroupParams,
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 404, 414, 503) },
+        },
+      },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const groupId = await db.transaction().execute(async (trx) => {
@@ -594,26 +644,45 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
     );
 
-    app.delete('/groups/:groupId', { schema: { params: GroupParams } }, async (request, reply) => {
-      const caller = await requireCaller(ctx, request);
-      await db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, dialect, request.params.groupId);
-        if (!group) throw notFound('No such group');
-        if (group.owner_id !== caller.id) throw forbidden('Only the owner deletes the group');
-        await deleteGroupRows(trx, group.id);
-      });
-      cache.delete(request.params.groupId);
-      return reply.code(204).send();
-    });
+    app.delete(
+      '/groups/:groupId',
+      {
+        schema: {
+          operationId: 'deleteGroup',
+          summary: 'Deletes the group with its expenses (its owner only)',
+          security: SIGNED_IN,
+          params: GroupParams,
+          response: { 204: NoBody('Deleted'), ...refusals(400, 401, 403, 404, 414, 503) },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        await db.transaction().execute(async (trx) => {
+          const group = await lockGroup(trx, dialect, request.params.groupId);
+          if (!group) throw notFound('No such group');
+          if (group.owner_id !== caller.id) throw forbidden('Only the owner deletes the group');
+          await deleteGroupRows(trx, group.id);
+        });
+        cache.delete(request.params.groupId);
+        return reply.code(204).send(null);
+      },
+    );
 
     app.post(
       '/groups/:groupId',
       {
         schema: {
+          operationId: 'postExpense',
+          summary: 'Adds an expense or a settlement; answers the whole group',
+          security: SIGNED_IN,
           params: GroupParams,
           headers: WriteHeaders,
           body: ExpenseBody,
-          response: { ...groupResponse, 412: groupChanged },
+          response: {
+            200: GroupRecordSchema,
+            412: groupChanged,
+            ...refusals(400, 401, 403, 404, 413, 414, 415, 422, 503),
+          },
         },
       },
       async (request, reply) => {
@@ -665,10 +734,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/groups/:groupId/expenses/:expenseId',
       {
         schema: {
+          operationId: 'patchExpense',
+          summary: 'Changes an expense (the person who added it only)',
+          security: SIGNED_IN,
           params: ExpenseParams,
           headers: WriteHeaders,
           body: ExpenseBody,
-          response: expenseResponse,
+          response: expenseResponse(true),
         },
       },
       async (request, reply) => {
@@ -701,7 +773,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           // The expense as it is stored now: a later change by its owner shows, not the first answer.
           const now = await findExpense(db, groupId, expenseId);
           if (!now) throw notFound('No such expense in this group');
-          return reply.code(e.status).send(expenseRecord(now));
+          return raw(reply).code(e.status).send(expenseRecord(now));
         }
         void writeKeys.pruneNow();
         // The answer is the expense; the held group is brought up to date for the next read.
@@ -713,7 +785,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     app.delete(
       '/groups/:groupId/expenses/:expenseId',
       {
-        schema: { params: ExpenseParams, headers: WriteHeaders, response: expenseResponse },
+        schema: {
+          operationId: 'deleteExpense',
+          summary: 'Deletes an expense (the person who added it only); answers the removed expense',
+          security: SIGNED_IN,
+          params: ExpenseParams,
+          headers: WriteHeaders,
+          response: expenseResponse(false),
+        },
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);

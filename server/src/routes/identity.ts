@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { LocalIdentityProvider } from '../auth/identity.ts';
-import { ErrorBody } from '../schemas.ts';
+import { refusals } from '../schemas.ts';
 
 export function identityRoutes(local: LocalIdentityProvider): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -11,6 +11,8 @@ export function identityRoutes(local: LocalIdentityProvider): FastifyPluginAsync
       '/identity/local/token',
       {
         schema: {
+          operationId: 'issueLocalIdToken',
+          summary: 'An ID token for any e-mail (laptops and tests only)',
           body: Type.Object({
             provider: Type.Union([Type.Literal('google'), Type.Literal('facebook')]),
             email: Type.String({ minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' }),
@@ -18,7 +20,7 @@ export function identityRoutes(local: LocalIdentityProvider): FastifyPluginAsync
             phoneNumber: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
             photoURL: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
           }),
-          response: { 200: Type.Object({ idToken: Type.String() }), '4xx': ErrorBody },
+          response: { 200: Type.Object({ idToken: Type.String() }), ...refusals(400, 413, 415) },
         },
       },
       async (request) => {
@@ -34,9 +36,21 @@ export function identityRoutes(local: LocalIdentityProvider): FastifyPluginAsync
       },
     );
 
-    app.get('/.well-known/jwks.json', async (_request, reply) => {
-      reply.header('cache-control', 'public, max-age=300');
-      return local.jwks;
-    });
+    app.get(
+      '/.well-known/jwks.json',
+      {
+        schema: {
+          operationId: 'getLocalJwks',
+          summary: 'The keys that check the local ID tokens',
+          response: {
+            200: Type.Object({ keys: Type.Array(Type.Object({}, { additionalProperties: true })) }),
+          },
+        },
+      },
+      async (_request, reply) => {
+        reply.header('cache-control', 'public, max-age=300');
+        return local.jwks;
+      },
+    );
   };
 }

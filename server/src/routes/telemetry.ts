@@ -8,7 +8,7 @@ import type { Context } from '../context.ts';
 import { RateLimiter } from '../auth/rateLimit.ts';
 import { ApiError, forbidden } from '../errors.ts';
 import { nowIso } from '../ids.ts';
-import { ErrorBody, instantOf, IsoDate } from '../schemas.ts';
+import { instantOf, IsoDate, NoBody, refusals, SIGNED_IN, SIGNED_IN_OR_NOT } from '../schemas.ts';
 import { encodeData } from '../telemetry/telemetryData.ts';
 import { insertReports, pruneReports } from '../telemetry/telemetryRepository.ts';
 
@@ -69,7 +69,11 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         // A report is kept even with a stray U+0000: names lose it, data keeps it escaped.
         config: { takesNul: true },
         schema: {
+          operationId: 'postTelemetry',
+          summary: 'Takes a batch of analytics events, crash reports and traces, signed in or not',
+          security: SIGNED_IN_OR_NOT,
           body: Type.Object({ items: Type.Array(Item, { maxItems: TELEMETRY_MAX_ITEMS }) }),
+          response: { 204: NoBody('Taken'), ...refusals(400, 413, 415, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -97,7 +101,7 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           rows.reduce((n, r) => n + r.size, 0),
           request.log,
         );
-        return reply.code(204).send();
+        return reply.code(204).send(null);
       },
     );
 
@@ -105,13 +109,19 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/telemetry',
       {
         schema: {
+          operationId: 'readTelemetry',
+          summary: 'The newest reports first (administrators only)',
+          security: SIGNED_IN,
           querystring: Type.Object({
             kind: Type.Optional(Kind),
             since: Type.Optional(IsoDate),
             until: Type.Optional(IsoDate),
             limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
           }),
-          response: { 200: Type.Object({ items: Type.Array(StoredItem) }), '4xx': ErrorBody },
+          response: {
+            200: Type.Object({ items: Type.Array(StoredItem) }),
+            ...refusals(400, 401, 403, 503),
+          },
         },
       },
       async (request) => {

@@ -8,7 +8,7 @@ import type { UpgradeRequestsTable } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { newId, nowIso } from '../ids.ts';
 import { nextPlanAfter, PLAN_VALUES } from '../plans.ts';
-import { ErrorBody, Id, UpgradeRequestRecordSchema } from '../schemas.ts';
+import { Id, refusals, SIGNED_IN, UpgradeRequestRecordSchema } from '../schemas.ts';
 import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow, UserRow } from '../users/userRecords.ts';
 import { nextUserVersion } from '../users/userRepository.ts';
@@ -77,11 +77,9 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       return changed;
     });
 
-  const list = { 200: Type.Array(UpgradeRequestRecordSchema), '4xx': ErrorBody };
-  const one = {
+  const decided = {
     200: UpgradeRequestRecordSchema,
-    201: UpgradeRequestRecordSchema,
-    '4xx': ErrorBody,
+    ...refusals(400, 414, 401, 403, 404, 413, 415, 503),
   };
   const Params = Type.Object({ requestId: Id });
 
@@ -90,12 +88,15 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/upgrade',
       {
         schema: {
+          operationId: 'requestUpgrade',
+          summary: "Asks for the plan after the caller's current one",
+          security: SIGNED_IN,
           body: Type.Object({
             // Any number, so that a plan other than the next one is refused with its own code.
             plan: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
             message: Type.String({ maxLength: 2000 }),
           }),
-          response: one,
+          response: { 201: UpgradeRequestRecordSchema, ...refusals(400, 401, 413, 415, 503) },
         },
       },
       async (request, reply) => {
@@ -121,33 +122,62 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
     );
 
-    app.get('/upgrade/my', { schema: { response: list } }, async (request) => {
-      const caller = await requireCaller(ctx, request);
-      const rows = await db
-        .selectFrom('upgrade_requests')
-        .selectAll()
-        .where('user_id', '=', caller.id)
-        .orderBy('created_on', 'desc')
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => record(r));
-    });
+    app.get(
+      '/upgrade/my',
+      {
+        schema: {
+          operationId: 'fetchMyUpgradeRequests',
+          summary: "The caller's own upgrade requests",
+          security: SIGNED_IN,
+          response: { 200: Type.Array(UpgradeRequestRecordSchema), ...refusals(401, 503) },
+        },
+      },
+      async (request) => {
+        const caller = await requireCaller(ctx, request);
+        const rows = await db
+          .selectFrom('upgrade_requests')
+          .selectAll()
+          .where('user_id', '=', caller.id)
+          .orderBy('created_on', 'desc')
+          .orderBy('id')
+          .execute();
+        return rows.map((r) => record(r));
+      },
+    );
 
-    app.get('/upgrade', { schema: { response: list } }, async (request) => {
-      await requireAdmin(request);
-      const rows = await db
-        .selectFrom('upgrade_requests')
-        .selectAll()
-        .orderBy('created_on', 'desc')
-        .orderBy('id')
-        .execute();
-      return withUsers(rows);
-    });
+    app.get(
+      '/upgrade',
+      {
+        schema: {
+          operationId: 'fetchAllUpgradeRequests',
+          summary: 'Every upgrade request with its requester (administrators only)',
+          security: SIGNED_IN,
+          response: { 200: Type.Array(UpgradeRequestRecordSchema), ...refusals(401, 403, 503) },
+        },
+      },
+      async (request) => {
+        await requireAdmin(request);
+        const rows = await db
+          .selectFrom('upgrade_requests')
+          .selectAll()
+          .orderBy('created_on', 'desc')
+          .orderBy('id')
+          .execute();
+        return withUsers(rows);
+      },
+    );
 
     app.patch(
       '/upgrade/:requestId/accept',
       {
-        schema: { params: Params, body: Type.Object({ plan: Plan, reply: Reply }), response: one },
+        schema: {
+          operationId: 'acceptUpgradeRequest',
+          summary: 'Grants the plan and answers the request (administrators only)',
+          security: SIGNED_IN,
+          params: Params,
+          body: Type.Object({ plan: Plan, reply: Reply }),
+          response: decided,
+        },
       },
       async (request) => {
         await requireAdmin(request);
@@ -163,7 +193,16 @@ export function upgradeRoutes(ctx: Context): FastifyPluginAsyncTypebox {
 
     app.patch(
       '/upgrade/:requestId/reject',
-      { schema: { params: Params, body: Type.Object({ reply: Reply }), response: one } },
+      {
+        schema: {
+          operationId: 'rejectUpgradeRequest',
+          summary: 'Refuses the request (administrators only)',
+          security: SIGNED_IN,
+          params: Params,
+          body: Type.Object({ reply: Reply }),
+          response: decided,
+        },
+      },
       async (request) => {
         await requireAdmin(request);
         const row = await decide(

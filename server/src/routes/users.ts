@@ -8,7 +8,15 @@ import type { VerifiedIdentity } from '../auth/identity.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
-import { ErrorBody, Id, instantOf, IsoDate, UserRecordSchema } from '../schemas.ts';
+import {
+  Id,
+  instantOf,
+  IsoDate,
+  NoBody,
+  refusals,
+  SIGNED_IN,
+  UserRecordSchema,
+} from '../schemas.ts';
 import { deviceNameOf } from '../users/deviceNames.ts';
 import {
   deleteSession,
@@ -62,10 +70,10 @@ const PatchUserBody = Type.Object({
   photoURL: Type.Optional(PhotoUrl),
 });
 
-const selfResponse = { 200: UserRecordSchema, 201: UserRecordSchema, '4xx': ErrorBody };
+/** A body that is not JSON or too large is refused before the route sees it. */
+const BODY_REFUSALS = [400, 413, 415] as const;
 
-const jwt = [{ jwt: [] }];
-const Done = Type.Null({ description: 'Done; no body' });
+const Done = NoBody('Done; no body');
 
 const SessionSchema = Type.Object({
   _id: Type.String(),
@@ -118,7 +126,19 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/users',
-      { schema: { body: SignUpBody, response: selfResponse } },
+      {
+        schema: {
+          operationId: 'signUp',
+          summary:
+            'Registers an account, or signs in with a user name and password or a provider token',
+          body: SignUpBody,
+          response: {
+            200: { ...UserRecordSchema, description: 'Signed in to an existing account' },
+            201: { ...UserRecordSchema, description: 'A new account' },
+            ...refusals(...BODY_REFUSALS, 401, 429, 503),
+          },
+        },
+      },
       async (request, reply) => {
         const body = request.body;
         const started = async (row: UserRow) =>
@@ -220,14 +240,33 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
     );
 
-    app.get('/users', { schema: { response: selfResponse } }, async (request) => {
-      const { user, session } = await requireSession(ctx, request);
-      return self(user, session);
-    });
+    app.get(
+      '/users',
+      {
+        schema: {
+          operationId: 'fetchUser',
+          summary: "The caller's own record with a renewed access token",
+          security: SIGNED_IN,
+          response: { 200: UserRecordSchema, ...refusals(401, 503) },
+        },
+      },
+      async (request) => {
+        const { user, session } = await requireSession(ctx, request);
+        return self(user, session);
+      },
+    );
 
     app.patch(
       '/users',
-      { schema: { body: PatchUserBody, response: selfResponse } },
+      {
+        schema: {
+          operationId: 'updateUser',
+          summary: "Changes the caller's own record, or links a provider identity to it",
+          security: SIGNED_IN,
+          body: PatchUserBody,
+          response: { 200: UserRecordSchema, ...refusals(...BODY_REFUSALS, 401, 403, 409, 503) },
+        },
+      },
       async (request) => {
         const { user: caller, session } = await requireSession(ctx, request);
         const body = request.body;
@@ -289,8 +328,8 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           operationId: 'logOut',
           summary: "Ends the caller's session",
-          security: jwt,
-          response: { 204: Done, 401: ErrorBody },
+          security: SIGNED_IN,
+          response: { 204: Done, ...refusals(401, 503) },
         },
       },
       async (request, reply) => {
@@ -306,8 +345,8 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           operationId: 'logOutEverywhere',
           summary: "Ends every session of the caller's account, the caller's included",
-          security: jwt,
-          response: { 204: Done, 401: ErrorBody },
+          security: SIGNED_IN,
+          response: { 204: Done, ...refusals(401, 503) },
         },
       },
       async (request, reply) => {
@@ -323,8 +362,8 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           operationId: 'listSessions',
           summary: "The caller's signed-in devices, the most recently used first",
-          security: jwt,
-          response: { 200: Type.Array(SessionSchema), 401: ErrorBody },
+          security: SIGNED_IN,
+          response: { 200: Type.Array(SessionSchema), ...refusals(401, 503) },
         },
       },
       async (request) => {
@@ -346,9 +385,9 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           operationId: 'endSession',
           summary: 'Signs one device of the caller out',
-          security: jwt,
+          security: SIGNED_IN,
           params: Type.Object({ id: Id }),
-          response: { 204: Done, 400: ErrorBody, 401: ErrorBody, 404: ErrorBody },
+          response: { 204: Done, ...refusals(400, 401, 404, 414, 503) },
         },
       },
       async (request, reply) => {
@@ -366,9 +405,9 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           operationId: 'deleteAccount',
           summary:
             "Deletes the caller's account, confirmed by its password or a fresh provider sign-in",
-          security: jwt,
+          security: SIGNED_IN,
           body: DeleteAccountBody,
-          response: { 204: Done, 400: ErrorBody, 401: ErrorBody, 403: ErrorBody },
+          response: { 204: Done, ...refusals(...BODY_REFUSALS, 401, 403, 503) },
         },
       },
       async (request, reply) => {
@@ -402,8 +441,11 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/users/search/:term',
       {
         schema: {
+          operationId: 'searchUsers',
+          summary: 'People whose user name, name, e-mail or phone number matches the term',
+          security: SIGNED_IN,
           params: Type.Object({ term: Type.String({ maxLength: 100 }) }),
-          response: { 200: Type.Array(UserRecordSchema), '4xx': ErrorBody },
+          response: { 200: Type.Array(UserRecordSchema), ...refusals(400, 414, 401, 404, 503) },
         },
       },
       async (request) => {
@@ -429,8 +471,10 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       '/users/:userName',
       {
         schema: {
+          operationId: 'getUserByUserName',
+          summary: 'The public record of the account with this user name',
           params: Type.Object({ userName: Type.String({ maxLength: 100 }) }),
-          response: { 200: UserRecordSchema, '4xx': ErrorBody },
+          response: { 200: UserRecordSchema, ...refusals(400, 414, 404, 503) },
         },
       },
       async (request) => {

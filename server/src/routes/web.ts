@@ -8,6 +8,7 @@ import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { findGroup } from '../groups/groupRepository.ts';
+import { refusals } from '../schemas.ts';
 
 /** First path segments that belong to the API; every other GET for a page gets the app. */
 export const API_PREFIXES = [
@@ -124,7 +125,24 @@ export async function webRoutes(
 ): Promise<void> {
   app.get(
     '/dl/join/:groupId',
-    { schema: { params: Type.Object({ groupId: Type.String({ maxLength: 200 }) }) } },
+    {
+      schema: {
+        operationId: 'getJoinPage',
+        summary: 'The invite page that hands a group link to the app',
+        params: Type.Object({ groupId: Type.String({ maxLength: 200 }) }),
+        response: {
+          200: {
+            description: 'The invite page of the group',
+            content: { 'text/html': { schema: Type.String() } },
+          },
+          404: {
+            description: 'No group has this id: the page says so',
+            content: { 'text/html': { schema: Type.String() } },
+          },
+          ...refusals(400, 414, 503),
+        },
+      },
+    },
     async (request, reply) => {
       const { groupId } = request.params as { groupId: string };
       const group = await findGroup(db, groupId);
