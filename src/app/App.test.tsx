@@ -31,11 +31,22 @@ jest.mock(
 );
 jest.mock('@/data/api/config', () => ({ getStableVersion: jest.fn() }));
 jest.mock('@/platform/connectivity', () => ({ subscribeToConnectivity: jest.fn() }));
+const mockLeaveListeners = new Set<() => void>();
+jest.mock('@/platform/appLifecycle', () => ({
+  appLifecycle: {
+    onLeave: (listener: () => void) => {
+      mockLeaveListeners.add(listener);
+      return () => mockLeaveListeners.delete(listener);
+    },
+  },
+}));
+const leave = () => mockLeaveListeners.forEach((listener) => listener());
 
 const ann: UserRecord = { _id: 'u1', name: 'Ann Lee', userName: 'ann', accessToken: 't' };
 
 let connectivity: ConnectivityListener | undefined;
 let userCalls: { scope: TelemetryUserScope; id: string }[];
+let sendPending: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -51,9 +62,11 @@ beforeEach(() => {
   jest.mocked(getStableVersion).mockReset();
   jest.mocked(getStableVersion).mockRejectedValue(new Error('offline'));
   userCalls = [];
+  sendPending = jest.fn();
   const sink: TelemetrySink = {
     record: () => {},
     setUser: (scope, user) => userCalls.push({ scope, id: user.id }),
+    sendPending,
   };
   setTelemetrySinks([sink]);
 });
@@ -151,6 +164,20 @@ describe('App', () => {
       { scope: 'crashlytics', id: '' },
       { scope: 'analytics', id: '' },
     ]);
+  });
+
+  it('hands the waiting telemetry over each time the app leaves sight, signed in or not', () => {
+    const { unmount } = render(<App />);
+    leave();
+    expect(sendPending).toHaveBeenCalledTimes(1);
+    passSplash();
+    act(() => {
+      useUserStore.getState().setUser(ann);
+    });
+    leave();
+    expect(sendPending).toHaveBeenCalledTimes(2);
+    unmount();
+    expect(mockLeaveListeners.size).toBe(0);
   });
 
   it('cancels the splash timer when torn down early', () => {

@@ -15,7 +15,9 @@ import { useUserStore } from '@/data/stores/useUserStore';
 import { UpSellBanner } from '@/notices/UpSellBanner';
 import { setAnalyticsUser } from '@/telemetry/analytics';
 import { setCrashlyticsUser } from '@/telemetry/crashlytics';
+import { sendPendingTelemetry } from '@/telemetry/sinks';
 import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
 import { theme } from '@/ui/theme';
 
@@ -29,6 +31,9 @@ export default function App() {
     const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION);
     return () => clearTimeout(timer);
   }, []);
+
+  // Telemetry still waiting when the app leaves sight would be lost with a reload or a close.
+  useEffect(() => appLifecycle.onLeave(sendPendingTelemetry), []);
 
   // One session per device: a sign-out or another sign-in in another window ends this one.
   useEffect(() => followSessionOwner(), []);

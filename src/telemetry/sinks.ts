@@ -20,6 +20,8 @@ export type TelemetryUser = { id: string; properties: Record<string, string> };
 export type TelemetrySink = {
   record(item: TelemetryItem): void;
   setUser(scope: TelemetryUserScope, user: TelemetryUser): void;
+  /** Hands over what is waiting at once, in a way that outlives the page (it is leaving). */
+  sendPending?(): void;
 };
 
 export type MemorySink = TelemetrySink & {
@@ -53,7 +55,7 @@ export const consoleSink: TelemetrySink = {
 
 type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body: string },
+  init: { method: string; headers: Record<string, string>; body: string; keepalive?: boolean },
 ) => Promise<unknown>;
 
 export type HttpSinkOptions = {
@@ -67,6 +69,20 @@ export type HttpSinkOptions = {
 export const HTTP_BATCH_LIMIT = 100;
 // Beyond this many waiting items (intake unreachable for a long time) the oldest are dropped.
 const QUEUE_LIMIT = 1000;
+/**
+ * What a browser lets requests that outlive their page carry, all of them together. Each request
+ * is counted with its header (the request line and the headers the browser adds beside ours).
+ */
+export const KEEPALIVE_LIMIT = 64 * 1024;
+const HEADER_ALLOWANCE = 1024;
+
+const HEADERS = { 'content-type': 'application/json' };
+const bodyOf = (items: TelemetryItem[]) => JSON.stringify({ items });
+const BODY_FRAME = byteLength(bodyOf([]));
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
 
 /**
  * Sends items in batches to the service's intake with a plain request of its own: never through
@@ -74,27 +90,50 @@ const QUEUE_LIMIT = 1000;
  */
 export function createHttpSink(
   options: HttpSinkOptions,
-): TelemetrySink & { flush(): Promise<void> } {
+): TelemetrySink & { flush(): Promise<void>; sendPending(): void } {
   const queue: TelemetryItem[] = [];
   const users: Partial<Record<TelemetryUserScope, TelemetryUser>> = {};
   const flushDelay = options.flushDelay ?? 5000;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const send = (items: TelemetryItem[]): Promise<void> => {
+  const send = (items: TelemetryItem[], keepalive = false): Promise<void> => {
     const doFetch = options.fetch ?? (globalThis.fetch as FetchLike | undefined);
     if (!doFetch) return Promise.resolve();
-    return Promise.resolve()
-      .then(() =>
-        doFetch(options.url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ items }),
-        }),
-      )
-      .then(
-        () => undefined,
-        () => undefined,
-      );
+    const init = { method: 'POST', headers: HEADERS, body: bodyOf(items) };
+    // Started at once: a page being unloaded runs no later work.
+    let sending: Promise<unknown>;
+    try {
+      sending = Promise.resolve(doFetch(options.url, keepalive ? { ...init, keepalive } : init));
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    return sending.then(
+      () => undefined,
+      () => undefined,
+    );
+  };
+
+  // Batches that fit the keepalive allowance together; what does not fit stays in the queue for
+  // the next send (the page may live on, or come back).
+  const sendPending = (): void => {
+    let left = KEEPALIVE_LIMIT;
+    while (queue.length > 0) {
+      let bytes = HEADER_ALLOWANCE + BODY_FRAME;
+      let count = 0;
+      while (count < Math.min(queue.length, HTTP_BATCH_LIMIT)) {
+        const more = byteLength(JSON.stringify(queue[count])) + (count > 0 ? 1 : 0);
+        if (bytes + more > left) break;
+        bytes += more;
+        count += 1;
+      }
+      if (count === 0) break;
+      void send(queue.splice(0, count), true);
+      left -= bytes;
+    }
+    if (queue.length === 0 && timer !== undefined) {
+      clearTimeout(timer);
+      timer = undefined;
+    }
   };
 
   const flush = async (): Promise<void> => {
@@ -130,6 +169,7 @@ export function createHttpSink(
       users[scope] = user;
     },
     flush,
+    sendPending,
   };
 }
 
@@ -167,6 +207,17 @@ export function emit(kind: TelemetryKind, name: string, data?: Record<string, un
     }
   } catch {
     // ignored on purpose
+  }
+}
+
+/** The app is leaving the user's sight: every sink hands over what it still holds. */
+export function sendPendingTelemetry(): void {
+  for (const sink of activeSinks) {
+    try {
+      sink.sendPending?.();
+    } catch {
+      // ignored on purpose
+    }
   }
 }
 

@@ -8,7 +8,13 @@ import { recordCrash, setCrashlyticsUser } from './crashlytics';
 import { LOG_CONTROLLED_TOOLTIP_OPEN, LOG_LOGOUT } from './events';
 import type * as SinksModule from './sinks';
 import type { TelemetrySink } from './sinks';
-import { createHttpSink, createMemorySink, setTelemetrySinks } from './sinks';
+import {
+  KEEPALIVE_LIMIT,
+  createHttpSink,
+  createMemorySink,
+  sendPendingTelemetry,
+  setTelemetrySinks,
+} from './sinks';
 
 jest.mock('@/platform/kvStorage', () =>
   jest.requireActual('@/data/stores/testStorages').kvStorageMock(),
@@ -227,5 +233,83 @@ describe('HTTP sink', () => {
       ['Logout'],
       ['Login'],
     ]);
+  });
+  describe('when the app leaves sight', () => {
+    type Init = { body: string; keepalive?: boolean; headers: Record<string, string> };
+    const inits = (fetchImpl: jest.Mock) =>
+      fetchImpl.mock.calls.map((call) => (call as unknown as [string, Init])[1]);
+    // What a browser counts for one request: its body and its header.
+    const counted = (init: Init) =>
+      new TextEncoder().encode(init.body).length +
+      Object.entries(init.headers).reduce((n, [k, v]) => n + k.length + v.length + 4, 0);
+    const names = (init: Init) =>
+      (JSON.parse(init.body).items as { name: string }[]).map((i) => i.name);
+
+    it('sends what waits at once, as requests that outlive the page, and nothing twice', async () => {
+      const { sink, fetchImpl } = sinkWithFetch();
+      sink.record({ kind: 'event', name: 'Register', at: 'x' });
+      sink.record({ kind: 'event', name: 'Login', at: 'y' });
+      sink.sendPending();
+      expect(inits(fetchImpl).map((init) => [names(init), init.keepalive])).toEqual([
+        [['Register', 'Login'], true],
+      ]);
+      // the delayed batch has nothing left to send
+      await jest.advanceTimersByTimeAsync(5000);
+      sink.sendPending();
+      expect(fetchImpl).toHaveBeenCalledTimes(1);
+    });
+
+    // [what, items, padding characters (two bytes each), some left for the next send]
+    it.each([
+      ['a few small items', 3, 100, false],
+      ['items just within the allowance', 90, 300, false],
+      ['items beyond the allowance', 90, 2000, true],
+    ])('sends %s within the allowance', async (_, n, size, restLeft) => {
+      const { sink, fetchImpl } = sinkWithFetch();
+      const sent = Array.from({ length: n }, (_, i) => `/t/${i}`);
+      for (const name of sent) {
+        sink.record({ kind: 'trace', name, at: 'x', data: { pad: 'é'.repeat(size) } });
+      }
+      sink.sendPending();
+      const hidden = inits(fetchImpl);
+      expect(hidden.length).toBeGreaterThan(0);
+      expect(hidden.every((init) => init.keepalive === true)).toBe(true);
+      expect(hidden.reduce((total, init) => total + counted(init), 0)).toBeLessThanOrEqual(
+        KEEPALIVE_LIMIT,
+      );
+      // the rest goes with the next ordinary send, in order and without loss
+      await sink.flush();
+      const all = inits(fetchImpl);
+      expect(all.slice(hidden.length).every((init) => init.keepalive === undefined)).toBe(true);
+      expect(all.flatMap(names)).toEqual(sent);
+      expect(all.length > hidden.length).toBe(restLeft);
+    });
+
+    it('sends nothing when nothing waits', () => {
+      const { sink, fetchImpl } = sinkWithFetch();
+      sink.sendPending();
+      expect(fetchImpl).not.toHaveBeenCalled();
+    });
+
+    it('asks every installed sink, and a failing one stops none of the others', () => {
+      const first = { record: jest.fn(), setUser: jest.fn(), sendPending: jest.fn() };
+      const broken = {
+        record: jest.fn(),
+        setUser: jest.fn(),
+        sendPending: () => {
+          throw new Error('down');
+        },
+      };
+      const last = { record: jest.fn(), setUser: jest.fn(), sendPending: jest.fn() };
+      const plain = { record: jest.fn(), setUser: jest.fn() };
+      const previous = setTelemetrySinks([first, broken, plain, last]);
+      try {
+        expect(() => sendPendingTelemetry()).not.toThrow();
+        expect(first.sendPending).toHaveBeenCalledTimes(1);
+        expect(last.sendPending).toHaveBeenCalledTimes(1);
+      } finally {
+        setTelemetrySinks(previous);
+      }
+    });
   });
 });
