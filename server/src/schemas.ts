@@ -70,6 +70,12 @@ export const UserRecordSchema = Type.Object({
   createdOn: Type.Optional(Type.String()),
 });
 
+/** What anyone may learn of an account from its user name: that it exists, and its name. */
+export const NamedUserSchema = Type.Object(
+  { userName: Type.String(), name: Type.String() },
+  { additionalProperties: false },
+);
+
 export const ExpenseShareSchema = Type.Object({ _id: Type.String(), amount: Type.Number() });
 
 export const ExpenseRecordSchema = Type.Object({
@@ -96,9 +102,13 @@ export const GroupRecordSchema = Type.Object({
   owner: Type.Array(UserRecordSchema),
   ownerId: Type.String(),
   members: Type.Array(UserRecordSchema),
+  /** People the owner does not let rejoin; absent when there are none. */
+  barred: Type.Optional(Type.Array(UserRecordSchema)),
   expenses: Type.Array(ExpenseRecordSchema),
   createdOn: Type.String(),
   updatedOn: Type.String(),
+  /** Only to a member put in by someone who was not their friend then: who that was. */
+  strangerAdded: Type.Optional(Type.Object({ addedBy: Type.Optional(UserRecordSchema) })),
 });
 
 export const FriendRecordSchema = Type.Object({

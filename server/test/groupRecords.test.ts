@@ -52,8 +52,12 @@ const bundle: GroupBundle = {
   ],
   members: [
     { ...person('u2'), group_id: 'g1' },
-    { ...person('u3', { auth_provider: 'google.com' }), group_id: 'g1' },
+    {
+      ...person('u3', { auth_provider: 'google.com', user_name: 'greta@mail.test' }),
+      group_id: 'g1',
+    },
   ],
+  bars: [{ ...person('u4', { user_name: 'x@y' }), group_id: 'g1' }],
   expenses: [
     {
       id: 'e1',

@@ -38,6 +38,8 @@ describe('answers of changes made from the held group', () => {
   async function fixture() {
     const owner = await register(app, 'Own Er');
     const member = await register(app, 'Mem "Ber"');
+    // A friend of the member puts them in, so the answers carry nothing for the member alone.
+    await call(app, 'POST', `/friends/${owner._id}`, { token: member.accessToken });
     const g = await createGroup(app, owner, [member]);
     const ids: string[] = [];
     for (const name of ['First', 'Second']) {

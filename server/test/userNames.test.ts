@@ -78,7 +78,7 @@ describe('user names on the service', () => {
     for (const lookAlike of [base.toUpperCase(), fullWidth]) {
       const check = await call(app, 'GET', `/users/${encodeURIComponent(lookAlike)}`);
       assert.equal(check.statusCode, 200, lookAlike);
-      assert.equal(check.data._id, first.data._id, 'the availability check finds the account');
+      assert.equal(check.data.userName, base, 'the availability check finds the account');
       // the same name in another spelling is a sign-in to that account, not a second account
       const again = await call(app, 'POST', '/users', {
         body: { userName: lookAlike, password: 'other', name: 'Alice Qa' },

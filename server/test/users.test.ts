@@ -361,10 +361,23 @@ describe('users', () => {
         token: u.accessToken,
         body: { email, userToken: await identityToken(app, { email }) },
       });
-      const res = await call(app, 'GET', `/users/${encodeURIComponent(u.userName!)}`);
-      assert.equal(res.statusCode, 200);
-      assert.deepEqual(Object.keys(res.data).sort(), ['_id', 'name', 'userName']);
-      assert.equal((await call(app, 'GET', `/users/${uniqueName('nobody')}`)).statusCode, 404);
+      const url = `/users/${encodeURIComponent(u.userName!)}`;
+      // Signed out, no id: with one anybody could put the person into a group.
+      const signedOut = await call(app, 'GET', url);
+      assert.equal(signedOut.statusCode, 200);
+      assert.deepEqual(signedOut.data, { userName: u.userName, name: 'Pub Lic' });
+      const other = await register(app);
+      const badToken = await call(app, 'GET', url, { token: `${other.accessToken}x` });
+      assert.deepEqual(badToken.data, signedOut.data);
+      const signedIn = await call(app, 'GET', url, { token: other.accessToken });
+      assert.equal(signedIn.statusCode, 200);
+      assert.deepEqual(Object.keys(signedIn.data).sort(), ['_id', 'name', 'userName']);
+      assert.equal(signedIn.data._id, u._id);
+      for (const token of [undefined, other.accessToken])
+        assert.equal(
+          (await call(app, 'GET', `/users/${uniqueName('nobody')}`, { token })).statusCode,
+          404,
+        );
     });
   });
 

@@ -246,6 +246,26 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0009_member_added_by': {
+      async up(db: Kysely<unknown>) {
+        // Who put each person into a group and whether they were that person's friend then:
+        // someone put in by a stranger may always leave. Memberships from before count as
+        // made by a friend (null), which keeps them under the old rules.
+        await db.schema.alterTable('group_members').addColumn('added_by_id', 'text').execute();
+        await db.schema
+          .alterTable('group_members')
+          .addColumn('added_by_friend', 'integer')
+          .execute();
+        // People a group's owner does not let back in.
+        await db.schema
+          .createTable('group_bars')
+          .addColumn('group_id', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('group_bars_pk', ['group_id', 'user_id'])
+          .execute();
+      },
+    },
   };
 }
 

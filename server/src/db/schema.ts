@@ -65,6 +65,16 @@ export type GroupMembersTable = {
   group_id: string;
   user_id: string;
   position: number;
+  /** Who put the person in (the person themselves when they joined); null before it was kept. */
+  added_by_id: string | null;
+  /** 0 when the one who put them in was not their friend then; null counts as 1. */
+  added_by_friend: number | null;
+};
+
+export type GroupBarsTable = {
+  group_id: string;
+  user_id: string;
+  created_on: string;
 };
 
 export type ExpensesTable = {
@@ -143,6 +153,7 @@ export type DB = {
   friendships: FriendshipsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
+  group_bars: GroupBarsTable;
   expenses: ExpensesTable;
   upgrade_requests: UpgradeRequestsTable;
   telemetry: TelemetryTable;

@@ -1,5 +1,5 @@
 // Row to record mapping for groups and expenses.
-import { personRecord } from '../users/userRecords.ts';
+import { personRecord, shownUserName } from '../users/userRecords.ts';
 import type { PersonRow, UserRecord } from '../users/userRecords.ts';
 import type { ExpenseRow, GroupBundle, GroupRow } from './groupRepository.ts';
 
@@ -28,9 +28,16 @@ export type GroupRecord = {
   owner: UserRecord[];
   ownerId: string;
   members: UserRecord[];
+  /** People the owner does not let rejoin; absent when there are none. */
+  barred?: UserRecord[];
   expenses: ExpenseRecord[];
   createdOn: string;
   updatedOn: string;
+  /**
+   * Only in the answers to a member whom someone who was not their friend then put into the
+   * group (such a member may always leave): who that was, while their account exists.
+   */
+  strangerAdded?: { addedBy?: UserRecord };
 };
 
 export function expenseRecord(row: ExpenseRow): ExpenseRecord {
@@ -61,6 +68,12 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
     if (!list) members.set(m.group_id, (list = []));
     list.push(personRecord(m as PersonRow));
   }
+  const barred = new Map<string, UserRecord[]>();
+  for (const b of bundle.bars) {
+    let list = barred.get(b.group_id);
+    if (!list) barred.set(b.group_id, (list = []));
+    list.push(personRecord(b));
+  }
   const expenses = new Map<string, ExpenseRecord[]>();
   for (const e of bundle.expenses) {
     let list = expenses.get(e.group_id);
@@ -69,6 +82,7 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
   }
   return bundle.groups.map((g: GroupRow) => {
     const owner = owners.get(g.owner_id);
+    const bars = barred.get(g.id);
     return {
       _id: g.id,
       name: g.name,
@@ -78,6 +92,7 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
       owner: owner ? [owner] : [],
       ownerId: g.owner_id,
       members: members.get(g.id) ?? [],
+      ...(bars ? { barred: bars } : {}),
       expenses: expenses.get(g.id) ?? [],
       createdOn: g.created_on,
       updatedOn: g.updated_on,
@@ -87,9 +102,13 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
 
 const str = JSON.stringify;
 
-function personJson(row: PersonRow): string {
+/**
+ * A person as personRecord shows them to others. `own` gives the user name in full, for the
+ * answers to that person (see personalGroupJson).
+ */
+export function personJson(row: PersonRow, own = false): string {
   let s = `{"_id":${str(row.id)},"name":${str(row.name)}`;
-  if (row.user_name) s += `,"userName":${str(row.user_name)}`;
+  if (row.user_name) s += `,"userName":${str(own ? row.user_name : shownUserName(row.user_name))}`;
   if (row.photo_url) s += `,"photoURL":${str(row.photo_url)}`;
   return `${s},"authProvider":${str(row.auth_provider)},"plan":${Number(row.plan)}}`;
 }
@@ -121,6 +140,12 @@ export function groupsJson(bundle: GroupBundle): string[] {
     if (!list) members.set(m.group_id, (list = []));
     list.push(person(m));
   }
+  const barred = new Map<string, string[]>();
+  for (const b of bundle.bars) {
+    let list = barred.get(b.group_id);
+    if (!list) barred.set(b.group_id, (list = []));
+    list.push(person(b));
+  }
   const expenses = new Map<string, string[]>();
   for (const e of bundle.expenses) {
     let list = expenses.get(e.group_id);
@@ -129,8 +154,36 @@ export function groupsJson(bundle: GroupBundle): string[] {
   }
   return bundle.groups.map((g) => {
     const owner = owners.get(g.owner_id);
-    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"simplifyDebts":${Number(g.simplify_debts) === 1},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}],"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
+    // Before the expenses: a held text is edited at its end (see editedGroupJson).
+    const bars = barred.get(g.id);
+    const barredJson = bars ? `,"barred":[${bars.join(',')}]` : '';
+    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"simplifyDebts":${Number(g.simplify_debts) === 1},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}]${barredJson},"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
   });
+}
+
+/** What the answers to one account add to the texts every member shares (see groupsJson). */
+export type Personal = {
+  self: PersonRow;
+  /** The groups a stranger put `self` into, with that person (null once their account is gone). */
+  strangerAdded: Map<string, PersonRow | null>;
+};
+
+/**
+ * A group's shared text as it goes to `personal.self`: their own user name in full, and the
+ * group's `strangerAdded` when it applies to them.
+ */
+export function personalGroupJson(text: string, groupId: string, personal: Personal): string {
+  const { self } = personal;
+  let out = text;
+  if (self.user_name && shownUserName(self.user_name) !== self.user_name) {
+    // A person's text cannot occur inside a string value, whose quotes are always escaped.
+    out = out.split(personJson(self)).join(personJson(self, true));
+  }
+  if (personal.strangerAdded.has(groupId)) {
+    const adder = personal.strangerAdded.get(groupId);
+    out = `${out.slice(0, -1)},"strangerAdded":{${adder ? `"addedBy":${personJson(adder)}` : ''}}}`;
+  }
+  return out;
 }
 
 /** A committed change of one group's expenses, as a held group text can take it. */

@@ -15,6 +15,8 @@ export type GroupBundle = {
   groups: GroupRow[];
   members: MemberRow[];
   owners: (PersonRow & { updated_on?: string | null })[];
+  /** People barred from each group, in the order they were barred. */
+  bars: (PersonRow & { group_id: string })[];
   expenses: ExpenseRow[];
 };
 
@@ -154,7 +156,7 @@ export function versionsOf(bundle: GroupBundle): GroupVersions {
 export async function readGroups(db: Q, scope: Scope): Promise<GroupBundle> {
   const ids = (q: Q) => groupIds(q, scope);
 
-  const [groups, members, owners, expenses] = await Promise.all([
+  const [groups, members, owners, bars, expenses] = await Promise.all([
     db
       .selectFrom('groups')
       .selectAll()
@@ -176,6 +178,15 @@ export async function readGroups(db: Q, scope: Scope): Promise<GroupBundle> {
       .where('id', 'in', db.selectFrom('groups').select('owner_id').where('id', 'in', ids(db)))
       .execute(),
     db
+      .selectFrom('group_bars as b')
+      .innerJoin('users as u', 'u.id', 'b.user_id')
+      .select(['b.group_id', ...PERSON_COLUMNS.map((c) => `u.${c}` as const)])
+      .where('b.group_id', 'in', ids(db))
+      .orderBy('b.group_id')
+      .orderBy('b.created_on')
+      .orderBy('b.user_id')
+      .execute(),
+    db
       .selectFrom('expenses')
       .select(EXPENSE_COLUMNS)
       .where('group_id', 'in', ids(db))
@@ -184,7 +195,7 @@ export async function readGroups(db: Q, scope: Scope): Promise<GroupBundle> {
       .orderBy('seq')
       .execute(),
   ]);
-  return { groups, members, owners, expenses };
+  return { groups, members, owners, bars, expenses };
 }
 
 /** The group row, locked against concurrent changes until the transaction ends (PostgreSQL). */
@@ -257,16 +268,46 @@ export async function insertGroup(db: Q, group: Insertable<GroupsTable>): Promis
   await db.insertInto('groups').values(group).execute();
 }
 
-export async function replaceMembers(db: Q, groupId: string, userIds: string[]): Promise<void> {
+/** Who puts new members in: the account, and those of the new members who are its friends. */
+export type Adder = { id: string; friends: Set<string> };
+
+/**
+ * Sets the group's members to `userIds` in that order. People already in keep the record of
+ * who put them in; the others are recorded as put in by `adder`.
+ */
+export async function replaceMembers(
+  db: Q,
+  groupId: string,
+  userIds: string[],
+  adder: Adder,
+): Promise<void> {
+  const before = await db
+    .selectFrom('group_members')
+    .select(['user_id', 'added_by_id', 'added_by_friend'])
+    .where('group_id', '=', groupId)
+    .execute();
+  const kept = new Map(before.map((r) => [r.user_id, r]));
   await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
   if (userIds.length) {
     await db
       .insertInto('group_members')
-      .values(userIds.map((user_id, position) => ({ group_id: groupId, user_id, position })))
+      .values(
+        userIds.map((user_id, position) => {
+          const old = kept.get(user_id);
+          return {
+            group_id: groupId,
+            user_id,
+            position,
+            added_by_id: old ? old.added_by_id : adder.id,
+            added_by_friend: old ? old.added_by_friend : adder.friends.has(user_id) ? 1 : 0,
+          };
+        }),
+      )
       .execute();
   }
 }
 
+/** Adds the person at the end of the members, as having joined by themselves. */
 export async function appendMember(db: Q, groupId: string, userId: string): Promise<void> {
   await db
     .insertInto('group_members')
@@ -277,7 +318,103 @@ export async function appendMember(db: Q, groupId: string, userId: string): Prom
         .selectFrom('group_members')
         .select(sql<number>`coalesce(max(position), -1) + 1`.as('p'))
         .where('group_id', '=', groupId),
+      added_by_id: userId,
+      added_by_friend: 1,
     }))
+    .execute();
+}
+
+/** A person's membership: who put them in and whether that one was their friend then. */
+export async function findMembership(
+  db: Q,
+  groupId: string,
+  userId: string,
+): Promise<{ added_by_id: string | null; added_by_friend: number | null } | undefined> {
+  return db
+    .selectFrom('group_members')
+    .select(['added_by_id', 'added_by_friend'])
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function removeMember(db: Q, groupId: string, userId: string): Promise<void> {
+  await db
+    .deleteFrom('group_members')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/**
+ * The groups (of `groupIds`, or all) into which `userId` was put by someone who was not their
+ * friend then, with that person while their account exists.
+ */
+export async function strangerMemberships(
+  db: Q,
+  userId: string,
+  groupIds?: string[],
+): Promise<{ group_id: string; adder: PersonRow | null }[]> {
+  if (groupIds && groupIds.length === 0) return [];
+  let q = db
+    .selectFrom('group_members as gm')
+    .leftJoin('users as u', 'u.id', 'gm.added_by_id')
+    .select([
+      'gm.group_id',
+      'u.id as adder_id',
+      ...PERSON_COLUMNS.filter((c) => c !== 'id').map((c) => `u.${c}` as const),
+    ])
+    .where('gm.user_id', '=', userId)
+    .where('gm.added_by_friend', '=', 0);
+  if (groupIds) q = q.where('gm.group_id', 'in', groupIds);
+  const rows = await q.execute();
+  return rows.map(({ group_id, adder_id, ...rest }) => ({
+    group_id,
+    adder: adder_id === null ? null : ({ id: adder_id, ...rest } as PersonRow),
+  }));
+}
+
+export async function isBarred(db: Q, groupId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('group_bars')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Those of `ids` barred from the group. */
+export async function barredAmong(db: Q, groupId: string, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('group_bars')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('user_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.user_id));
+}
+
+export async function insertBar(
+  db: Q,
+  groupId: string,
+  userId: string,
+  now: string,
+): Promise<void> {
+  await db
+    .insertInto('group_bars')
+    .values({ group_id: groupId, user_id: userId, created_on: now })
+    .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export async function deleteBars(db: Q, groupId: string, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  await db
+    .deleteFrom('group_bars')
+    .where('group_id', '=', groupId)
+    .where('user_id', 'in', userIds)
     .execute();
 }
 
@@ -300,6 +437,7 @@ export async function updateGroupFields(
 export async function deleteGroupRows(db: Q, groupId: string): Promise<void> {
   await db.deleteFrom('expenses').where('group_id', '=', groupId).execute();
   await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
+  await db.deleteFrom('group_bars').where('group_id', '=', groupId).execute();
   await db.deleteFrom('groups').where('id', '=', groupId).execute();
 }
 

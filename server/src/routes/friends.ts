@@ -16,7 +16,7 @@ type FriendshipRow = Selectable<FriendshipsTable>;
 export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db } = ctx;
 
-  const records = async (rows: FriendshipRow[]) => {
+  const records = async (rows: FriendshipRow[], viewerId: string) => {
     const ids = [...new Set(rows.flatMap((r) => [r.from_id, r.to_id]))];
     const people = ids.length
       ? await db.selectFrom('users').select(PERSON_COLUMNS).where('id', 'in', ids).execute()
@@ -29,8 +29,8 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       return [
         {
           _id: r.id,
-          from: personRecord(from),
-          to: personRecord(to),
+          from: personRecord(from, viewerId),
+          to: personRecord(to, viewerId),
           createdOn: r.created_on,
           isBlocked: Number(r.is_blocked) === 1,
           ...(r.blocked_by ? { blockedBy: r.blocked_by } : {}),
@@ -39,8 +39,8 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     });
   };
 
-  const oneRecord = async (row: FriendshipRow) => {
-    const [rec] = await records([row]);
+  const oneRecord = async (row: FriendshipRow, viewerId: string) => {
+    const [rec] = await records([row], viewerId);
     if (!rec) throw notFound('No such account');
     return rec;
   };
@@ -80,7 +80,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           .orderBy('created_on')
           .orderBy('id')
           .execute();
-        return records(rows);
+        return records(rows, caller.id);
       },
     );
 
@@ -124,7 +124,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
           throw conflict('already_friends', 'You are already connected with this person');
         }
-        return reply.code(201).send(await oneRecord(row));
+        return reply.code(201).send(await oneRecord(row, caller.id));
       },
     );
 
@@ -173,7 +173,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           .set({ is_blocked: 1, blocked_by: caller.id })
           .where('id', '=', row.id)
           .execute();
-        return oneRecord({ ...row, is_blocked: 1, blocked_by: caller.id });
+        return oneRecord({ ...row, is_blocked: 1, blocked_by: caller.id }, caller.id);
       },
     );
 
@@ -199,7 +199,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           .set({ is_blocked: 0, blocked_by: null })
           .where('id', '=', row.id)
           .execute();
-        return oneRecord({ ...row, is_blocked: 0, blocked_by: null });
+        return oneRecord({ ...row, is_blocked: 0, blocked_by: null }, caller.id);
       },
     );
   };

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { Type } from 'typebox';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
@@ -13,16 +13,26 @@ import type { DB } from '../db/schema.ts';
 import { ApiError, badRequest, forbidden, isDatabaseUnavailable, notFound } from '../errors.ts';
 import { checkExpense, cleanMemberIds, expenseFields } from '../groups/rules.ts';
 import type { ExpenseInput } from '../groups/rules.ts';
-import { editedGroupJson, expenseRecord, groupsJson } from '../groups/groupRecords.ts';
-import type { ExpenseEdit } from '../groups/groupRecords.ts';
+import {
+  editedGroupJson,
+  expenseRecord,
+  groupsJson,
+  personalGroupJson,
+} from '../groups/groupRecords.ts';
+import type { ExpenseEdit, Personal } from '../groups/groupRecords.ts';
 import {
   appendMember,
+  barredAmong,
+  deleteBars,
   deleteExpenseRow,
   deleteGroupRows,
   findExpense,
+  findMembership,
   groupPeople,
+  insertBar,
   insertExpense,
   insertGroup,
+  isBarred,
   isPersonOfGroup,
   lockGroup,
   memberIds,
@@ -30,6 +40,8 @@ import {
   readGroups,
   readGroupVersion,
   readGroupVersions,
+  removeMember,
+  strangerMemberships,
   versionsOf,
   replaceMembers,
   touchGroup,
@@ -57,8 +69,10 @@ import {
   blockedAmong,
   countOwnedGroups,
   existingUserIds,
+  friendsMadeBy,
   lockUser,
 } from '../users/userRepository.ts';
+import type { UserRow } from '../users/userRecords.ts';
 
 const MAX_MEMBERS = 500;
 /** Reading the answer to a committed change is tried for up to about five seconds. */
@@ -112,6 +126,7 @@ const WriteHeaders = Type.Object({
     Type.String({ description: 'The updatedOn the change was made against; 412 when it moved.' }),
   ),
 });
+const PersonParams = Type.Object({ groupId: Id, userId: Id });
 const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
 
 /** A refused precondition carries the record as it is now. */
@@ -132,6 +147,9 @@ const expenseResponse = (body: boolean) => ({
     ? refusals(400, 401, 403, 404, 413, 414, 415, 422, 503)
     : refusals(400, 401, 403, 404, 414, 422, 503)),
 });
+
+/** Members whom the rules keep in, and the owner, who has no way out but deleting the group. */
+const locked = (message: string) => new ApiError(403, 'locked', message);
 
 const dateOf = (body: ExpenseInput) => (body.date ? instantOf(body.date, 'date') : null);
 
@@ -247,6 +265,8 @@ function checkExpenseMatch(expected: string[] | null, existing: ExpenseRow): voi
 const laterThan = (previous: string) =>
   new Date(Math.max(Date.now(), Date.parse(previous) + 1)).toISOString();
 
+type Q = Kysely<DB> | Transaction<DB>;
+
 export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db, dialect } = ctx;
   // Group lists are the heaviest answers; building a few at a time gets each out sooner.
@@ -259,10 +279,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
    * The JSON texts of the groups of `versions`, in their order: from the cache where the version
    * is held, the others read (in the same snapshot) and kept for the next answer.
    */
-  const groupTexts = async (trx: Transaction<DB>, versions: GroupVersions): Promise<string[]> => {
+  const groupTexts = async (
+    trx: Transaction<DB>,
+    versions: GroupVersions,
+  ): Promise<{ id: string; text: string }[]> => {
     const texts = versions.map((g) => cache.get(g.id, g.version));
     const missing = versions.filter((_, i) => texts[i] === undefined).map((g) => g.id);
-    if (missing.length === 0) return texts as string[];
+    if (missing.length === 0) return versions.map((g, i) => ({ id: g.id, text: texts[i]! }));
     const bundle = await readGroups(trx, { groupIds: missing });
     const read = new Map<string, string>();
     const json = groupsJson(bundle);
@@ -271,8 +294,24 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       cache.set(v.id, v.version, json[i]!);
     }
     // A group deleted between the two reads is left out.
-    return versions.flatMap((g, i) => texts[i] ?? read.get(g.id) ?? []);
+    return versions.flatMap((g, i) => {
+      const text = texts[i] ?? read.get(g.id);
+      return text === undefined ? [] : [{ id: g.id, text }];
+    });
   };
+
+  /**
+   * What the answers to `caller` add to the shared texts: their own user name in full and, in
+   * the groups (of `groupIds`, or all) that a stranger put them into, who that was.
+   */
+  const personalFor = async (q: Q, caller: UserRow, groupIds?: string[]): Promise<Personal> => {
+    const rows = await strangerMemberships(q, caller.id, groupIds);
+    return { self: caller, strangerAdded: new Map(rows.map((r) => [r.group_id, r.adder])) };
+  };
+
+  /** A group's text as it goes to `caller`. */
+  const personalText = async (caller: UserRow, groupId: string, text: string, q: Q = db) =>
+    personalGroupJson(text, groupId, await personalFor(q, caller, [groupId]));
 
   /**
    * The whole group as JSON text (see groupsJson), read in one snapshot; kept for the next
@@ -425,12 +464,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         // instead of all of them being finished together at the end.
         const answer = await listGate.run(async () => {
           // One snapshot for the versions and the reads of the groups the cache lacks.
-          const { versions, texts } = await snapshot(async (trx) => {
+          const { versions, texts, personal } = await snapshot(async (trx) => {
             const versions = await readGroupVersions(trx, scope);
-            return { versions, texts: await groupTexts(trx, versions) };
+            const texts = await groupTexts(trx, versions);
+            return { versions, texts, personal: await personalFor(trx, caller) };
           });
           const etag = versionTag(caller.id, versions);
-          const text = `[${texts.join(',')}]`;
+          const text = `[${texts.map((t) => personalGroupJson(t.text, t.id, personal)).join(',')}]`;
           return { etag, body: encoding ? await compress(encoding, text) : text, encoding };
         });
         return sendGroups(request, reply, answer);
@@ -477,13 +517,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (unchanged !== null)
             return sendGroups(request, reply, { etag: unchanged, body: null, encoding });
         }
-        const { versions, texts } = await snapshot(async (trx) => {
+        const { versions, texts, personal } = await snapshot(async (trx) => {
           const versions = await readGroupVersions(trx, scope);
-          return { versions, texts: await groupTexts(trx, versions) };
+          const texts = await groupTexts(trx, versions);
+          return { versions, texts, personal: await personalFor(trx, caller, [scope.groupId]) };
         });
         const [one] = texts;
         if (one === undefined) throw notFound('No such group');
-        const text = `[${one}]`;
+        const text = `[${personalGroupJson(one.text, one.id, personal)}]`;
         return sendGroups(request, reply, {
           etag: versionTag(caller.id, versions),
           body: encoding ? await compress(encoding, text) : text,
@@ -535,10 +576,18 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             created_on: now,
             updated_on: now,
           });
-          await replaceMembers(trx, id, members);
+          await replaceMembers(trx, id, members, {
+            id: caller.id,
+            friends: await friendsMadeBy(trx, caller.id, members),
+          });
           return id;
         });
-        return sendJson(request, reply, await committedGroup(id), 201);
+        return sendJson(
+          request,
+          reply,
+          await personalText(caller, id, await committedGroup(id)),
+          201,
+        );
       },
     );
 
@@ -576,8 +625,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           caller.id,
           async (trx, group) => {
             if (expected && !matches(expected, group.updated_on)) {
+              const now = await personalText(caller, group.id, await oneGroup(group.id, trx), trx);
               throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
-                group: JSON.parse(await oneGroup(group.id, trx)) as unknown,
+                group: JSON.parse(now) as unknown,
               });
             }
             if (body.name !== undefined) {
@@ -601,20 +651,35 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               const involved = await peopleInExpenses(trx, group.id);
               const current = await memberIds(trx, group.id);
               const present = new Set(current);
-              await refuseBlocked(
-                trx,
-                caller.id,
-                next.filter((id) => !present.has(id)),
-              );
+              const added = next.filter((id) => !present.has(id));
+              await refuseBlocked(trx, caller.id, added);
               if (current.some((id) => !keep.has(id) && involved.has(id))) {
                 throw forbidden('People who pay or share in an expense stay in the group');
               }
-              await replaceMembers(trx, group.id, next);
+              const barred = [...(await barredAmong(trx, group.id, added))];
+              if (barred.length > 0) {
+                // The owner putting someone back lets them in again; nobody else can.
+                if (group.owner_id !== caller.id)
+                  throw new ApiError(
+                    403,
+                    'barred',
+                    'The owner does not let some of these people rejoin',
+                  );
+                await deleteBars(trx, group.id, barred);
+              }
+              await replaceMembers(trx, group.id, next, {
+                id: caller.id,
+                friends: await friendsMadeBy(trx, caller.id, added),
+              });
             }
             return group.id;
           },
         );
-        return sendJson(request, reply, await committedGroup(groupId));
+        return sendJson(
+          request,
+          reply,
+          await personalText(caller, groupId, await committedGroup(groupId)),
+        );
       },
     );
 
@@ -624,9 +689,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           operationId: 'joinGroup',
           summary: 'Makes the caller a member of the group',
+          description: 'Someone the owner barred from the group gets 403 barred.',
           security: SIGNED_IN,
           params: GroupParams,
-          response: { 200: GroupRecordSchema, ...refusals(400, 401, 404, 414, 503) },
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 503) },
         },
       },
       async (request, reply) => {
@@ -635,12 +701,22 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           const group = await lockGroup(trx, dialect, request.params.groupId);
           if (!group) throw notFound('No such group');
           if (!(await isPersonOfGroup(trx, group, caller.id))) {
+            if (await isBarred(trx, group.id, caller.id))
+              throw new ApiError(
+                403,
+                'barred',
+                'The owner of this group does not let you rejoin it',
+              );
             await appendMember(trx, group.id, caller.id);
             await touchGroup(trx, group);
           }
           return group.id;
         });
-        return sendJson(request, reply, await committedGroup(groupId));
+        return sendJson(
+          request,
+          reply,
+          await personalText(caller, groupId, await committedGroup(groupId)),
+        );
       },
     );
 
@@ -665,6 +741,100 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         });
         cache.delete(request.params.groupId);
         return reply.code(204).send(null);
+      },
+    );
+
+    app.post(
+      '/groups/:groupId/leave',
+      {
+        schema: {
+          operationId: 'leaveGroup',
+          summary: 'Takes the caller out of the group',
+          description:
+            'Someone put in by a person who was not their friend then may always leave; others only while they pay or share in no expense, and the owner never (403 locked). The expenses stay as they are.',
+          security: SIGNED_IN,
+          params: GroupParams,
+          response: { 204: NoBody('Left'), ...refusals(400, 401, 403, 404, 414, 503) },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        await changeGroup(raw(reply), request.params.groupId, caller.id, async (trx, group) => {
+          if (group.owner_id === caller.id)
+            throw locked('The owner cannot leave the group; delete it instead');
+          const membership = await findMembership(trx, group.id, caller.id);
+          const putInByStranger = Number(membership?.added_by_friend ?? 1) === 0;
+          if (!putInByStranger && (await peopleInExpenses(trx, group.id)).has(caller.id))
+            throw locked('People who pay or share in an expense stay in the group');
+          await removeMember(trx, group.id, caller.id);
+        });
+        return raw(reply).code(204).send();
+      },
+    );
+
+    /** The owner's change of who is barred: checked, then the group answered as it is after. */
+    const changeBars = async (
+      request: { params: { groupId: string; userId: string } },
+      reply: FastifyReply,
+      caller: UserRow,
+      work: (trx: Transaction<DB>, group: GroupRow, people: Set<string>) => Promise<void>,
+    ) => {
+      const { groupId, userId } = request.params;
+      await changeGroup(reply, groupId, caller.id, async (trx, group, people) => {
+        if (group.owner_id !== caller.id) throw forbidden('Only the owner decides who may rejoin');
+        if (userId === group.owner_id)
+          throw badRequest('invalid_params', 'The owner cannot be barred');
+        if ((await existingUserIds(trx, [userId])).size === 0) throw notFound('No such account');
+        await work(trx, group, people);
+      });
+      return personalText(caller, groupId, await committedGroup(groupId));
+    };
+
+    app.post(
+      '/groups/:groupId/bar/:userId',
+      {
+        schema: {
+          operationId: 'barFromGroup',
+          summary: 'The owner keeps a person out of the group',
+          description:
+            'Removes the person when still a member (unless they pay or share in an expense: 403 locked); their joins get 403 barred until the bar is lifted. Answers the group, whose `barred` lists them.',
+          security: SIGNED_IN,
+          params: PersonParams,
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 503) },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const { userId } = request.params;
+        const text = await changeBars(request, raw(reply), caller, async (trx, group, people) => {
+          if (people.has(userId)) {
+            if ((await peopleInExpenses(trx, group.id)).has(userId))
+              throw locked('People who pay or share in an expense stay in the group');
+            await removeMember(trx, group.id, userId);
+          }
+          await insertBar(trx, group.id, userId, nowIso());
+        });
+        return sendJson(request, reply, text);
+      },
+    );
+
+    app.delete(
+      '/groups/:groupId/bar/:userId',
+      {
+        schema: {
+          operationId: 'liftGroupBar',
+          summary: 'The owner lets a barred person join the group again',
+          security: SIGNED_IN,
+          params: PersonParams,
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 503) },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const text = await changeBars(request, raw(reply), caller, async (trx, group) => {
+          await deleteBars(trx, group.id, [request.params.userId]);
+        });
+        return sendJson(request, reply, text);
       },
     );
 
@@ -700,8 +870,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
               // A settle-up made against a state of the group that has moved on is not paid twice.
               if (expected && !matches(expected, group.updated_on)) {
+                const now = await personalText(
+                  caller,
+                  group.id,
+                  await oneGroup(group.id, trx),
+                  trx,
+                );
                 throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
-                  group: JSON.parse(await oneGroup(group.id, trx)) as unknown,
+                  group: JSON.parse(now) as unknown,
                 });
               }
               const date = dateOf(body);
@@ -722,11 +898,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           );
         } catch (e) {
           if (!(e instanceof RepeatedWrite)) throw e;
-          return sendJson(request, reply, await committedGroup(request.params.groupId), e.status);
+          const { groupId } = request.params;
+          const now = await personalText(caller, groupId, await committedGroup(groupId));
+          return sendJson(request, reply, now, e.status);
         }
         void writeKeys.pruneNow();
         const held = heldAnswer(changed, { added: changed.done });
-        return sendJson(request, reply, held ?? (await committedGroup(changed.group.id)));
+        const text = held ?? (await committedGroup(changed.group.id));
+        return sendJson(request, reply, await personalText(caller, changed.group.id, text));
       },
     );
 

@@ -2,7 +2,7 @@
 // name and people search.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { requireCaller, requireSession } from '../auth/caller.ts';
+import { optionalCaller, requireCaller, requireSession } from '../auth/caller.ts';
 import type { Caller } from '../auth/caller.ts';
 import type { VerifiedIdentity } from '../auth/identity.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -12,9 +12,11 @@ import {
   Id,
   instantOf,
   IsoDate,
+  NamedUserSchema,
   NoBody,
   refusals,
   SIGNED_IN,
+  SIGNED_IN_OR_NOT,
   UserRecordSchema,
 } from '../schemas.ts';
 import { deviceNameOf } from '../users/deviceNames.ts';
@@ -38,7 +40,7 @@ import {
   updateUser,
 } from '../users/userRepository.ts';
 import type { UserChanges } from '../users/userRepository.ts';
-import { cleanDisplayName, userNameProblem } from '../users/userNames.ts';
+import { cleanDisplayName, userNameKeyOf, userNameProblem } from '../users/userNames.ts';
 import { keyOf, phoneKeyOf, publicRecord, selfRecord } from '../users/userRecords.ts';
 import type { UserRecord, UserRow } from '../users/userRecords.ts';
 
@@ -456,9 +458,11 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (rows.length === 0) throw notFound('Nobody matches');
         const termKey = keyOf(term);
         const termPhone = phoneKeyOf(term);
-        // A hit shows an e-mail or phone number only when the term was exactly that.
+        const termUserName = userNameKeyOf(term);
+        // A hit shows an e-mail, a phone number or an e-mail-like user name in full only when
+        // the term was exactly that.
         return rows.map((row) => {
-          const rec = publicRecord(row);
+          const rec = publicRecord(row, row.user_name_key === termUserName);
           if (row.email && row.email_key === termKey) rec.email = row.email;
           if (row.phone_number && termPhone && row.phone_key === termPhone)
             rec.phoneNumber = row.phone_number;
@@ -472,9 +476,15 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       {
         schema: {
           operationId: 'getUserByUserName',
-          summary: 'The public record of the account with this user name',
+          summary: 'Whether an account has this user name',
+          description:
+            'Signed out, the answer is only the user name and display name (what the sign-in form needs); signed in, the record a search gives.',
+          security: SIGNED_IN_OR_NOT,
           params: Type.Object({ userName: Type.String({ maxLength: 100 }) }),
-          response: { 200: UserRecordSchema, ...refusals(400, 414, 404, 503) },
+          response: {
+            200: Type.Union([UserRecordSchema, NamedUserSchema]),
+            ...refusals(400, 414, 404, 503),
+          },
         },
       },
       async (request) => {
@@ -485,7 +495,10 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (problem) throw badRequest('invalid_user_name', problem);
           throw notFound('No account has this user name');
         }
-        return publicRecord(row);
+        // An id would let anyone who can guess a user name put that person into a group.
+        if (!(await optionalCaller(ctx, request)))
+          return { userName: row.user_name ?? '', name: row.name };
+        return publicRecord(row, true);
       },
     );
   };

@@ -2,6 +2,7 @@
 // the account itself, people one shares a group or friendship with, and anyone.
 // None ever carries a password hash, a push token or an activity time, and only the account
 // itself carries its e-mail and phone number (a search hit shows the one its term equalled).
+// A user name that is an e-mail address is kept from others the same way (see shownUserName).
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.ts';
 
@@ -32,6 +33,21 @@ export type UserRecord = {
   createdOn?: string;
 };
 
+/** A user name of the form something@somewhere, which people use for their e-mail address. */
+const EMAIL_LIKE = /^[^@\s]+@[^@\s]+$/u;
+
+/**
+ * A user name as others see it: one that looks like an e-mail address keeps at most three
+ * characters of its part before the "@" (never the "@" itself) followed by "…@…", so people
+ * can still tell their friends apart; any other user name is shown as it is.
+ */
+export function shownUserName(userName: string): string {
+  if (!EMAIL_LIKE.test(userName)) return userName;
+  return `${Array.from(userName.slice(0, userName.indexOf('@')))
+    .slice(0, 3)
+    .join('')}…@…`;
+}
+
 function withOptional(
   rec: UserRecord,
   key: 'userName' | 'email' | 'phoneNumber' | 'photoURL',
@@ -40,10 +56,18 @@ function withOptional(
   if (v !== null && v !== '') rec[key] = v;
 }
 
-/** Another person as friends, groups and the administrator's request list show them. */
-export function personRecord(row: PersonRow): UserRecord {
+/**
+ * Another person as friends, groups and the administrator's request list show them; the
+ * account `viewerId` sees its own user name in full.
+ */
+export function personRecord(row: PersonRow, viewerId?: string): UserRecord {
   const rec: UserRecord = { _id: row.id, name: row.name };
-  withOptional(rec, 'userName', row.user_name);
+  const own = row.id === viewerId;
+  withOptional(
+    rec,
+    'userName',
+    row.user_name && (own ? row.user_name : shownUserName(row.user_name)),
+  );
   withOptional(rec, 'photoURL', row.photo_url);
   rec.authProvider = row.auth_provider;
   rec.plan = Number(row.plan);
@@ -61,11 +85,20 @@ export function selfRecord(row: UserRow, accessToken: string): UserRecord {
   return { ...rec, accessToken, createdOn: row.created_on };
 }
 
+/**
+ * Anyone, as a look-up or search shows them: the user name in full only to someone who asked
+ * for exactly that name (`exact`), as an e-mail address is shown only to whoever typed it.
+ */
 export function publicRecord(
   row: Pick<UserRow, 'id' | 'name' | 'user_name' | 'photo_url'>,
+  exact: boolean,
 ): UserRecord {
   const rec: UserRecord = { _id: row.id, name: row.name };
-  withOptional(rec, 'userName', row.user_name);
+  withOptional(
+    rec,
+    'userName',
+    row.user_name && (exact ? row.user_name : shownUserName(row.user_name)),
+  );
   withOptional(rec, 'photoURL', row.photo_url);
   return rec;
 }

@@ -60,6 +60,23 @@ export async function blockedAmong(db: Q, userId: string, ids: string[]): Promis
   return new Set(rows.map((r) => (r.from_id === userId ? r.to_id : r.from_id)));
 }
 
+/**
+ * Those of `ids` who count as friends of `userId` for being put into a group by them: they
+ * made an unblocked friendship with `userId` themselves. A friendship only `userId` made asks
+ * nothing of the other person, so it is no sign that they agreed to anything.
+ */
+export async function friendsMadeBy(db: Q, userId: string, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('friendships')
+    .select('from_id')
+    .where('to_id', '=', userId)
+    .where('from_id', 'in', ids)
+    .where('is_blocked', '=', 0)
+    .execute();
+  return new Set(rows.map((r) => r.from_id));
+}
+
 /** Locks the account's row until the transaction ends (PostgreSQL), for per-account limits. */
 export async function lockUser(db: Transaction<DB>, dialect: Dialect, id: string): Promise<void> {
   const q = db.selectFrom('users').select('id').where('id', '=', id);
