@@ -8,6 +8,7 @@ import { constants as zlib } from 'node:zlib';
 import { createAccessTokens } from './auth/accessTokens.ts';
 import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
 import { RateLimiter } from './auth/rateLimit.ts';
+import { capConnections, serverOptions } from './connections.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
@@ -106,6 +107,10 @@ export async function buildApp(
               ...(options.logStream ? { stream: options.logStream } : {}),
             },
       bodyLimit: BODY_LIMIT,
+      http: serverOptions(settings),
+      // Fastify sets these again on the server it makes, so they are given here as well.
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: settings.keepAliveTimeoutMs,
       trustProxy: false,
       // Wrong types are refused rather than converted.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -121,6 +126,7 @@ export async function buildApp(
       },
     }).withTypeProvider<TypeBoxTypeProvider>();
 
+    capConnections(app.server, settings);
     installErrorHandlers(app);
     database.onConnectionError((err) =>
       app.log.error({ err }, 'database connection lost; it is dropped and replaced'),

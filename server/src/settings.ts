@@ -27,6 +27,19 @@ export type Settings = {
   telemetryDays: number;
   /** Hours a write's Idempotency-Key is remembered. */
   idempotencyHours: number;
+  /** Telemetry taken in a minute from all addresses together, in megabytes, on every process. */
+  telemetryBudgetMb: number;
+  /** Whole-request deadline: headers and body must have arrived within it. */
+  requestTimeoutMs: number;
+  /** Deadline for a request's headers. */
+  headersTimeoutMs: number;
+  /** How long an idle connection is kept open for a next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one remote address, and from all together. */
+  maxConnectionsPerAddress: number;
+  maxConnections: number;
+  /** How long start-up keeps trying to reach the database before it gives up. */
+  databaseWaitSeconds: number;
   /** The Android app that may open this service's links (served as assetlinks.json). */
   androidApp?: { packageName: string; certFingerprints: string[] };
 };
@@ -60,6 +73,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const telemetryMaxMb = intSetting(env, 'TELEMETRY_MAX_MB', 200, 1, 1_000_000, problems);
   const telemetryDays = intSetting(env, 'TELEMETRY_DAYS', 30, 1, 36_500, problems);
   const idempotencyHours = intSetting(env, 'IDEMPOTENCY_HOURS', 24, 1, 8_760, problems);
+  const telemetryBudgetMb = intSetting(env, 'TELEMETRY_BUDGET_MB', 50, 1, 1_000_000, problems);
+  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000, problems);
+  const headersTimeoutMs = intSetting(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000, problems);
+  // Node refuses a header deadline later than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs)
+    problems.push('HEADERS_TIMEOUT_MS cannot be more than REQUEST_TIMEOUT_MS');
+  const maxConnectionsPerAddress = intSetting(
+    env,
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    256,
+    1,
+    1_000_000,
+    problems,
+  );
+  const maxConnections = intSetting(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000, problems);
+  const databaseWaitSeconds = intSetting(env, 'DATABASE_WAIT_S', 60, 0, 86_400, problems);
 
   // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed, so
   // `npm run server` and `npm run seed` at the root use the root's ./data like `npm start`.
@@ -142,6 +171,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     telemetryRateLimit,
     telemetryMaxMb,
     telemetryDays,
+    telemetryBudgetMb,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: 5000,
+    maxConnectionsPerAddress,
+    maxConnections,
+    databaseWaitSeconds,
     androidApp,
   };
 }

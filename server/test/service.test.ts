@@ -236,6 +236,13 @@ describe('settings', () => {
     assert.equal(s.databaseUrl, 'sqlite:./data/quorvel.sqlite');
     assert.equal(s.localIdentity, false, 'the local identity provider is off unless asked for');
     assert.equal(s.stableBuildNumber, '1');
+    assert.equal(s.requestTimeoutMs, 30_000);
+    assert.equal(s.headersTimeoutMs, 10_000);
+    assert.equal(s.keepAliveTimeoutMs, 5000);
+    assert.equal(s.maxConnectionsPerAddress, 256);
+    assert.equal(s.maxConnections, 10_000);
+    assert.equal(s.telemetryBudgetMb, 50);
+    assert.equal(s.databaseWaitSeconds, 60);
     assert.deepEqual(loadSettings({ ADMIN_EMAILS: ' A@x.test, b@y.test ,' }).adminEmails, [
       'a@x.test',
       'b@y.test',
@@ -254,6 +261,13 @@ describe('settings', () => {
       { LOG_LEVEL: 'loud' },
       { STABLE_BUILD_NUMBER: 'v2' },
       { CORS_ORIGIN: '*' },
+      { REQUEST_TIMEOUT_MS: '0' },
+      { HEADERS_TIMEOUT_MS: '1.5' },
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
+      { MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { MAX_CONNECTIONS: '-1' },
+      { TELEMETRY_BUDGET_MB: '0' },
+      { DATABASE_WAIT_S: 'forever' },
     ];
     for (const env of bad)
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
