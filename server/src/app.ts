@@ -51,6 +51,10 @@ function hasNul(value: unknown, depth = 0): boolean {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** Bytes of the JSON body as received (0 without one). */
+    bodyBytes: number;
+  }
   interface FastifyContextConfig {
     /** The route cleans U+0000 itself rather than refusing the request. */
     takesNul?: boolean;
@@ -127,6 +131,7 @@ export async function buildApp(
     }).withTypeProvider<TypeBoxTypeProvider>();
 
     capConnections(app.server, settings);
+    app.decorateRequest('bodyBytes', 0);
     installErrorHandlers(app);
     database.onConnectionError((err) =>
       app.log.error({ err }, 'database connection lost; it is dropped and replaced'),
@@ -136,6 +141,7 @@ export async function buildApp(
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
       const bytes = body as Buffer;
+      request.bodyBytes = bytes.length;
       if (!isUtf8(bytes)) {
         done(badRequest('invalid_body', 'The body is not valid UTF-8'), undefined);
         return;

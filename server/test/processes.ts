@@ -24,7 +24,10 @@ export function freePort(): Promise<number> {
 
 export type Service = { child: ChildProcess; url: string; log: () => string };
 
-export async function startService(databaseUrl: string): Promise<Service> {
+export async function startService(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<Service> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
@@ -36,6 +39,7 @@ export async function startService(databaseUrl: string): Promise<Service> {
       DATABASE_URL: databaseUrl,
       LOGIN_RATE_LIMIT: '1000',
       LOG_LEVEL: 'error',
+      ...env,
     },
   });
   let log = '';

@@ -11,6 +11,7 @@ import SQLite from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
+import { takeIntake } from '../src/telemetry/telemetryRepository.ts';
 import {
   ADMIN_EMAIL,
   call,
@@ -513,6 +514,65 @@ describe('telemetry bounds', () => {
     }
   });
 
+  it('answers 429 without writing once all addresses together pass TELEMETRY_BUDGET_MB a minute', async () => {
+    const app = await makeApp({ TELEMETRY_BUDGET_MB: '1' });
+    try {
+      // About 200 KB a batch, each from an address of its own: five fit in the megabyte.
+      const items = Array.from({ length: 20 }, (_, i) => ({
+        kind: 'event',
+        name: `n${i}`,
+        at,
+        data: { blob: 'x'.repeat(10_000) },
+      }));
+      const answers = [];
+      for (let i = 0; i < 7; i += 1) answers.push(await post(app, { items }, `10.8.0.${i + 1}`));
+      assert.deepEqual(
+        answers.map((a) => a.statusCode),
+        [204, 204, 204, 204, 204, 429, 429],
+      );
+      assert.equal(answers[5]!.json().error.code, 'rate_limited');
+      const wait = Number(answers[5]!.headers['retry-after']);
+      assert.ok(wait >= 1 && wait <= 60, `Retry-After ${wait}`);
+      assert.equal((await stored(app)).length, 5 * 20, 'refused batches are not written');
+      // A small batch still fits in what is left.
+      assert.equal((await post(app, { items: [items[0]] }, '10.8.0.9')).statusCode, 204);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('weighs the minute before by how much of it is still within a minute', async () => {
+    const app = await makeApp();
+    try {
+      const db = dbOf(app);
+      const minute = 29_000_000;
+      const start = minute * 60_000;
+      await db
+        .insertInto('telemetry_intake')
+        .values({ minute: minute - 1, bytes: 600 })
+        .execute();
+      // Budget 1000; the minute before took 600.
+      const cases: [string, number, number, boolean][] = [
+        ['its start: all 600 still count', start, 401, false],
+        ['its start: 400 left', start, 400, true],
+        ['half way: 300 count, and 400 were taken now', start + 30_000, 301, false],
+        ['half way: what is left', start + 30_000, 300, true],
+        ['near its end the minute before counts 6', start + 59_400, 295, false],
+        ['near its end: what is left', start + 59_400, 294, true],
+      ];
+      for (const [what, now, bytes, taken] of cases)
+        assert.equal(await takeIntake(db, bytes, 1000, now), taken, what);
+      const row = await db
+        .selectFrom('telemetry_intake')
+        .select('bytes')
+        .where('minute', '=', minute)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(row.bytes), 994, 'only what was taken is counted');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('keeps every report of a batch, dropping only the data it cannot encode, and takes out secrets', async () => {
     const app = await makeApp();
     try {
@@ -552,7 +612,7 @@ describe('telemetry bounds', () => {
         authorization: '[redacted]',
         accessToken: '[redacted]',
       });
-      assert.equal(byName.secrets.tokenCount, 3, 'only the named keys are taken out');
+      assert.equal(byName.secrets.tokenCount, '[redacted]', 'a key with the word token');
     } finally {
       await app.close();
     }

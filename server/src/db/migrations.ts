@@ -266,6 +266,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0010_telemetry_intake': {
+      async up(db: Kysely<unknown>) {
+        // Telemetry taken per minute by all processes together, for the budget they share.
+        await db.schema
+          .createTable('telemetry_intake')
+          .addColumn('minute', 'bigint', (c) => c.primaryKey())
+          .addColumn('bytes', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -119,6 +119,13 @@ export type TelemetryTable = {
   size: number | null;
 };
 
+export type TelemetryIntakeTable = {
+  /** Minutes since 1970 (UTC). */
+  minute: number;
+  /** Request bytes of the batches taken in that minute. */
+  bytes: number;
+};
+
 export type SecretsTable = {
   name: string;
   value: string;
@@ -157,6 +164,7 @@ export type DB = {
   expenses: ExpensesTable;
   upgrade_requests: UpgradeRequestsTable;
   telemetry: TelemetryTable;
+  telemetry_intake: TelemetryIntakeTable;
   secrets: SecretsTable;
   sessions: SessionsTable;
   idempotency_keys: IdempotencyKeysTable;

@@ -10,7 +10,12 @@ import { ApiError, forbidden } from '../errors.ts';
 import { nowIso } from '../ids.ts';
 import { instantOf, IsoDate, NoBody, refusals, SIGNED_IN, SIGNED_IN_OR_NOT } from '../schemas.ts';
 import { encodeData } from '../telemetry/telemetryData.ts';
-import { insertReports, pruneReports } from '../telemetry/telemetryRepository.ts';
+import {
+  insertReports,
+  pruneIntake,
+  pruneReports,
+  takeIntake,
+} from '../telemetry/telemetryRepository.ts';
 
 export const TELEMETRY_MAX_ITEMS = 100;
 export const TELEMETRY_BODY_LIMIT = 256 * 1024;
@@ -39,6 +44,7 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const { db, settings } = ctx;
   const perAddress = new RateLimiter(settings.telemetryRateLimit);
   const maxSize = settings.telemetryMaxMb * 1024 * 1024;
+  const budget = settings.telemetryBudgetMb * 1024 * 1024;
   let lastPrune = 0;
   let writtenSince = 0;
   let pruning: Promise<unknown> | null = null;
@@ -54,7 +60,7 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     lastPrune = now;
     writtenSince = 0;
     const keepFrom = new Date(now - settings.telemetryDays * 86_400_000).toISOString();
-    pruning = pruneReports(db, keepFrom, maxSize)
+    pruning = Promise.all([pruneReports(db, keepFrom, maxSize), pruneIntake(db, now)])
       .catch((err: unknown) => log.warn({ err }, 'telemetry could not be pruned'))
       .finally(() => {
         pruning = null;
@@ -80,6 +86,11 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         // Anonymous batches are taken, so each address has its own bound.
         if (!perAddress.hit(request.ip))
           throw new ApiError(429, 'rate_limited', 'Too many reports; wait a minute');
+        // All addresses together have a budget too, counted in the database for every process.
+        if (!(await takeIntake(db, request.bodyBytes, budget))) {
+          reply.header('retry-after', String(60 - (Math.floor(Date.now() / 1000) % 60)));
+          throw new ApiError(429, 'rate_limited', 'The service takes no more reports this minute');
+        }
         const caller = await optionalCaller(ctx, request);
         const received = nowIso();
         const rows = request.body.items.map((item) => {
