@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { onPostgres } from './helpers.ts';
+import type { Json } from './helpers.ts';
 import { api, ownPostgres, ownPostgresMissing, startService, stopService } from './processes.ts';
 import type { OwnPostgres, Service } from './processes.ts';
 
@@ -47,6 +48,53 @@ describe('two service processes on one database', { skip: skip ?? false }, () =>
     services.push(a, b);
     return [a, b];
   };
+
+  it('has concurrent writers wait for each other instead of refusing with 503', async () => {
+    const [a, b] = await pair();
+    const sign = async (userName: string) =>
+      (await api(a.url, 'POST', '/users', { userName, password: 'secret', name: userName })).data;
+    const user = await sign('writer');
+    const friend = await sign('other');
+    const group = (
+      await api(
+        a.url,
+        'POST',
+        '/groups',
+        { name: 'G', currency: 'EUR', members: [friend._id] },
+        user.accessToken,
+      )
+    ).data;
+    const statuses = new Map<number, number>();
+    const names: string[] = [];
+    for (let wave = 0; wave < 8; wave += 1) {
+      const results = await Promise.all(
+        Array.from({ length: 12 }, (_, k) => {
+          const name = `w-${wave}-${k}`;
+          names.push(name);
+          return api(
+            (k % 2 ? a : b).url,
+            'POST',
+            `/groups/${group._id}`,
+            {
+              name,
+              amount: 10,
+              paidById: user._id,
+              members: [
+                { _id: user._id, amount: 4 },
+                { _id: friend._id, amount: 6 },
+              ],
+            },
+            user.accessToken,
+          );
+        }),
+      );
+      for (const r of results) statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+    }
+    assert.deepEqual(Object.fromEntries(statuses), { 200: names.length });
+    const [stored] = (await api(b.url, 'GET', `/groups/${group._id}`, undefined, user.accessToken))
+      .data as Json[];
+    assert.deepEqual(stored.expenses.map((e: Json) => e.name).sort(), [...names].sort());
+  });
 
   it('shares the telemetry budget: both together take no more than it', async () => {
     const [a, b] = await pair({ TELEMETRY_BUDGET_MB: '1', TELEMETRY_RATE_LIMIT: '1000' });

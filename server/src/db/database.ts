@@ -2,8 +2,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { LogEvent, SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type {
+  DatabaseConnection,
+  Driver,
+  LogEvent,
+  SqliteDatabase,
+  TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
@@ -61,6 +67,27 @@ function withHeldStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * SQLite with write transactions that take the write lock when they begin. A transaction that
+ * begins as a read and writes later cannot wait for another connection's write (waiting could
+ * deadlock), so SQLite refuses it at once with SQLITE_BUSY; one that begins immediate waits up
+ * to the busy timeout like a single statement does. Read-only transactions stay deferred, and
+ * readers never wait for writers.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (
+      connection: DatabaseConnection,
+      settings: TransactionSettings,
+    ) => {
+      const begin = settings.accessMode === 'read only' ? 'begin' : 'begin immediate';
+      await connection.executeQuery(CompiledQuery.raw(begin));
+    };
+    return driver;
+  }
+}
+
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Database> {
   let db: Kysely<DB>;
   let dialect: Dialect;
@@ -76,7 +103,7 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     sqlite.pragma('foreign_keys = ON');
     db = new Kysely<DB>({
-      dialect: new SqliteDialect({ database: withHeldStatements(sqlite) }),
+      dialect: new ImmediateSqliteDialect({ database: withHeldStatements(sqlite) }),
       log: logOf(options),
     });
   } else {

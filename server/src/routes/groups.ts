@@ -276,6 +276,15 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const writeKeys = new WriteKeys(db, ctx.settings.idempotencyHours);
 
   /**
+   * A snapshot read: one state of the database for all its queries. Read only, so on SQLite it
+   * takes no write lock (writes begin immediate) and waits for no writer.
+   */
+  const snapshot = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
+    const tx = db.transaction().setAccessMode('read only');
+    return (dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(work);
+  };
+
+  /**
    * The JSON texts of the groups of `versions`, in their order: from the cache where the version
    * is held, the others read (in the same snapshot) and kept for the next answer.
    */
@@ -322,10 +331,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       const bundle = await readGroups(trx, { groupId });
       return { json: groupsJson(bundle)[0], version: versionsOf(bundle)[0] };
     };
-    const tx = db.transaction();
-    const { json, version } = q
-      ? await read(q)
-      : await (dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(read);
+    const { json, version } = q ? await read(q) : await snapshot(read);
     if (json === undefined || !version) throw notFound('No such group');
     if (!q) cache.set(version.id, version.version, json);
     return json;
@@ -419,12 +425,6 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   };
 
   return async (app) => {
-    /** A snapshot read: one state of the database for all its queries. */
-    const snapshot = <T>(work: (trx: Transaction<DB>) => Promise<T>): Promise<T> => {
-      const tx = db.transaction();
-      return (dialect === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(work);
-    };
-
     /** Validators and encoding of an answer about groups; 304 when the caller has it already. */
     const sendGroups = async (
       request: { headers: Record<string, string | string[] | undefined> },
