@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 
-import { changeText, press, screen } from '@/app/testing/platformRender';
+import { changeText, press, screen, textOf } from '@/app/testing/platformRender';
 import {
   advance,
   deferred,
@@ -16,6 +16,7 @@ import { recordCrash } from '@/telemetry/crashlytics';
 import { logEvent } from '@/telemetry/analytics';
 import type { IdentityAccount, IdentityListener } from '@/platform/identity/types';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { CALL_FAILURES } from '@/ui/testing/callFailures';
 
 jest.mock('@/data/api/users', () => ({
   signUp: jest.fn(),
@@ -73,6 +74,16 @@ afterEach(() => {
 async function settleCheck() {
   advance(1000);
   await flush();
+}
+
+/** The sign-up form filled in as Ann Lee (annlee, pwd), its name checked free, and sent. */
+async function submitSignUp() {
+  renderWithPaper(<Login />);
+  type('login.signUp.fullName', 'Ann Lee');
+  type('login.signUp.userName', 'annlee');
+  type('login.signUp.password', 'pwd');
+  await settleCheck();
+  press(screen.getByTestId('login.signUp.submit'));
 }
 
 describe('sign-up form', () => {
@@ -167,12 +178,7 @@ describe('sign-up form', () => {
   it('registers with the typed fields, busy while the call runs, and reports a failure', async () => {
     const call = deferred<unknown>();
     mockSignUp.mockReturnValue(call.promise);
-    renderWithPaper(<Login />);
-    type('login.signUp.fullName', 'Ann Lee');
-    type('login.signUp.userName', 'annlee');
-    type('login.signUp.password', 'pwd');
-    await settleCheck();
-    press(screen.getByTestId('login.signUp.submit'));
+    await submitSignUp();
     expect(mockSignUp).toHaveBeenCalledWith({
       userName: 'annlee',
       password: 'pwd',
@@ -185,6 +191,22 @@ describe('sign-up form', () => {
     expect(recordCrash).toHaveBeenCalledWith('signup call failed', expect.anything());
     expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(false);
   });
+});
+
+describe('sign-up failures', () => {
+  it.each(CALL_FAILURES)(
+    'after %s the spinner stops and the form says why, until an edit',
+    async (_, failure, text) => {
+      mockSignUp.mockRejectedValue(failure());
+      await submitSignUp();
+      await flush();
+      expect(textOf(screen.getByTestId('login.signUp.failure'))).toBe(text);
+      expect(isDisabled(screen.getByTestId('login.signUp.submit'))).toBe(false);
+      expect(recordCrash).toHaveBeenCalledWith('signup call failed', expect.anything());
+      type('login.signUp.password', 'pwd2');
+      expect(screen.queryByTestId('login.signUp.failure')).toBeNull();
+    },
+  );
 });
 
 describe('sign-in form', () => {
@@ -371,6 +393,46 @@ describe('identity providers', () => {
     expect(recordCrash).toHaveBeenCalledWith('Google sign in failed', expect.any(Error));
     expect(isDisabled(screen.getByTestId('login.google'))).toBe(false);
     expect(isDisabled(screen.getByTestId('login.facebook'))).toBe(false);
+  });
+
+  it.each(CALL_FAILURES)(
+    'a provider flow whose call fails with %s frees the buttons and says why',
+    async (_, failure, text) => {
+      (onGoogleButtonPress as jest.Mock).mockRejectedValue(failure());
+      renderWithPaper(<Login />);
+      press(screen.getByTestId('login.google'));
+      await flush();
+      expect(textOf(screen.getByTestId('login.provider.failure'))).toBe(text);
+      expect(isDisabled(screen.getByTestId('login.google'))).toBe(false);
+      expect(isDisabled(screen.getByTestId('login.facebook'))).toBe(false);
+      // a new try starts without the old reason
+      (onGoogleButtonPress as jest.Mock).mockReturnValue(new Promise(() => {}));
+      press(screen.getByTestId('login.google'));
+      expect(screen.queryByTestId('login.provider.failure')).toBeNull();
+    },
+  );
+
+  it.each(CALL_FAILURES)(
+    'a provider account the service does not sign in (%s) frees the buttons and says why',
+    async (_, failure, text) => {
+      (onGoogleButtonPress as jest.Mock).mockReturnValue(new Promise(() => {}));
+      mockSignUp.mockRejectedValue(failure());
+      renderWithPaper(<Login />);
+      press(screen.getByTestId('login.google'));
+      report(account());
+      await flush();
+      expect(textOf(screen.getByTestId('login.provider.failure'))).toBe(text);
+      expect(isDisabled(screen.getByTestId('login.google'))).toBe(false);
+    },
+  );
+
+  it('a cancelled provider flow says nothing', async () => {
+    (onGoogleButtonPress as jest.Mock).mockRejectedValue(new Error('Google sign in was cancelled'));
+    renderWithPaper(<Login />);
+    press(screen.getByTestId('login.google'));
+    await flush();
+    expect(isDisabled(screen.getByTestId('login.google'))).toBe(false);
+    expect(screen.queryByTestId('login.provider.failure')).toBeNull();
   });
 
   it('stops listening when the screen goes away', () => {

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AccountChooser } from '@/account/AccountChooser';
+import { FieldError } from '@/account/FieldError';
 import { identityAccountFields } from '@/account/identityAccountFields';
 import { SignIn } from '@/account/SignIn';
 import { SignUp } from '@/account/SignUp';
 import { useProviderButtons } from '@/account/useProviderButtons';
 import { STYLED_TITLE } from '@/config/constants';
 import { signUp } from '@/data/api/users';
+import { StorageWriteError } from '@/data/stores/useUserStore';
 import { FacebookLogo } from '@/icons/FacebookLogo';
 import { GoogleLogo } from '@/icons/GoogleLogo';
 import { identity } from '@/platform/identity/identity';
@@ -19,6 +21,8 @@ import {
   LOG_GOOGLE_SIGN_IN_CLICK,
   LOG_REGISTER_OR_LOGIN_USER,
 } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
+import { NOT_STORED_TEXT } from '@/ui/failureTexts';
 import { theme } from '@/ui/theme';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
@@ -27,19 +31,27 @@ type FormName = 'signUp' | 'signIn';
 /** The signed-out screen: the two forms and the two identity providers. */
 export function Login() {
   const [form, setForm] = useState<FormName>('signUp');
-  const { googleBusy, facebookBusy, providerBusy, clearFlags, onGoogle, onFacebook } =
-    useProviderButtons({
-      google: {
-        event: LOG_GOOGLE_SIGN_IN_CLICK,
-        failureLog: 'Google sign in failed',
-        crash: 'Google sign in failed',
-      },
-      facebook: {
-        event: LOG_FACEBOOK_SIGN_IN_CLICK,
-        failureLog: 'facebook login failed',
-        crash: 'facebook login failed',
-      },
-    });
+  const {
+    googleBusy,
+    facebookBusy,
+    providerBusy,
+    clearFlags,
+    failure,
+    setFailure,
+    onGoogle,
+    onFacebook,
+  } = useProviderButtons({
+    google: {
+      event: LOG_GOOGLE_SIGN_IN_CLICK,
+      failureLog: 'Google sign in failed',
+      crash: 'Google sign in failed',
+    },
+    facebook: {
+      event: LOG_FACEBOOK_SIGN_IN_CLICK,
+      failureLog: 'facebook login failed',
+      crash: 'facebook login failed',
+    },
+  });
 
   useEffect(() => {
     // Reports once at once, so an account still held by the identity service signs in here.
@@ -62,6 +74,7 @@ export function Login() {
             .catch((e: unknown) => {
               console.log('signup call failed', e);
               recordCrash('signup call failed', e);
+              setFailure(e instanceof StorageWriteError ? NOT_STORED_TEXT : callFailureText(e));
             })
             .finally(clearFlags);
         },
@@ -71,7 +84,7 @@ export function Login() {
         },
       );
     });
-  }, [clearFlags]);
+  }, [clearFlags, setFailure]);
 
   return (
     <KeyboardAwareScrollView
@@ -124,6 +137,7 @@ export function Login() {
         >
           Continue with facebook
         </Button>
+        {failure ? <FieldError testID="login.provider.failure">{failure}</FieldError> : null}
       </View>
       <AccountChooser />
     </KeyboardAwareScrollView>

@@ -18,6 +18,7 @@ import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_REGISTER_USER } from '@/telemetry/events';
 import { StyledInputBox } from '@/ui/StyledInputBox';
+import { callFailureText } from '@/ui/callFailureText';
 import { NOT_STORED_TEXT } from '@/ui/failureTexts';
 import { theme } from '@/ui/theme';
 
@@ -35,6 +36,8 @@ export function SignUp({ onSwitchToSignIn }: Props) {
   const [checking, setChecking] = useState(true);
   const [foundAccount, setFoundAccount] = useState<UserRecord | undefined>(undefined);
   const [notStored, setNotStored] = useState(false);
+  // Why the service did not register the account (no answer, its own words...).
+  const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     setChecking(true);
@@ -80,11 +83,13 @@ export function SignUp({ onSwitchToSignIn }: Props) {
   const onSignUp = async () => {
     setBusy(true);
     setNotStored(false);
+    setFailure(null);
     logEvent(LOG_REGISTER_USER);
     try {
       await signUp({ userName, password, name: fullName });
     } catch (e) {
       if (e instanceof StorageWriteError) setNotStored(true);
+      else setFailure(callFailureText(e));
       console.log('signup call failed', e);
       recordCrash('signup call failed', e);
     } finally {
@@ -110,7 +115,10 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         value={fullName}
         autoCapitalize="words"
         autoComplete="name"
-        onChangeText={setFullName}
+        onChangeText={(value) => {
+          setFullName(value);
+          setFailure(null);
+        }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
@@ -124,7 +132,10 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         value={userName}
         autoCapitalize="none"
         autoComplete="username"
-        onChangeText={setUserName}
+        onChangeText={(value) => {
+          setUserName(value);
+          setFailure(null);
+        }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
@@ -144,7 +155,10 @@ export function SignUp({ onSwitchToSignIn }: Props) {
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
-        onChangeText={setPassword}
+        onChangeText={(value) => {
+          setPassword(value);
+          setFailure(null);
+        }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
         {...accentOutline}
@@ -152,6 +166,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
       {notStored ? (
         <FieldError testID="login.signUp.notStored">{NOT_STORED_TEXT}</FieldError>
       ) : null}
+      {failure ? <FieldError testID="login.signUp.failure">{failure}</FieldError> : null}
       <Button
         mode="contained"
         buttonColor={theme.elements.button.primary}

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { useCallback, useState } from 'react';
 
 import { onFacebookButtonPress } from '@/account/onFacebookButtonPress';
@@ -5,14 +6,16 @@ import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import type { CrashMessage } from '@/telemetry/crashlytics';
+import { callFailureText } from '@/ui/callFailureText';
 
 /** What a press of one provider's button reports: its click event, and a failure's log line. */
 export type ProviderPressReport = { event: string; failureLog: string; crash: CrashMessage };
 
 /**
  * The Google and Facebook buttons of a screen: a press marks its own button busy and starts
- * that provider's flow; a flow that fails frees both buttons. A flow that succeeds ends in the
- * screen's identity listener, which frees them with `clearFlags`.
+ * that provider's flow; a flow that fails frees both buttons, and says why when a call of it
+ * failed (a cancelled flow says nothing). A flow that succeeds ends in the screen's identity
+ * listener, which frees them with `clearFlags` and reports its own failure with `setFailure`.
  */
 export function useProviderButtons(reports: {
   google: ProviderPressReport;
@@ -20,6 +23,7 @@ export function useProviderButtons(reports: {
 }) {
   const [googleBusy, setGoogleBusy] = useState(false);
   const [facebookBusy, setFacebookBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const clearFlags = useCallback(() => {
     setGoogleBusy(false);
@@ -32,8 +36,10 @@ export function useProviderButtons(reports: {
     report: ProviderPressReport,
   ) => {
     setBusy(true);
+    setFailure(null);
     signIn().catch((e: unknown) => {
       clearFlags();
+      if (isAxiosError(e)) setFailure(callFailureText(e));
       console.log(report.failureLog, e);
       recordCrash(report.crash, e);
     });
@@ -45,6 +51,8 @@ export function useProviderButtons(reports: {
     facebookBusy,
     providerBusy: googleBusy || facebookBusy,
     clearFlags,
+    failure,
+    setFailure,
     onGoogle: () => start(setGoogleBusy, onGoogleButtonPress, reports.google),
     onFacebook: () => start(setFacebookBusy, onFacebookButtonPress, reports.facebook),
   };

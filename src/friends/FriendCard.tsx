@@ -18,6 +18,7 @@ import {
   LOG_UNBLOCK_FRIEND_CLICKED,
   LOG_UNBLOCK_FRIEND_SAVED,
 } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 
@@ -32,13 +33,17 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
   const blocked = friendship.isBlocked === true;
   const [dialog, setDialog] = useState<Dialog | undefined>();
   const [busy, setBusy] = useState(false);
+  // Why the confirmed action failed; the dialog stays open with it.
+  const [failure, setFailure] = useState<string | null>(null);
   const close = () => setDialog(undefined);
 
   const openBlock = () => {
+    setFailure(null);
     setDialog('block');
     logEvent(blocked ? LOG_UNBLOCK_FRIEND_CLICKED : LOG_BLOCK_FRIEND_CLICKED);
   };
   const openUnfriend = () => {
+    setFailure(null);
     setDialog('unfriend');
     logEvent(LOG_DELETE_FRIEND_CLICKED);
   };
@@ -49,12 +54,20 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
     onFailure: (e: unknown) => void,
   ) => {
     setBusy(true);
+    setFailure(null);
     call()
-      .then(onSuccess, onFailure)
-      .finally(() => {
-        setBusy(false);
-        close();
-      });
+      .then(
+        () => {
+          onSuccess();
+          close();
+        },
+        (e: unknown) => {
+          onFailure(e);
+          // e.g. unblocking someone who blocked the user first: the service says so
+          setFailure(callFailureText(e));
+        },
+      )
+      .finally(() => setBusy(false));
   };
 
   const unfriend = () =>
@@ -108,6 +121,7 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
         visible={dialog === 'unfriend'}
         busy={busy}
         message={`Do you want to unfriend ${person.name}?`}
+        failure={failure}
         confirmLabel="Unfriend"
         confirmColor={theme.elements.button.danger}
         cancelColor={theme.elements.button.ternary}
@@ -120,6 +134,7 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
         visible={dialog === 'block'}
         busy={busy}
         message={`Do you want to ${blockWord} ${person.name}?`}
+        failure={failure}
         confirmLabel={blocked ? 'Unblock' : 'Block'}
         confirmColor={theme.elements.button.danger}
         cancelColor={theme.elements.button.ternary}

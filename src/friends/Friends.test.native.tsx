@@ -22,7 +22,9 @@ import {
   LOG_UNBLOCK_FRIEND_CLICKED,
   LOG_UNBLOCK_FRIEND_SAVED,
 } from '@/telemetry/events';
+import { UNKNOWN_FAILURE_TEXT } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { CALL_FAILURES } from '@/ui/testing/callFailures';
 
 let mockParams: { options?: { scanQR?: boolean } } | undefined;
 jest.mock('@react-navigation/native', () => ({
@@ -173,41 +175,69 @@ describe('friend card dialogs', () => {
       line: 'block failed',
       crash: 'block friend failed',
     },
-  ])('$what: busy while the call runs, then closed; its events and failure', async (c) => {
-    for (const outcome of ['success', 'failure'] as const) {
-      jest.clearAllMocks();
-      let finish: (ok: boolean) => void = () => undefined;
-      c.call.mockImplementation(
-        () =>
-          new Promise((resolve, reject) => {
-            finish = (ok) => (ok ? resolve({ data: {} }) : reject(new Error('refused')));
-          }),
-      );
-      const { unmount } = show();
-      await flush();
-      fireEvent.press(screen.getByTestId(c.button));
-      expect(events()).toEqual([c.clicked]);
-      expect(screen.getByText(c.text)).toBeTruthy();
-      expect(dialogOpen(c.dialog)).toBe(true);
-      fireEvent.press(screen.getByTestId(`${c.dialog}.confirm`));
-      expect(c.call).toHaveBeenCalledWith(...c.args);
-      expect(disabled(`${c.dialog}.confirm`)).toBe(true);
-      expect(disabled(`${c.dialog}.cancel`)).toBe(true);
-
-      await act(async () => finish(outcome === 'success'));
-      await flush();
-      expect(dialogOpen(c.dialog)).toBe(false);
-      if (outcome === 'success') {
-        expect(events()).toEqual([c.clicked, c.saved]);
-        expect(recordCrash).not.toHaveBeenCalled();
-      } else {
+  ])(
+    '$what: busy while the call runs, closed when done, open with the reason when not',
+    async (c) => {
+      for (const outcome of ['success', 'failure'] as const) {
+        jest.clearAllMocks();
+        let finish: (ok: boolean) => void = () => undefined;
+        c.call.mockImplementation(
+          () =>
+            new Promise((resolve, reject) => {
+              finish = (ok) => (ok ? resolve({ data: {} }) : reject(new Error('refused')));
+            }),
+        );
+        const { unmount } = show();
+        await flush();
+        fireEvent.press(screen.getByTestId(c.button));
         expect(events()).toEqual([c.clicked]);
-        expect(console.log).toHaveBeenCalledWith(c.line, expect.any(Error));
-        expect(recordCrash).toHaveBeenCalledWith(c.crash, expect.any(Error));
+        expect(screen.getByText(c.text)).toBeTruthy();
+        expect(dialogOpen(c.dialog)).toBe(true);
+        fireEvent.press(screen.getByTestId(`${c.dialog}.confirm`));
+        expect(c.call).toHaveBeenCalledWith(...c.args);
+        expect(disabled(`${c.dialog}.confirm`)).toBe(true);
+        expect(disabled(`${c.dialog}.cancel`)).toBe(true);
+
+        await act(async () => finish(outcome === 'success'));
+        await flush();
+        expect(dialogOpen(c.dialog)).toBe(outcome === 'failure');
+        if (outcome === 'success') {
+          expect(events()).toEqual([c.clicked, c.saved]);
+          expect(recordCrash).not.toHaveBeenCalled();
+        } else {
+          expect(events()).toEqual([c.clicked]);
+          expect(console.log).toHaveBeenCalledWith(c.line, expect.any(Error));
+          expect(recordCrash).toHaveBeenCalledWith(c.crash, expect.any(Error));
+          expect(screen.getByTestId(`${c.dialog}.failure`).props.children).toBe(
+            UNKNOWN_FAILURE_TEXT,
+          );
+          expect(disabled(`${c.dialog}.confirm`)).toBe(false);
+        }
+        unmount();
       }
-      unmount();
-    }
-  });
+    },
+  );
+
+  it.each(CALL_FAILURES)(
+    'unblocking someone who blocked the user first: after %s the dialog says why',
+    async (_, failure, text) => {
+      // Dan blocked the friendship; a stale copy on this device still shows it open to unblock
+      useFriendsStore.getState().setFriends([friendship('f-dan', dan, 'me')]);
+      (fetchFriends as jest.Mock).mockResolvedValue({ data: [friendship('f-dan', dan, 'me')] });
+      (blockFriend as jest.Mock).mockRejectedValue(failure());
+      show();
+      await flush();
+      fireEvent.press(screen.getByTestId('friendCard.f-dan.block'));
+      fireEvent.press(screen.getByTestId('friendCard.block.confirm'));
+      await flush();
+      expect(dialogOpen('friendCard.block')).toBe(true);
+      expect(screen.getByTestId('friendCard.block.failure').props.children).toBe(text);
+      // opened again, the dialog starts without the old reason
+      fireEvent.press(screen.getByTestId('friendCard.block.cancel'));
+      fireEvent.press(screen.getByTestId('friendCard.f-dan.block'));
+      expect(screen.queryByTestId('friendCard.block.failure')).toBeNull();
+    },
+  );
 
   it('closes on Cancel without a call', async () => {
     show();

@@ -1,6 +1,12 @@
-import { AxiosError } from 'axios';
-
-import { act, changeText, press, render, screen, withKit } from '@/app/testing/platformRender';
+import {
+  act,
+  changeText,
+  press,
+  render,
+  screen,
+  textOf,
+  withKit,
+} from '@/app/testing/platformRender';
 import { fetchFriends } from '@/data/api/friends';
 import { createGroup } from '@/data/api/groups';
 import { searchUsers } from '@/data/api/users';
@@ -10,7 +16,7 @@ import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { CreateGroup } from '@/groups/CreateGroup';
 import { recordCrash } from '@/telemetry/crashlytics';
-import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { answeredFailure, CALL_FAILURES } from '@/ui/testing/callFailures';
 
 let mockParams: object | undefined;
 const mockNavigation = { navigate: jest.fn(), dispatch: jest.fn() };
@@ -101,20 +107,35 @@ describe('CreateGroup', () => {
     );
   });
 
-  it.each([
-    ['a refusal', httpError(403), false],
-    ['no answer at all', new AxiosError('Network Error', AxiosError.ERR_NETWORK), true],
-  ])('keeps the form and reports a crash after %s', async (_case, failure, saysConnection) => {
-    mockCreate.mockRejectedValue(failure);
-    await open();
-    type('createGroup.name', 'Trip');
-    press(screen.getByTestId('createGroup.create'));
-    await flush();
-    expect(recordCrash).toHaveBeenCalledWith('Create group failed', failure);
-    expect(screen.queryByText('Please enter a name')).toBeNull();
-    expect(screen.queryByText(NO_CONNECTION_TEXT) !== null).toBe(saysConnection);
-    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
-  });
+  const PLAN_LIMIT = 'You own as many groups as your plan allows; upgrade to create more';
+  const BLOCKED = 'You cannot add a person with whom you have a blocked friendship';
+  it.each<[string, () => Error, string]>([
+    ...CALL_FAILURES,
+    [
+      "the plan's limit",
+      () => answeredFailure(403, { error: { code: 'plan_limit', message: PLAN_LIMIT } }),
+      PLAN_LIMIT,
+    ],
+    [
+      'a person who blocked the creator',
+      () => answeredFailure(403, { error: { code: 'forbidden', message: BLOCKED } }),
+      BLOCKED,
+    ],
+  ])(
+    'keeps the form, says why under the name and reports a crash after %s',
+    async (_case, failure, text) => {
+      const error = failure();
+      mockCreate.mockRejectedValue(error);
+      await open();
+      type('createGroup.name', 'Trip');
+      press(screen.getByTestId('createGroup.create'));
+      await flush();
+      expect(recordCrash).toHaveBeenCalledWith('Create group failed', error);
+      expect(screen.queryByText('Please enter a name')).toBeNull();
+      expect(textOf(screen.getByTestId('createGroup.failure'))).toBe(text);
+      expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends selected friends and search hits in the order chosen; an avatar press removes one', async () => {
     mockSearch.mockResolvedValue({ data: [me, zed, ann] });

@@ -10,7 +10,6 @@ import type { RootStackParamList } from '@/ui/routes';
 import { failureStatus } from '@/data/api/ApiClient';
 import { fetchFriends } from '@/data/api/friends';
 import { createGroup } from '@/data/api/groups';
-import { isUnreachable } from '@/data/api/isUnreachable';
 import { searchUsers } from '@/data/api/users';
 import type { UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
@@ -24,7 +23,7 @@ import { SelectedPeople } from '@/ui/SelectedPeople';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_CHANGE_CURRENCY_CLICKED, LOG_CHANGE_CURRENCY_SAVED } from '@/telemetry/events';
-import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { callFailureText } from '@/ui/callFailureText';
 import { SearchBar } from '@/ui/SearchBar';
 import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
@@ -49,7 +48,8 @@ export function CreateGroup() {
   const [searching, setSearching] = useState(false);
   const [creating, setCreating] = useState(false);
   const [error, setError] = useState(false);
-  const [unreachable, setUnreachable] = useState(false);
+  // Why the service did not make the group (no answer, the plan's limit, a blocked person...).
+  const [failure, setFailure] = useState<string | null>(null);
   const [choosingCurrency, setChoosingCurrency] = useState(false);
 
   useEffect(() => {
@@ -95,7 +95,7 @@ export function CreateGroup() {
   const onCreate = async () => {
     setCreating(true);
     setError(false);
-    setUnreachable(false);
+    setFailure(null);
     // A name of blanks would make a group nobody can tell apart in a list.
     if (!name.trim() || !currency) {
       setCreating(false);
@@ -112,7 +112,7 @@ export function CreateGroup() {
       navigation.dispatch(StackActions.replace('Group', { groupId: res.data._id }));
     } catch (e) {
       setError(true);
-      setUnreachable(isUnreachable(e));
+      setFailure(callFailureText(e));
       console.log('Create group failed', e);
       recordCrash('Create group failed', e);
     } finally {
@@ -162,7 +162,7 @@ export function CreateGroup() {
           error={error}
           onFocus={() => {
             setError(false);
-            setUnreachable(false);
+            setFailure(null);
           }}
           activeOutlineColor={theme.colors.accent3}
           accessibilityLabel="Group name"
@@ -173,14 +173,14 @@ export function CreateGroup() {
             Please enter a name
           </HelperText>
         ) : null}
-        {unreachable ? (
+        {failure ? (
           <HelperText
             type="error"
             visible
             accessibilityLiveRegion="polite"
-            testID="createGroup.unreachable"
+            testID="createGroup.failure"
           >
-            {NO_CONNECTION_TEXT}
+            {failure}
           </HelperText>
         ) : null}
         <StyledInputBox

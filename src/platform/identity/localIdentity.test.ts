@@ -2,6 +2,8 @@ import { createLocalIdentity, SESSION_KEY } from '@/platform/identity/localIdent
 import type { ChooserAccount, ChooserProvider } from '@/platform/identity/accountChooser';
 import type { IdentityAccount } from '@/platform/identity/types';
 import type { SecureStorage } from '@/platform/secureStorage.types';
+import { callFailureText, UNKNOWN_FAILURE_TEXT } from '@/ui/callFailureText';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 function b64url(value: object): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -156,4 +158,43 @@ describe('local identity adapter', () => {
     expect(h.fetchImpl).not.toHaveBeenCalled();
     await expect(nextReport(h.identity)).resolves.toBeNull();
   });
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), NO_CONNECTION_TEXT],
+    [
+      'a refusal in its words',
+      async () =>
+        ({
+          ok: false,
+          status: 400,
+          json: async () => ({ error: { code: 'invalid_body', message: 'No such e-mail' } }),
+        }) as unknown as Response,
+      'No such e-mail',
+    ],
+    [
+      'an answer without words',
+      async () =>
+        ({
+          ok: false,
+          status: 502,
+          json: async () => {
+            throw new SyntaxError('not JSON');
+          },
+        }) as unknown as Response,
+      UNKNOWN_FAILURE_TEXT,
+    ],
+  ])(
+    'a sign-in whose token call gets %s fails as the app tells it apart',
+    async (_, answer, text) => {
+      const h = harness();
+      h.fetchImpl.mockImplementationOnce(answer);
+      h.answers.push(ann);
+      const failure = await h.googleSignIn.signIn().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(callFailureText(failure)).toBe(text);
+      await expect(nextReport(h.identity)).resolves.toBeNull();
+    },
+  );
 });

@@ -1,5 +1,8 @@
 // Identity adapter over the service's local identity provider. The Google and Facebook
 // "components" are an account chooser on screen; the provider mints the ID tokens.
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
+
 import type { ChooserAccount, ChooserProvider } from '@/platform/identity/accountChooser';
 import type {
   FacebookLogin,
@@ -118,6 +121,19 @@ function isKnownAccounts(v: unknown): v is KnownAccount[] {
   return Array.isArray(v) && v.every((a) => a && typeof a.email === 'string');
 }
 
+/** The provider's refusal as the app's calls report one: its status and its words, if any. */
+async function refusal(res: Response): Promise<AxiosError> {
+  const data: unknown = await res.json().catch(() => undefined);
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  return new AxiosError(
+    `The identity provider answered ${res.status}`,
+    res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+    config,
+    undefined,
+    { status: res.status, statusText: String(res.status), data, headers: {}, config },
+  );
+}
+
 export function createLocalIdentity(options: LocalIdentityOptions): LocalIdentity {
   const { storage, chooseAccount } = options;
   const now = options.now ?? (() => Date.now());
@@ -144,18 +160,25 @@ export function createLocalIdentity(options: LocalIdentityOptions): LocalIdentit
   }
 
   async function mint(provider: ChooserProvider, profile: Profile): Promise<string> {
-    const res = await fetchImpl(`${options.baseUrl()}/identity/local/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        provider,
-        email: profile.email,
-        name: profile.name,
-        ...(profile.phoneNumber ? { phoneNumber: profile.phoneNumber } : {}),
-        ...(profile.photoURL ? { photoURL: profile.photoURL } : {}),
-      }),
-    });
-    if (!res.ok) throw new Error(`The identity provider answered ${res.status}`);
+    let res: Response;
+    try {
+      res = await fetchImpl(`${options.baseUrl()}/identity/local/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          provider,
+          email: profile.email,
+          name: profile.name,
+          ...(profile.phoneNumber ? { phoneNumber: profile.phoneNumber } : {}),
+          ...(profile.photoURL ? { photoURL: profile.photoURL } : {}),
+        }),
+      });
+    } catch (e) {
+      // Failed the way the app's other calls fail, so the sign-in screen tells the person the
+      // service could not be reached.
+      throw AxiosError.from(e, AxiosError.ERR_NETWORK);
+    }
+    if (!res.ok) throw await refusal(res);
     const data = (await res.json()) as { idToken?: unknown };
     if (typeof data.idToken !== 'string') throw new Error('The identity provider sent no token');
     minted.set(data.idToken, { provider, profile });
