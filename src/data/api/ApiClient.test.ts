@@ -11,6 +11,7 @@ import { ApiClient } from './ApiClient';
 import { getStableVersion } from './config';
 import { blockFriend, deleteFriend, fetchFriends, postFriend } from './friends';
 import {
+  changedMeanwhile,
   createGroup,
   deleteExpense,
   deleteGroup,
@@ -374,6 +375,24 @@ describe('answers are written to the stores before the caller continues', () => 
       await expect(patchGroup('g1', { members: [] }, { ifMatch: 'old' })).rejects.toThrow();
     }
     expect(useGroupsStore.getState().groups).toBe(before);
+  });
+
+  it('a 412 carrying another group than the one changed leaves the store alone and hands no group on', async () => {
+    useGroupsStore
+      .getState()
+      .setGroups([group('g1', '2024-01-02T00:00:00.000Z'), group('g2', '2024-01-01T00:00:00.000Z')]);
+    const before = useGroupsStore.getState().groups;
+    const other = { ...group('g2', '2024-01-05T00:00:00.000Z'), name: 'Someone else\'s' };
+    reply(() => ({
+      status: 412,
+      data: { error: { code: 'precondition_failed', message: 'changed' }, group: other },
+    }));
+    const failure = await patchGroup('g1', { members: [] }, { ifMatch: 'old' }).catch((e) => e);
+    expect(failure.response.status).toBe(412);
+    expect(useGroupsStore.getState().groups).toBe(before);
+    // The members editor would otherwise go on editing the other group.
+    expect(changedMeanwhile(failure, 'g1')).toBeUndefined();
+    expect(changedMeanwhile(failure, 'g2')).toEqual(other);
   });
 
   it('patchExpense replaces the expense and logs, and still logs when the expense is gone', async () => {

@@ -133,23 +133,23 @@ export function patchGroup(
       return response;
     },
     (error: unknown) => {
-      const current = changedMeanwhile(error);
-      if (current && current._id === groupId) useGroupsStore.getState().updateGroup(current);
+      const current = changedMeanwhile(error, groupId);
+      if (current) useGroupsStore.getState().updateGroup(current);
       throw error;
     },
   );
 }
 
 /**
- * The current group a 412 answer carries (`{ error, group }`), when the failure is one and it is
- * for the signed-in user.
+ * The current group a 412 answer carries (`{ error, group }`), when the failure is one, it is
+ * for the signed-in user and the record is the group `groupId` that was being changed.
  */
-export function changedMeanwhile(error: unknown): GroupRecord | undefined {
+export function changedMeanwhile(error: unknown, groupId: string): GroupRecord | undefined {
   if (!isAxiosError<{ group?: GroupRecord }>(error) || error.response?.status !== 412) {
     return undefined;
   }
   const group = error.response.data?.group;
-  if (!group || typeof group !== 'object' || typeof group._id !== 'string') return undefined;
+  if (!group || typeof group !== 'object' || group._id !== groupId) return undefined;
   return isForSignedInUser(error.response) ? group : undefined;
 }
 

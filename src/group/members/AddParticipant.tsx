@@ -114,7 +114,7 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
       if (statusOf(e) === 412) {
         // The current group is stored by now (and reaches this dialog through its screen); the
         // person's changes are carried over onto it for a second look.
-        const current = changedMeanwhile(e);
+        const current = changedMeanwhile(e, basis._id);
         if (mounted.current) {
           if (current) {
             setSelected((choice) => rebaseChoice(basis.members, choice, current));
