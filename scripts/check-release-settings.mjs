@@ -22,7 +22,8 @@ export function releaseSettingsProblems(env) {
       `EXPO_PUBLIC_API_BASE_URL "${raw}" must use https: release builds of Android block plain http, so the app would reach no service.`,
     ];
   }
-  if (url.username || url.password || url.search || url.hash) {
+  // A bare "?" or "#" leaves search and hash empty, yet every path would be appended after it.
+  if (url.username || url.password || url.search || url.hash || /[?#]/.test(raw)) {
     return [
       `EXPO_PUBLIC_API_BASE_URL "${raw}" must be a plain address (no credentials, query or fragment).`,
     ];
