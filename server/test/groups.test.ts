@@ -485,6 +485,10 @@ describe('groups', () => {
         ['amount above 1e12', split(2e12, 1e12, 1e12), 'invalid_amount'],
         ['amount at 1e12', split(1e12, 5e11, 5e11), null],
         ['share above 1e12', split(10, 2e12, -2e12 + 10), 'invalid_amount'],
+        ['amount 0', split(0, 0, 0), 'invalid_amount'],
+        ['amount below 0', split(-10, -5, -5), 'invalid_amount'],
+        ['share below 0', split(10, 15, -5), 'invalid_amount'],
+        ['settlement of 0', settle(0, owner), 'invalid_amount'],
         ['zero share', split(10, 10, 0), null],
         ['settlement to oneself', settle(5, member), 'invalid_settlement'],
         ['settlement whose share differs', settle(5, owner, 4), 'invalid_settlement'],
@@ -568,6 +572,56 @@ describe('groups', () => {
           .statusCode,
         404,
       );
+    });
+
+    it('moves the updatedOn of an expense and of its group on each of two changes within one millisecond, so the older version gets 412', async (t) => {
+      // The clock stands still: every change below happens in the same millisecond.
+      t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      const frozen = Date.now();
+      const g = await createGroup(app, owner, [member]);
+      const token = owner.accessToken;
+      const added = await call(app, 'POST', `/groups/${g._id}`, {
+        token,
+        body: expenseBody(owner, [[owner, 10]]),
+      });
+      const url = `/groups/${g._id}/expenses/${added.data.expenses[0]._id}`;
+      const change = (name: string, ifMatch?: string) =>
+        call(app, 'PATCH', url, {
+          token,
+          body: expenseBody(owner, [[owner, 10]], { name }),
+          headers: ifMatch ? { 'if-match': `"${ifMatch}"` } : {},
+        });
+      const groupVersion = async () =>
+        (await call(app, 'GET', `/groups/${g._id}`, { token })).data[0].updatedOn as string;
+
+      const expenses = [added.data.expenses[0].updatedOn as string];
+      const groups = [added.data.updatedOn as string];
+      for (const name of ['first change', 'second change']) {
+        const res = await change(name);
+        assert.equal(res.statusCode, 200, res.body);
+        expenses.push(res.data.updatedOn);
+        groups.push(await groupVersion());
+      }
+      assert.equal(Date.now(), frozen, 'the clock did not move');
+      for (const [what, versions] of [
+        ['expense', expenses],
+        ['group', groups],
+      ] as const) {
+        assert.equal(new Set(versions).size, 3, `${what}: ${versions.join(' ')}`);
+        assert.deepEqual([...versions].sort(), versions, `${what} versions only grow`);
+      }
+
+      const stale = await change('from the first version', expenses[1]);
+      assert.equal(stale.statusCode, 412);
+      assert.equal(stale.data.expense.name, 'second change');
+      const setDescription = (ifMatch: string) =>
+        call(app, 'PATCH', `/groups/${g._id}`, {
+          token,
+          body: { description: 'Noted' },
+          headers: { 'if-match': `"${ifMatch}"` },
+        });
+      assert.equal((await setDescription(groups[1]!)).statusCode, 412);
+      assert.equal((await setDescription(groups[2]!)).statusCode, 200);
     });
 
     it('keeps expenses in recording order and moves updatedOn forward on every change', async () => {
