@@ -618,6 +618,54 @@ describe('telemetry bounds', () => {
     }
   });
 
+  it("bounds a report's data in bytes, not characters", async () => {
+    const app = await makeApp();
+    try {
+      // "€" is 3 bytes in UTF-8: 8,000 of them are 24,000 bytes in 8,000 characters.
+      const cases: [string, string, boolean][] = [
+        ['8,000 "€"', '€'.repeat(8000), false],
+        ['5,000 "€"', '€'.repeat(5000), true],
+        ['16,000 "e"', 'e'.repeat(16_000), true],
+        ['17,000 "e"', 'e'.repeat(17_000), false],
+      ];
+      const items = cases.map(([name, text]) => ({ kind: 'event', name, at, data: { text } }));
+      assert.equal((await post(app, { items })).statusCode, 204);
+      const rows = await stored(app);
+      assert.deepEqual(
+        rows.map((r) => [r.name, JSON.parse(r.data ?? 'null').text !== undefined]),
+        cases.map(([name, , kept]) => [name, kept]),
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('counts TELEMETRY_MAX_MB in bytes, for text outside ASCII too', async () => {
+    const app = await makeApp({ TELEMETRY_MAX_MB: '1' });
+    try {
+      // Batches of about 240,000 bytes in 80,000 characters: the cap holds about four of them.
+      for (let b = 0; b < 8; b += 1) {
+        const items = Array.from({ length: 16 }, (_, i) => ({
+          kind: 'event',
+          name: `b${b}-${i}`,
+          at,
+          data: { text: '€'.repeat(5000) },
+        }));
+        assert.equal((await post(app, { items })).statusCode, 204);
+      }
+      const rows = await stored(app);
+      const bytes = rows.reduce(
+        (n, r) => n + Buffer.byteLength(r.name) + Buffer.byteLength(r.data ?? ''),
+        0,
+      );
+      assert.ok(bytes <= 1024 * 1024, `${bytes} bytes kept`);
+      assert.ok(bytes > 700 * 1024, `${bytes} bytes kept: not much more than needed is dropped`);
+      assert.equal(rows.at(-1)?.name, 'b7-15', 'the newest stay');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('drops reports past TELEMETRY_DAYS and the oldest ones past TELEMETRY_MAX_MB', async () => {
     const app = await makeApp({ TELEMETRY_MAX_MB: '1', TELEMETRY_DAYS: '30' });
     try {

@@ -104,7 +104,8 @@ export function telemetryRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             data,
             user_id: caller?.id ?? null,
             received_on: received,
-            size: name.length + (data?.length ?? 0),
+            // Bytes as stored in UTF-8, the unit of TELEMETRY_MAX_MB, not UTF-16 characters.
+            size: Buffer.byteLength(name) + (data === null ? 0 : Buffer.byteLength(data)),
           };
         });
         await insertReports(db, rows);

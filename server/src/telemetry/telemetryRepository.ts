@@ -9,7 +9,7 @@ export async function insertReports(db: Kysely<DB>, rows: Insertable<TelemetryTa
 
 /**
  * Deletes what is older than `keepFrom`, then the oldest reports until the rest holds at most
- * `maxSize` characters. Answers how many reports went.
+ * `maxSize` bytes. Answers how many reports went.
  */
 export async function pruneReports(
   db: Kysely<DB>,
