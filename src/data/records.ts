@@ -48,6 +48,8 @@ export type GroupRecord = {
   name: string;
   description?: string;
   currency: string;
+  /** The group settles by the fewest payments instead of each pair's own account; absent: off. */
+  simplifyDebts?: boolean;
   /** A list of exactly one record: the owner. */
   owner: UserRecord[];
   ownerId: string;

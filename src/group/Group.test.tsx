@@ -14,6 +14,8 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import * as Clipboard from 'expo-clipboard';
 import { Group } from '@/group/Group';
+import { person } from '@/ledger/testing/ledgerFixtures';
+import { afterProposedPayments, aliceBobCara } from '@/ledger/testing/settlingFixtures';
 import { shareLink } from '@/platform/share';
 import { SHARE_DISMISSED } from '@/platform/shareTypes';
 import { logEvent } from '@/telemetry/analytics';
@@ -139,6 +141,29 @@ describe('Group', () => {
     );
     expect(screen.getByTestId(`group.card.debt.icon.${icons[0]}`)).toBeTruthy();
     expect(screen.getByTestId(`group.card.credit.icon.${icons[1]}`)).toBeTruthy();
+  });
+
+  const trip = aliceBobCara({ _id: 'g1' });
+  const paidAsProposed = afterProposedPayments(trip);
+  it.each<[string, GroupRecord, string, [number, number]]>([
+    ['the fewest payments ask Cara for 25', trip, 'debt', [25, 0]],
+    ['nothing is left once they are made', paidAsProposed, 'settled', [0, 0]],
+    [
+      "each pair's own account after the same payments with the switch off",
+      { ...paidAsProposed, simplifyDebts: false },
+      'settled',
+      [10, 10],
+    ],
+  ])("Cara's header: %s", async (_case, g, status, [debt, credit]) => {
+    useUserStore.getState().setUser(person('cara'));
+    useGroupsStore.getState().setGroups([g]);
+    render(withKit(<Group />));
+    await flush();
+    expect(screen.getByTestId(`group.status.${status}`)).toBeTruthy();
+    expect([textOf('group.card.debt.value'), textOf('group.card.credit.value')]).toEqual([
+      `₹ ${debt}`,
+      `₹ ${credit}`,
+    ]);
   });
 
   it('logs the opening tab once and fetches the group once at once', async () => {

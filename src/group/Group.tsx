@@ -29,7 +29,7 @@ import { useRefreshData } from '@/shared/useRefreshData';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
-import { calculateGroupFigures } from '@/ledger/balance';
+import { groupFigures } from '@/ledger/groupDebts';
 import { shareLink } from '@/platform/share';
 import { SHARE_DISMISSED } from '@/platform/shareTypes';
 import { logEvent } from '@/telemetry/analytics';
@@ -141,7 +141,7 @@ export function Group() {
   // One scan of every expense; only a new group record (or another user) changes them.
   const figures = useMemo(() => {
     if (!group) return undefined;
-    const all = calculateGroupFigures({ group, user });
+    const all = groupFigures({ group, user });
     return { ...all, status: groupStatus(all.credit - all.debt) };
   }, [group, user]);
 

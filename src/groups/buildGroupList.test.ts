@@ -3,6 +3,8 @@ import { groupStatus } from '@/group/groupStatus';
 import { buildGroupList, filterAfterSwipe } from '@/groups/buildGroupList';
 import type { GroupFilter } from '@/groups/buildGroupList';
 import { calculateCreditForUser, calculateDebtForUser } from '@/ledger/balance';
+import { group as makeGroup, paid, person } from '@/ledger/testing/ledgerFixtures';
+import { afterProposedPayments, aliceBobCara } from '@/ledger/testing/settlingFixtures';
 
 const me: UserRecord = { _id: 'me', name: 'Me' };
 const ann: UserRecord = { _id: 'ann', name: 'Ann' };
@@ -89,6 +91,23 @@ describe('buildGroupList', () => {
     ['T', ['flat', 'trip', 'old']],
   ])('searches names as a plain case-insensitive substring: %s', (search, want) => {
     expect(ids('All', search)).toEqual(want);
+  });
+
+  // Cara owes 0.4 to each of the others: 0.8 in all, shown as 1 by the pairs' balance, while
+  // neither of the fewest payments shows as anything.
+  const crumbs = makeGroup(
+    'a',
+    ['b', 'cara'],
+    [paid('a', { cara: 0.4 }), paid('b', { cara: 0.4 })],
+  );
+  it.each<[string, GroupRecord, number]>([
+    ['owes the fewest payments', aliceBobCara(), -25],
+    ['has made the proposed payments', afterProposedPayments(aliceBobCara()), 0],
+    ['owes only payments that round to nothing', { ...crumbs, simplifyDebts: true }, 0],
+    ['owes as much by the pairs’ balance with the switch off', crumbs, -1],
+  ])('lists the group for Cara as she %s', (_case, g, balance) => {
+    const [row] = buildGroupList({ groups: [g], user: person('cara'), filter: 'All', search: '' });
+    expect([row.balanceForUser, row.settled]).toEqual([balance, balance === 0]);
   });
 
   it('applies the search before the filter', () => {

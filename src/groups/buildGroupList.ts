@@ -1,5 +1,5 @@
 import type { GroupRecord, UserRecord } from '@/data/records';
-import { calculateBalanceForUser } from '@/ledger/balance';
+import { groupBalanceForUser } from '@/ledger/groupDebts';
 import { newestUpdateFirst } from '@/shared/groupOrder';
 
 /** The filters in their fixed order; the segmented control and the swipes both follow it. */
@@ -25,7 +25,7 @@ export function buildGroupList({
   const needle = search.toLowerCase();
   const found = needle ? groups.filter((g) => g.name.toLowerCase().includes(needle)) : groups;
   const rows: GroupRow[] = found.map((group) => {
-    const balanceForUser = calculateBalanceForUser({ group, user });
+    const balanceForUser = groupBalanceForUser({ group, user });
     // -0 counts as zero too
     return { ...group, balanceForUser, settled: balanceForUser === 0 };
   });

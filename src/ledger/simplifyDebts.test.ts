@@ -63,6 +63,24 @@ describe('simplifyDebts', () => {
       ],
     ],
     [
+      'debts under 0.5 from fractional shares, each to the cent',
+      group('a', ['b', 'c', 'd'], [paid('a', { a: 3.4, b: 3.4, c: 0.4 }), paid('d', { b: 0.25 })]),
+      // a is owed 3.8, d 0.25; b owes 3.65, c 0.4
+      [
+        { from: 'b', to: 'a', amount: 3.65 },
+        { from: 'c', to: 'd', amount: 0.25 },
+        { from: 'c', to: 'a', amount: 0.15 },
+      ],
+    ],
+    [
+      'only debts under 0.5, all of them kept',
+      group('a', ['b', 'c'], [paid('a', { b: 0.3 }), paid('b', { c: 0.45 })]),
+      [
+        { from: 'c', to: 'a', amount: 0.3 },
+        { from: 'c', to: 'b', amount: 0.15 },
+      ],
+    ],
+    [
       'a former member still pays or is paid',
       group('a', ['b'], [paid('a', { gone: 20 })]),
       [{ from: 'gone', to: 'a', amount: 20 }],

@@ -20,7 +20,11 @@ export type CreateGroupBody = {
 };
 
 /** One concern per request. */
-export type PatchGroupBody = { name: string } | { description: string } | { members: string[] };
+export type PatchGroupBody =
+  | { name: string }
+  | { description: string }
+  | { members: string[] }
+  | { simplifyDebts: boolean };
 
 export type ExpenseBody = {
   name: string;

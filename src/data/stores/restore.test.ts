@@ -121,6 +121,25 @@ describe('restoring the persisted stores', () => {
     warn.mockRestore();
   });
 
+  it('drops the per-device fewer transfers of an older entry, and stores the entry without it', async () => {
+    const { stores, kv } = await startWith({
+      'config-storage': entry({ currency: 'EUR', openAppCount: 3, fewerTransfers: { g1: true } }),
+    });
+    await stores.restore.whenStoresRestored();
+    await settle();
+    const state = stores.config.useConfigStore.getState() as object;
+    expect(state).toMatchObject({ currency: 'EUR', openAppCount: 3 });
+    expect('fewerTransfers' in state).toBe(false);
+    const stored = JSON.parse(kv.entries.get('config-storage') ?? 'null');
+    expect(stored.version).toBe(1);
+    expect(stored.state).toEqual({
+      currency: 'EUR',
+      openAppCount: 3,
+      totalTimeSpent: 0,
+      lastUsedCategoryId: 1,
+    });
+  });
+
   it('takes no action names from a stored entry', async () => {
     const { stores } = await startWith({ 'groups-storage': entry({ groups: [], setGroups: 'oops' }) });
     await stores.restore.whenStoresRestored();
@@ -137,7 +156,7 @@ describe('writing the persisted stores', () => {
     await settle();
     expect(JSON.parse(kv.entries.get('config-storage') ?? 'null')).toEqual({
       state: { currency: 'USD', openAppCount: 0, totalTimeSpent: 5, lastUsedCategoryId: 1 },
-      version: 0,
+      version: 1,
     });
   });
 

@@ -5,6 +5,19 @@ import { ownedEntryStorage } from './ownedEntryStorage';
 import { mergeFields, trackRestore } from './persistStorage';
 
 export const CONFIG_STORAGE_KEY = 'config-storage';
+const CONFIG_STORAGE_VERSION = 1;
+
+/**
+ * An entry of an older build, without the per-device choice of fewer transfers it may hold:
+ * how a group settles is the group's own now, the same for all its members.
+ */
+function withoutDeviceSettlingChoice(persisted: unknown): ConfigData {
+  if (typeof persisted !== 'object' || persisted === null) return persisted as ConfigData;
+  const { fewerTransfers: _dropped, ...kept } = persisted as ConfigData & {
+    fewerTransfers?: unknown;
+  };
+  return kept as ConfigData;
+}
 
 type ConfigData = {
   currency: string;
@@ -13,15 +26,12 @@ type ConfigData = {
   totalTimeSpent: number;
   lastUsedCategoryId: number;
   lastUsedGroupId?: string;
-  /** Groups whose summary lists the fewer transfers; absent means off. */
-  fewerTransfers?: Record<string, boolean>;
 };
 
 export type ConfigState = ConfigData & {
   setCurrency: (currency: string) => void;
   setLastUsedCategoryId: (categoryId: number) => void;
   setLastUsedGroupId: (groupId: string | undefined) => void;
-  setFewerTransfers: (groupId: string, on: boolean) => void;
   increaseOpenAppCount: () => void;
   increaseTotalTimeSpent: (seconds: number) => void;
   resetStore: () => void;
@@ -33,7 +43,6 @@ const initialConfig: ConfigData = {
   totalTimeSpent: 0,
   lastUsedCategoryId: CATEGORIES.SHOPPING,
   lastUsedGroupId: undefined,
-  fewerTransfers: undefined,
 };
 
 const dataFields = [
@@ -42,7 +51,6 @@ const dataFields = [
   'totalTimeSpent',
   'lastUsedCategoryId',
   'lastUsedGroupId',
-  'fewerTransfers',
 ] as const satisfies readonly (keyof ConfigData)[];
 
 export const useConfigStore = create<ConfigState>()(
@@ -52,10 +60,6 @@ export const useConfigStore = create<ConfigState>()(
       setCurrency: (currency) => set({ currency }),
       setLastUsedCategoryId: (lastUsedCategoryId) => set({ lastUsedCategoryId }),
       setLastUsedGroupId: (lastUsedGroupId) => set({ lastUsedGroupId }),
-      setFewerTransfers: (groupId, on) => {
-        const { [groupId]: _was, ...others } = get().fewerTransfers ?? {};
-        set({ fewerTransfers: on ? { ...others, [groupId]: true } : others });
-      },
       increaseOpenAppCount: () => set({ openAppCount: get().openAppCount + 1 }),
       increaseTotalTimeSpent: (seconds) => set({ totalTimeSpent: get().totalTimeSpent + seconds }),
       resetStore: () => set({ ...initialConfig }),
@@ -63,13 +67,15 @@ export const useConfigStore = create<ConfigState>()(
     {
       name: CONFIG_STORAGE_KEY,
       storage: ownedEntryStorage<ConfigData>({ owned: false }),
+      // 1: the per-device "fewer transfers" choice is gone (the group holds it now).
+      version: CONFIG_STORAGE_VERSION,
+      migrate: withoutDeviceSettlingChoice,
       partialize: (state): ConfigData => ({
         currency: state.currency,
         openAppCount: state.openAppCount,
         totalTimeSpent: state.totalTimeSpent,
         lastUsedCategoryId: state.lastUsedCategoryId,
         lastUsedGroupId: state.lastUsedGroupId,
-        fewerTransfers: state.fewerTransfers,
       }),
       merge: mergeFields<ConfigState>(dataFields),
       onRehydrateStorage: trackRestore(CONFIG_STORAGE_KEY),

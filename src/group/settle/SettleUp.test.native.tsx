@@ -7,6 +7,8 @@ import { deleteExpense, postExpense } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { calculateDebtPayments } from '@/ledger/balance';
+import { person } from '@/ledger/testing/ledgerFixtures';
+import { afterProposedPayments, aliceBobCara } from '@/ledger/testing/settlingFixtures';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_SETTLE_UP_FULL_SAVED, LOG_SETTLE_UP_PARTIAL_SAVED } from '@/telemetry/events';
@@ -101,6 +103,37 @@ describe('settle tab', () => {
     expect(screen.queryByTestId('settle.history.s3')).toBeNull();
     expect(screen.getByTestId('settle.history.s1.delete')).toBeTruthy();
     expect(screen.queryByTestId('settle.history.s2.delete')).toBeNull();
+  });
+
+  const trip = aliceBobCara();
+  const paidAsProposed = afterProposedPayments(trip);
+  it.each<[string, GroupRecord, string, string[]]>([
+    [
+      'asks Cara for the fewest payments',
+      trip,
+      'cara',
+      ['You owes Bob Marlow ₹5', 'You owes Alice Quorin ₹20'],
+    ],
+    [
+      'asks Alice for nothing but shows what Cara pays her',
+      trip,
+      'alice',
+      ['Cara Dunne owes you ₹20'],
+    ],
+    ['shows nothing once the proposed payments are made', paidAsProposed, 'cara', []],
+    [
+      "shows each pair's own account after the same payments with the switch off",
+      { ...paidAsProposed, simplifyDebts: false },
+      'cara',
+      ['You owes Bob Marlow ₹10', 'Alice Quorin owes you ₹10'],
+    ],
+  ])('%s', (_case, g, userId, rows) => {
+    useUserStore.setState({ user: person(userId) });
+    show(g);
+    const shown = screen.queryAllByText(/ owes /).map((el) => el.props.children);
+    expect(shown).toEqual(rows);
+    if (rows.length === 0)
+      expect(screen.getByText("You don't have any transactions.")).toBeTruthy();
   });
 
   it('says so when there is nothing to settle', () => {

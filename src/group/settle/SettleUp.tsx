@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
-import { calculateDebtPayments } from '@/ledger/balance';
+import { groupDebtPayments } from '@/ledger/groupDebts';
 import { naiveRound } from '@/ledger/round';
 
 import DebtItem from './DebtItem';
@@ -12,15 +12,15 @@ import SettledItem from './SettledItem';
 import { mySettlements } from './settlement';
 
 /**
- * The settle tab: the user's direct accounts with each member, and their settlements. The group
- * screen provides the scrolling.
+ * The settle tab: the user's accounts with each member as the group settles them, and their
+ * settlements. The group screen provides the scrolling.
  */
 export default function SettleUp({ group }: { group: GroupRecord }) {
   const user = useUserStore((s) => s.user);
   if (!user) return null;
 
   const symbol = getSymbolFromCurrency(group.currency);
-  const debts = calculateDebtPayments({ group, user }).map((d) => ({
+  const debts = groupDebtPayments({ group, user }).map((d) => ({
     ...d,
     amount: naiveRound(d.amount),
     exactAmount: naiveRound(d.amount, 2),

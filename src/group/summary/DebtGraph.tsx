@@ -7,7 +7,7 @@ import { NetworkGraph } from '@/ui/graph/NetworkGraph';
 import { SectionTitle } from './SectionTitle';
 import { buildGraphData } from './summaryData';
 
-/** Who owes whom across the group, netted per pair; nothing at all when nobody owes anybody. */
+/** Who owes whom across the group, as the group settles; nothing at all when nobody owes anybody. */
 function DebtGraph({ group, symbol }: { group: GroupRecord; symbol: string }) {
   const data = useMemo(() => buildGraphData(group, symbol), [group, symbol]);
   if (data.edges.length === 0) return null;

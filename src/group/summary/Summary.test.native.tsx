@@ -1,7 +1,9 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { GroupRecord } from '@/data/records';
 import { group as makeGroup, paid, person, settled } from '@/ledger/testing/ledgerFixtures';
+import { afterProposedPayments, aliceBobCara } from '@/ledger/testing/settlingFixtures';
 
 import Summary from './Summary';
 
@@ -44,6 +46,28 @@ describe('summary tab', () => {
     expect(member('b').getByText('have borrowed an amount of ₹18')).toBeTruthy();
     expect(member('c').getByText('have borrowed an amount of ₹30')).toBeTruthy();
     expect(member('c').getByText('₹30')).toBeTruthy();
+  });
+
+  it.each<[string, GroupRecord, string | null]>([
+    [
+      'draws the fewest payments while the group settles by them',
+      aliceBobCara(),
+      'Debt graph: Cara Dunne owes Alice Quorin ₹20; Cara Dunne owes Bob Marlow ₹5',
+    ],
+    ['draws no graph once they are made', afterProposedPayments(aliceBobCara()), null],
+    [
+      "draws each pair's netted account after the same payments with the switch off",
+      { ...afterProposedPayments(aliceBobCara()), simplifyDebts: false },
+      'Debt graph: Bob Marlow owes Alice Quorin ₹10; Alice Quorin owes Cara Dunne ₹10; Cara Dunne owes Bob Marlow ₹10',
+    ],
+  ])('%s', (_case, g, label) => {
+    render(
+      <PaperProvider>
+        <Summary group={g} />
+      </PaperProvider>,
+    );
+    if (label === null) expect(screen.queryByText('Debt graph')).toBeNull();
+    else expect(screen.getByTestId('summary.debtGraph.view').props.accessibilityLabel).toBe(label);
   });
 
   it('leaves the graph out once everything is settled, and keeps the rest', () => {

@@ -1,5 +1,5 @@
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
-import { calculateDebtGraph } from '@/ledger/debtGraph';
+import { groupDebtEdges } from '@/ledger/groupDebts';
 import { naiveRound } from '@/ledger/round';
 import { calculateUserShareForGroup } from '@/ledger/userShares';
 import type { GraphEdge, GraphNode } from '@/ui/graph/graphLayout';
@@ -14,13 +14,13 @@ export function groupPeople(group: GroupRecord): UserRecord[] {
   return [...group.owner, ...group.members];
 }
 
-/** One node per person and one edge per netted debt, labelled with the rounded amount. */
+/** One node per person and one edge per debt as the group settles, labelled rounded. */
 export function buildGraphData(
   group: GroupRecord,
   symbol: string,
 ): { nodes: GraphNode[]; edges: GraphEdge[] } {
   const nodes: GraphNode[] = groupPeople(group).map((p) => ({ id: p._id, label: p.name }));
-  const edges: GraphEdge[] = calculateDebtGraph(group).map((e) => ({
+  const edges: GraphEdge[] = groupDebtEdges(group).map((e) => ({
     from: e.from,
     to: e.to,
     amount: e.amount,

@@ -1,14 +1,13 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Switch, Text } from 'react-native-paper';
 
-import { postExpense } from '@/data/api/groups';
+import { patchGroup, postExpense } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
-import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { buildSettlementBody } from '@/group/settle/settlement';
 import { naiveRound } from '@/ledger/round';
-import { simplifyDebts } from '@/ledger/simplifyDebts';
+import { groupTransfers, settlesByFewestPayments } from '@/ledger/groupDebts';
 import type { Transfer } from '@/ledger/simplifyDebts';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -33,18 +32,39 @@ function personOf(group: GroupRecord, id: string): UserRecord {
   );
 }
 
+export const TURN_OFF_QUESTION =
+  "Each pair's own account will show again, and may differ from the payments made.";
+
 /**
- * The fewest payments that settle the whole group, behind a switch kept per group. Only the
- * person who pays can record a payment, exactly as the settle tab records a full settle-up.
+ * The fewest payments that settle the whole group, behind the group's own switch: any member
+ * turns it on or off for everyone, and while it is on every screen asks for these payments.
+ * Only the person who pays can record a payment, exactly as the settle tab records a full
+ * settle-up.
  */
 export function FewerTransfersCard({ group, symbol }: Props) {
-  const on = useConfigStore((s) => s.fewerTransfers?.[group._id] === true);
-  const setFewerTransfers = useConfigStore((s) => s.setFewerTransfers);
+  const on = settlesByFewestPayments(group);
   const me = useUserStore((s) => s.user);
-  const transfers = useMemo(() => (on ? simplifyDebts(group) : []), [on, group]);
+  const transfers = useMemo(() => (on ? groupTransfers(group) : []), [on, group]);
   const [settling, setSettling] = useState<Transfer | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [switching, setSwitching] = useState(false);
+  const [switchFailure, setSwitchFailure] = useState<string | null>(null);
+  const [askingOff, setAskingOff] = useState(false);
+
+  const setSwitch = async (next: boolean) => {
+    setSwitching(true);
+    setSwitchFailure(null);
+    try {
+      await patchGroup(group._id, { simplifyDebts: next }, { ifMatch: group.updatedOn });
+      setAskingOff(false);
+    } catch (e) {
+      // A 412 has already put the group as it is now into the store; the switch shows it.
+      setSwitchFailure(callFailureText(e));
+    } finally {
+      setSwitching(false);
+    }
+  };
 
   const shown = (t: Transfer) => naiveRound(t.amount);
   const settle = async () => {
@@ -80,15 +100,35 @@ export function FewerTransfersCard({ group, symbol }: Props) {
             Fewer payments that settle everyone at once
           </Text>
         </View>
+        {switching ? (
+          <ActivityIndicator size="small" testID="summary.fewerTransfers.switching" />
+        ) : null}
         <Switch
           value={on}
-          onValueChange={(next) => setFewerTransfers(group._id, next)}
+          disabled={switching}
+          onValueChange={(next) => {
+            if (next) void setSwitch(true);
+            else {
+              setSwitchFailure(null);
+              setAskingOff(true);
+            }
+          }}
           color={theme.elements.button.primary}
           accessibilityLabel="Fewer transfers"
           accessibilityRole="switch"
           testID="summary.fewerTransfers.switch"
         />
       </View>
+      {switchFailure && !askingOff ? (
+        <Text
+          style={styles.failure}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="summary.fewerTransfers.failure"
+        >
+          {switchFailure}
+        </Text>
+      ) : null}
       {on ? (
         <View style={styles.box}>
           {transfers.length === 0 ? (
@@ -151,6 +191,19 @@ export function FewerTransfersCard({ group, symbol }: Props) {
         }}
         onConfirm={settle}
       />
+      <ConfirmDialog
+        visible={askingOff}
+        busy={switching}
+        message={TURN_OFF_QUESTION}
+        failure={switchFailure}
+        confirmLabel="Turn off"
+        confirmColor={theme.elements.button.primary}
+        cancelColor={theme.elements.button.ternary}
+        testID="summary.fewerTransfers.off"
+        onDismiss={() => setAskingOff(false)}
+        onCancel={() => setAskingOff(false)}
+        onConfirm={() => void setSwitch(false)}
+      />
     </View>
   );
 }
@@ -176,4 +229,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   line: { flex: 1, flexShrink: 1 },
+  failure: { color: theme.colors.red_light, marginTop: 4 },
 });
