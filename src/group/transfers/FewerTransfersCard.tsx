@@ -115,7 +115,6 @@ export function FewerTransfersCard({ group, symbol }: Props) {
           }}
           color={theme.elements.button.primary}
           accessibilityLabel="Fewer transfers"
-          accessibilityRole="switch"
           testID="summary.fewerTransfers.switch"
         />
       </View>
