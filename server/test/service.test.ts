@@ -11,6 +11,7 @@ import SQLite from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
+import { checkAnswers } from './contract.ts';
 import { takeIntake } from '../src/telemetry/telemetryRepository.ts';
 import {
   ADMIN_EMAIL,
@@ -283,10 +284,10 @@ describe(
       const dir = mkdtempSync(join(tmpdir(), 'quorvel-secrets-'));
       const env = { DATABASE_URL: `sqlite:${join(dir, 'nested', 'db.sqlite')}` };
       try {
-        const first = await buildApp(testSettings(env), { logger: false });
+        const first = checkAnswers(await buildApp(testSettings(env), { logger: false }));
         const u = await register(first);
         await first.close();
-        const second = await buildApp(testSettings(env), { logger: false });
+        const second = checkAnswers(await buildApp(testSettings(env), { logger: false }));
         try {
           assert.equal(
             (await call(second, 'GET', '/users', { token: u.accessToken })).statusCode,
@@ -295,9 +296,10 @@ describe(
         } finally {
           await second.close();
         }
-        const other = await buildApp(
-          testSettings({ DATABASE_URL: `sqlite:${join(dir, 'other.sqlite')}` }),
-          { logger: false },
+        const other = checkAnswers(
+          await buildApp(testSettings({ DATABASE_URL: `sqlite:${join(dir, 'other.sqlite')}` }), {
+            logger: false,
+          }),
         );
         try {
           assert.equal(
