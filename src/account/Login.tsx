@@ -10,7 +10,7 @@ import { SignUp } from '@/account/SignUp';
 import { useProviderButtons } from '@/account/useProviderButtons';
 import { STYLED_TITLE } from '@/config/constants';
 import { signUp } from '@/data/api/users';
-import { StorageWriteError } from '@/data/stores/useUserStore';
+import { StorageWriteError, useUserStore } from '@/data/stores/useUserStore';
 import { FacebookLogo } from '@/icons/FacebookLogo';
 import { GoogleLogo } from '@/icons/GoogleLogo';
 import { identity } from '@/platform/identity/identity';
@@ -27,6 +27,9 @@ import { theme } from '@/ui/theme';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 type FormName = 'signUp' | 'signIn';
+
+/** Said after the service ended this device's session from elsewhere. */
+export const SIGNED_OUT_TEXT = 'You were signed out.';
 
 /** The signed-out screen: the two forms and the two identity providers. */
 export function Login() {
@@ -52,6 +55,7 @@ export function Login() {
       crash: 'facebook login failed',
     },
   });
+  const sessionEnded = useUserStore((s) => s.sessionEnded);
 
   useEffect(() => {
     // Reports once at once, so an account still held by the identity service signs in here.
@@ -97,6 +101,17 @@ export function Login() {
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {STYLED_TITLE}
         </Text>
+        {sessionEnded ? (
+          <Text
+            variant="bodyLarge"
+            style={styles.notice}
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+            testID="login.signedOut"
+          >
+            {SIGNED_OUT_TEXT}
+          </Text>
+        ) : null}
         {form === 'signUp' ? (
           <SignUp key="signUp" onSwitchToSignIn={() => setForm('signIn')} />
         ) : (
@@ -149,6 +164,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   title: { textAlign: 'center', marginBottom: 20, fontWeight: '700' },
+  notice: { textAlign: 'center', marginBottom: 16, color: theme.elements.text.primary },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#9e9e9e' },
   separatorText: { marginHorizontal: 10, color: theme.elements.text.secondary },

@@ -13,7 +13,17 @@ import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { logOut } from '@/app/logOut';
 import { fetchFriends } from '@/data/api/friends';
 import { fetchGroups } from '@/data/api/groups';
+import {
+  deleteAccount,
+  endSession,
+  fetchSessions,
+  logOutEverywhere,
+  logOutOnService,
+} from '@/data/api/sessions';
+import type { SessionRecord } from '@/data/api/sessions';
 import { updateUser } from '@/data/api/users';
+import { DELETE_ACCOUNT_TEXT } from '@/account/profile/DeleteAccount';
+import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -36,6 +46,13 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, getParent: () => ({ navigate: mockNavigate }) }),
 }));
 jest.mock('@/data/api/users', () => ({ updateUser: jest.fn() }));
+jest.mock('@/data/api/sessions', () => ({
+  logOutOnService: jest.fn(),
+  logOutEverywhere: jest.fn(),
+  fetchSessions: jest.fn(),
+  endSession: jest.fn(),
+  deleteAccount: jest.fn(),
+}));
 jest.mock('@/data/api/friends', () => ({ fetchFriends: jest.fn() }));
 jest.mock('@/data/api/groups', () => ({ fetchGroups: jest.fn() }));
 jest.mock('@/config/settings', () => ({
@@ -61,6 +78,38 @@ jest.mock('@/platform/identity/identity', () => ({
 }));
 
 const mockUpdateUser = updateUser as jest.Mock;
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+const devices: SessionRecord[] = [
+  {
+    _id: 's-here',
+    deviceName: 'Chrome on Linux',
+    createdOn: minutesAgo(600),
+    lastUsedOn: minutesAgo(0),
+    current: true,
+  },
+  {
+    _id: 's-phone',
+    deviceName: 'Quorvel app on Android',
+    createdOn: minutesAgo(6000),
+    lastUsedOn: minutesAgo(180),
+    current: false,
+  },
+];
+/** The failures a service call can end in, with what the screen says for each. */
+const failures: [string, unknown, string][] = [
+  [
+    'no answer',
+    Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }),
+    NO_CONNECTION_TEXT,
+  ],
+  [
+    'a refusal with words',
+    httpError(403, { error: { code: 'wrong_password', message: 'Not the password' } }),
+    'Not the password',
+  ],
+  ['a refusal without words', httpError(500, {}), 'Something went wrong. Try again.'],
+];
 
 const organic: UserRecord = {
   _id: 'u1',
@@ -118,6 +167,9 @@ beforeEach(() => {
   (fetchFriends as jest.Mock).mockResolvedValue({ data: [] });
   (fetchGroups as jest.Mock).mockResolvedValue({ data: [] });
   mockUpdateUser.mockResolvedValue({ data: organic });
+  (logOutOnService as jest.Mock).mockResolvedValue(undefined);
+  (fetchSessions as jest.Mock).mockResolvedValue({ data: devices });
+  mockReset.mockResolvedValue(undefined);
   useGroupsStore.setState({ groups: [{ _id: 'g1' } as GroupRecord] });
 });
 
@@ -289,9 +341,17 @@ describe('logout', () => {
     await flush();
   }
 
-  it('a username/password account only resets the stores', async () => {
+  it('a username/password account ends its session on the service, then resets the stores', async () => {
+    const ended = deferred<void>();
+    (logOutOnService as jest.Mock).mockReturnValue(ended.promise);
     show(organic);
     await confirmLogout();
+    expect(logOutOnService).toHaveBeenCalledTimes(1);
+    // the token must still be there when the call leaves
+    expect(mockReset).not.toHaveBeenCalled();
+    expect(isDisabled(screen.getByTestId('profile.logoutDialog.logout'))).toBe(true);
+    ended.resolve();
+    await flush();
     expect(logOut).not.toHaveBeenCalled();
     expect(mockReset).toHaveBeenCalledTimes(1);
   });
@@ -319,4 +379,182 @@ describe('logout', () => {
       if (!resets) expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     },
   );
+});
+
+describe('signed-in devices', () => {
+  it('lists each device with its last use, the current one marked', async () => {
+    show(organic);
+    await flush();
+    expect(screen.getByText('Chrome on Linux')).toBeTruthy();
+    expect(screen.getByText('This device · Last used a few seconds ago')).toBeTruthy();
+    expect(screen.getByText('Quorvel app on Android')).toBeTruthy();
+    expect(screen.getByText('Last used 3 hours ago')).toBeTruthy();
+  });
+
+  it('"Sign out" of another device ends that session and drops its row', async () => {
+    const ending = deferred<unknown>();
+    (endSession as jest.Mock).mockReturnValue(ending.promise);
+    show(organic);
+    await flush();
+    press(screen.getByTestId('profile.session.s-phone.signOut'));
+    await flush();
+    expect(endSession).toHaveBeenCalledWith('s-phone');
+    expect(isDisabled(screen.getByTestId('profile.session.s-here.signOut'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('profile.signOutEverywhere'))).toBe(true);
+    ending.resolve({});
+    await flush();
+    expect(screen.queryByText('Quorvel app on Android')).toBeNull();
+    expect(mockReset).not.toHaveBeenCalled();
+  });
+
+  it('"Sign out" of this device signs out as Logout does', async () => {
+    show(organic);
+    await flush();
+    press(screen.getByTestId('profile.session.s-here.signOut'));
+    await flush();
+    expect(endSession).not.toHaveBeenCalled();
+    expect(logOutOnService).toHaveBeenCalledTimes(1);
+    expect(mockReset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(failures)(
+    'a sign-out that fails with %s says so and keeps the row',
+    async (_c, error, text) => {
+      (endSession as jest.Mock).mockRejectedValue(error);
+      show(organic);
+      await flush();
+      press(screen.getByTestId('profile.session.s-phone.signOut'));
+      await flush();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('Quorvel app on Android')).toBeTruthy();
+      expect(isDisabled(screen.getByTestId('profile.session.s-phone.signOut'))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a username/password account', organic, 0],
+    ['a provider account', googleUser, 1],
+  ])(
+    '"Sign out everywhere" ends every session, then signs %s out here',
+    async (_c, user, identitySignOuts) => {
+      const all = deferred<unknown>();
+      (logOutEverywhere as jest.Mock).mockReturnValue(all.promise);
+      (logOut as jest.Mock).mockResolvedValue(undefined);
+      show(user);
+      await flush();
+      press(screen.getByTestId('profile.signOutEverywhere'));
+      await flush();
+      expect(isDisabled(screen.getByTestId('profile.signOutEverywhere'))).toBe(true);
+      expect(mockReset).not.toHaveBeenCalled();
+      all.resolve({});
+      await flush();
+      expect(logOutEverywhere).toHaveBeenCalledTimes(1);
+      expect(logOut).toHaveBeenCalledTimes(identitySignOuts);
+      expect(mockReset).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(failures)(
+    '"Sign out everywhere" that fails with %s keeps the user signed in and says so',
+    async (_c, error, text) => {
+      (logOutEverywhere as jest.Mock).mockRejectedValue(error);
+      show(organic);
+      await flush();
+      press(screen.getByTestId('profile.signOutEverywhere'));
+      await flush();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(mockReset).not.toHaveBeenCalled();
+      expect(isDisabled(screen.getByTestId('profile.signOutEverywhere'))).toBe(false);
+    },
+  );
+
+  it('a list that cannot be read says why', async () => {
+    (fetchSessions as jest.Mock).mockRejectedValue(failures[0]![1]);
+    show(organic);
+    await flush();
+    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
+  });
+});
+
+describe('deleting the account', () => {
+  function openDialog() {
+    press(screen.getByTestId('profile.deleteAccount'));
+    expect(screen.getByText(DELETE_ACCOUNT_TEXT)).toBeTruthy();
+  }
+
+  it('says what happens, asks for the password, and signs out once the account is gone', async () => {
+    const deleting = deferred<unknown>();
+    (deleteAccount as jest.Mock).mockReturnValue(deleting.promise);
+    show(organic);
+    await flush();
+    openDialog();
+    for (const words of [
+      'former member',
+      'next member',
+      'Friends and search forget you',
+      'every device',
+    ]) {
+      expect(DELETE_ACCOUNT_TEXT).toContain(words);
+    }
+    expect(isDisabled(screen.getByTestId('profile.deleteDialog.confirm'))).toBe(true);
+    changeText(screen.getByTestId('profile.deleteDialog.password'), 'secret');
+    press(screen.getByTestId('profile.deleteDialog.confirm'));
+    await flush();
+    expect(deleteAccount).toHaveBeenCalledWith({ password: 'secret' });
+    expect(isDisabled(screen.getByTestId('profile.deleteDialog.confirm'))).toBe(true);
+    expect(isDisabled(screen.getByTestId('profile.deleteDialog.cancel'))).toBe(true);
+    expect(mockReset).not.toHaveBeenCalled();
+    deleting.resolve({});
+    await flush();
+    expect(mockReset).toHaveBeenCalledTimes(1);
+    expect(logOut).not.toHaveBeenCalled();
+  });
+
+  it.each(failures)(
+    'a deletion that fails with %s says so and keeps the account signed in',
+    async (_c, error, text) => {
+      (deleteAccount as jest.Mock).mockRejectedValue(error);
+      show(organic);
+      await flush();
+      openDialog();
+      changeText(screen.getByTestId('profile.deleteDialog.password'), 'wrong');
+      press(screen.getByTestId('profile.deleteDialog.confirm'));
+      await flush();
+      expect(screen.getByTestId('profile.deleteDialog.failure')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(mockReset).not.toHaveBeenCalled();
+      expect(isDisabled(screen.getByTestId('profile.deleteDialog.confirm'))).toBe(false);
+    },
+  );
+
+  it('a provider account confirms with a fresh provider sign-in, then signs out of the identity service', async () => {
+    (onGoogleButtonPress as jest.Mock).mockResolvedValue({
+      ...linked,
+      getIdToken: () => Promise.resolve('fresh-id-token'),
+    });
+    (deleteAccount as jest.Mock).mockResolvedValue({});
+    (logOut as jest.Mock).mockResolvedValue(undefined);
+    show(googleUser);
+    await flush();
+    openDialog();
+    expect(screen.queryByTestId('profile.deleteDialog.password')).toBeNull();
+    press(screen.getByTestId('profile.deleteDialog.confirm'));
+    await flush();
+    expect(onGoogleButtonPress).toHaveBeenCalledTimes(1);
+    expect(deleteAccount).toHaveBeenCalledWith({ userToken: 'fresh-id-token' });
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(mockReset).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancelled provider sign-in deletes nothing', async () => {
+    (onGoogleButtonPress as jest.Mock).mockRejectedValue(new Error('cancelled'));
+    show(googleUser);
+    await flush();
+    openDialog();
+    press(screen.getByTestId('profile.deleteDialog.confirm'));
+    await flush();
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(mockReset).not.toHaveBeenCalled();
+    expect(isDisabled(screen.getByTestId('profile.deleteDialog.confirm'))).toBe(false);
+  });
 });

@@ -11,7 +11,9 @@ import { ProfileCounts } from '@/account/profile/ProfileCounts';
 import { LogoutDialog, ProfileQRDialog } from '@/account/profile/ProfileDialogs';
 import { ProfileFields } from '@/account/profile/ProfileFields';
 import { ProfileHeader } from '@/account/profile/ProfileHeader';
+import { DeleteAccount } from '@/account/profile/DeleteAccount';
 import { ProfileQRBlock } from '@/account/profile/ProfileQRBlock';
+import { ProfileSessions } from '@/account/profile/ProfileSessions';
 import { ProviderLinks } from '@/account/profile/ProviderLinks';
 import { useProviderButtons } from '@/account/useProviderButtons';
 import { AUTH_PROVIDER } from '@/config/constants';
@@ -22,6 +24,7 @@ import { settings } from '@/config/settings';
 import { useResetStore } from '@/app/useResetStore';
 import { fetchFriends } from '@/data/api/friends';
 import { fetchGroups } from '@/data/api/groups';
+import { logOutOnService } from '@/data/api/sessions';
 import { updateUser } from '@/data/api/users';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -194,6 +197,20 @@ export function Profile() {
     }
   };
 
+  // After the service has ended every session (all signed out, or the account deleted) the
+  // device signs out whatever else fails: its token is of no use any more.
+  const signOutLocally = async () => {
+    if (!isOrganic) {
+      try {
+        await logOut();
+      } catch (e) {
+        console.log('Logout failed', e);
+        recordCrash('logout failed', e);
+      }
+    }
+    await resetStore();
+  };
+
   // Enter in a field being edited saves, as "Save" would.
   const saveOnEnter = () => {
     if (editMode && !saving) void onSave();
@@ -201,6 +218,9 @@ export function Profile() {
 
   const onLogout = async () => {
     setLoggingOut(true);
+    // Ends the session on the service first (its token goes with the sign-out); offline or
+    // refused, the device signs out all the same.
+    await logOutOnService();
     if (isOrganic) {
       await resetStore();
       return;
@@ -309,6 +329,17 @@ export function Profile() {
           isAdmin={isAdmin}
           onAdmin={() => navigation.getParent()?.navigate(StackRoutes.Admin)}
         />
+
+        {editMode ? null : (
+          <>
+            <ProfileSessions onSignOutHere={onLogout} onSignedOut={signOutLocally} />
+            <DeleteAccount
+              isOrganic={isOrganic}
+              authProvider={user.authProvider}
+              onDeleted={signOutLocally}
+            />
+          </>
+        )}
       </KeyboardAwareScrollView>
 
       <Portal>

@@ -9,6 +9,7 @@ import { Login } from '@/account/Login';
 import { paperSettings } from '@/app/paperSettings';
 import { paperTheme } from '@/app/paperTheme';
 import { RootNavigator } from '@/app/RootNavigator';
+import { signOutWhenSessionEnds } from '@/app/sessionEnded';
 import { SplashScreen } from '@/app/SplashScreen';
 import { followSessionOwner } from '@/data/stores/followSessionOwner';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -37,6 +38,9 @@ export default function App() {
 
   // One session per device: a sign-out or another sign-in in another window ends this one.
   useEffect(() => followSessionOwner(), []);
+
+  // A session ended from another device signs this one out.
+  useEffect(() => signOutWhenSessionEnds(), []);
 
   // Telemetry follows the signed-in user: crash reporter first, then analytics.
   useEffect(() => {

@@ -3,6 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { isForSignedInUser } from '@/data/api/ApiClient';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { followSessionOwner } from './followSessionOwner';
+import { resetStores } from './resetStores';
 import { whenStoresRestored } from './restore';
 import type { MemoryKv, MemorySecure } from './testStorages';
 import { settle } from './testStorages';
@@ -30,10 +31,17 @@ const bobsGroup: GroupRecord = {
 };
 const daveEntry = JSON.stringify({ state: { user: { _id: 'dave', name: 'Dave' } }, version: 0 });
 
-/** What another tab of the same origin does when it signs in as Dave. */
+/** What another tab of the same origin does when it signs in as Dave, or signs out (null). */
 function otherTabSignsIn(id: string | null, { announce }: { announce: boolean }) {
-  kv.entries.set('user-storage', daveEntry);
-  secure.entries.set('user-access-token', 'dave-token');
+  if (id === null) {
+    kv.entries.delete('user-storage');
+    kv.entries.delete('groups-storage-owner');
+    kv.entries.delete('friends-storage-owner');
+    secure.entries.delete('user-access-token');
+  } else {
+    kv.entries.set('user-storage', daveEntry);
+    secure.entries.set('user-access-token', 'dave-token');
+  }
   window.localStorage.setItem('session-owner', id ?? '');
   if (announce) {
     window.dispatchEvent(new StorageEvent('storage', { key: 'session-owner', newValue: id ?? '' }));
@@ -81,19 +89,45 @@ describe('one session per browser', () => {
     expect(useGroupsStore.getState().groups).toEqual([]);
     expect(useFriendsStore.getState().friends).toEqual([]);
     // the other tab's session stays as it wrote it
-    expect(kv.entries.get('user-storage')).toBe(daveEntry);
-    expect(secure.entries.get('user-access-token')).toBe('dave-token');
+    expect(kv.entries.get('user-storage')).toBe(id ? daveEntry : undefined);
+    expect(secure.entries.get('user-access-token')).toBe(id ? 'dave-token' : undefined);
     expect(window.localStorage.getItem('session-owner')).toBe(id ?? '');
   });
 
-  it('a tab not yet told of the other sign-in writes nothing and drops late answers', async () => {
-    otherTabSignsIn('dave', { announce: false });
-    const before = kv.entries.get('groups-storage');
+  it.each([
+    ['sign-in as someone else', 'dave'],
+    ['sign-out', null],
+  ])('a tab not yet told of another tab\'s %s writes nothing and drops late answers', async (_c, id) => {
+    otherTabSignsIn(id, { announce: false });
+    const kvBefore = new Map(kv.entries);
+    const secureBefore = new Map(secure.entries);
     expect(isForSignedInUser(answerFor('bob'))).toBe(false);
+    // every store this tab holds changes, and each would write if it might
     useGroupsStore.getState().setGroups([bobsGroup, { ...bobsGroup, _id: 'g-bob-2' }]);
+    useFriendsStore.getState().setFriends([{ _id: 'f', from: bob, to: { _id: 'x', name: 'X' } }]);
+    useUserStore.getState().setUser({ ...bob, name: 'Bob Renamed', accessToken: 'bob-token-2' });
     await settle();
-    expect(kv.entries.get('groups-storage')).toBe(before);
-    expect(kv.entries.get('groups-storage-owner')).toBe('bob');
-    expect(kv.entries.get('user-storage')).toBe(daveEntry);
+    expect(new Map(kv.entries)).toEqual(kvBefore);
+    expect(new Map(secure.entries)).toEqual(secureBefore);
+    expect(window.localStorage.getItem('session-owner')).toBe(id ?? '');
+  });
+
+  it('a storage event with a null key (the storage cleared) signs this tab out', async () => {
+    window.localStorage.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null, newValue: null }));
+    await settle();
+    expect(useUserStore.getState().user).toBeUndefined();
+    expect(useGroupsStore.getState().groups).toEqual([]);
+  });
+
+  it('signing out removes the entries that said whose data the stores held', async () => {
+    useFriendsStore.getState().setFriends([{ _id: 'f', from: bob, to: { _id: 'x', name: 'X' } }]);
+    await settle();
+    expect(kv.entries.get('friends-storage-owner')).toBe('bob');
+    await resetStores();
+    await settle();
+    const owners = [...kv.entries.keys()].filter((k) => k.endsWith('-owner'));
+    expect(owners).toEqual([]);
+    expect(secure.entries.get('user-access-token')).toBeUndefined();
   });
 });

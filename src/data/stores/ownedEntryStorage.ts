@@ -25,6 +25,22 @@ async function storedUserId(): Promise<string | undefined> {
 
 const currentUserId = () => useUserStore.getState().user?._id ?? null;
 
+/** Every entry that has an owner entry, as the stores name them when they restore. */
+const ownedNames = new Set<string>();
+
+/** Removes every owner entry: after a sign-out no entry belongs to anyone. */
+export async function forgetEntryOwners(): Promise<void> {
+  await Promise.all(
+    [...ownedNames].map(async (name) => {
+      try {
+        await kvStorage.removeItem(ownerKeyOf(name));
+      } catch (error) {
+        console.warn(`Removing ${ownerKeyOf(name)} failed`, error);
+      }
+    }),
+  );
+}
+
 /**
  * A store's JSON entry, written only while this window's user owns the stored session. With
  * `owned`, the entry holds one user's data: the user's `_id` goes under a key of its own after
@@ -34,6 +50,7 @@ const currentUserId = () => useUserStore.getState().user?._id ?? null;
 export function ownedEntryStorage<S>({ owned }: { owned: boolean }): PersistStorage<S> {
   return {
     async getItem(name) {
+      if (owned) ownedNames.add(name);
       const entry = await getEntry<S>(name);
       if (!owned || !entry) return entry;
       const [owner, userId] = await Promise.all([readOwner(name), storedUserId()]);
@@ -46,8 +63,13 @@ export function ownedEntryStorage<S>({ owned }: { owned: boolean }): PersistStor
       // restored for the wrong user.
       await putEntry(name, value);
       if (!owned) return;
+      ownedNames.add(name);
       try {
-        await kvStorage.setItem(ownerKeyOf(name), userId ?? '');
+        // Signed out while the data was written: the entry is nobody's, and the sign-out's
+        // removal of the owner is not undone. Someone signed in since writes their own.
+        const now = currentUserId();
+        if (now === null) await kvStorage.removeItem(ownerKeyOf(name));
+        else if (now === userId) await kvStorage.setItem(ownerKeyOf(name), userId);
       } catch (error) {
         console.warn(`Writing ${ownerKeyOf(name)} failed`, error);
       }

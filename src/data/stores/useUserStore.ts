@@ -20,7 +20,13 @@ export const ACCESS_TOKEN_CREDENTIAL = 'user-access-token';
 type UserData = { user?: UserRecord };
 
 export type UserState = UserData & {
+  /**
+   * Set when the service said this device's session was ended elsewhere (another device, a
+   * password change, the account's deletion); the login screen says so. Kept in memory only.
+   */
+  sessionEnded: boolean;
   setUser: (user: UserRecord) => void;
+  markSessionEnded: () => void;
   /**
    * Signs the user in only once the record and the credential are on the device, so that a
    * reload or a kill right after the tabs show keeps the session. Fails with StorageWriteError,
@@ -133,7 +139,9 @@ export const useUserStore = create<UserState>()(
   persist(
     (set) => ({
       user: undefined,
+      sessionEnded: false,
       setUser: (user) => set({ user: withoutPassword(user) }),
+      markSessionEnded: () => set({ sessionEnded: true }),
       signIn: async (user) => {
         try {
           await Promise.all([
@@ -143,7 +151,7 @@ export const useUserStore = create<UserState>()(
         } catch (error) {
           throw new StorageWriteError(error);
         }
-        set({ user: withoutPassword(user) });
+        set({ user: withoutPassword(user), sessionEnded: false });
       },
       signOut: async () => {
         // A failed delete still signs out here; the next start finds no user to match the
