@@ -339,12 +339,81 @@ test.describe('accounts', () => {
     await page.getByTestId('profile.logoutDialog.cancel').click();
     await expect(page.getByText('Are you sure you want to logout?')).toHaveCount(0);
     await page.getByTestId('profile.logout').click();
+    const ended = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/users/logout' && r.request().method() === 'POST',
+    );
     await page.getByTestId('profile.logoutDialog.logout').click();
+    expect((await ended).status()).toBe(204);
     await expect(page.getByTestId('login.screen')).toBeVisible();
     await expect(page.getByText('Create an account')).toBeVisible();
+    // a sign-out of one's own is not "ended elsewhere"
+    await expect(page.getByText('You were signed out.')).toHaveCount(0);
     await shot('login-after-logout');
     await page.reload();
     await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 45_000 });
+  });
+
+  test('signed-in devices: one signed out from the list, then every one from elsewhere', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    // the account's first session is the test's "other device"
+    const user = await api.registerUser();
+    await signIn(page, user);
+    await openProfile(page);
+    const rows = page.getByTestId(/^profile\.session\.[^.]+$/);
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByText(/^This device · Last used/)).toBeVisible();
+    await expect(page.getByText('Chrome on Linux')).toBeVisible();
+    await page.getByTestId('profile.signOutEverywhere').scrollIntoViewIfNeeded();
+    await shot('profile-devices');
+
+    const other = page.getByRole('button', { name: 'Sign out Unknown device' });
+    await other.click();
+    await expect(rows).toHaveCount(1);
+    await expect(api.fetchUser(user)).rejects.toMatchObject({ status: 401 });
+
+    // Another sign-in of the account signs every device out: this one hears it on its next call.
+    const again = await api.call<TestUser>('POST', '/users', {
+      body: { userName: user.userName, password: user.password },
+    });
+    await api.call('POST', '/users/logout-all', { token: again.accessToken });
+    // the home tab asks the service for the groups as it opens
+    await page.getByTestId('tab.Home').click();
+    await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('You were signed out.')).toBeVisible();
+    await shot('login-signed-out-elsewhere');
+  });
+
+  test('deleting the account', async ({ page, api, signIn, shot }) => {
+    const user = await api.registerUser();
+    const friend = await api.registerUser();
+    const group = await api.createGroup(friend, { members: [user._id] });
+    await signIn(page, user);
+    await openProfile(page);
+    await page.getByTestId('profile.deleteAccount').click();
+    const dialog = page.getByTestId('profile.deleteDialog');
+    await expect(dialog.getByText(/shown as a former member/)).toBeVisible();
+    await expect(page.getByTestId('profile.deleteDialog.confirm')).toBeDisabled();
+    await page.getByTestId('profile.deleteDialog.password').fill('not-the-password');
+    await page.getByTestId('profile.deleteDialog.confirm').click();
+    await expect(page.getByTestId('profile.deleteDialog.failure')).toBeVisible();
+    await shot('delete-account-refused');
+    await page.getByTestId('profile.deleteDialog.password').fill(user.password as string);
+    await page.getByTestId('profile.deleteDialog.confirm').click();
+    await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 30_000 });
+
+    await expect(api.call('GET', `/users/${user.userName}`)).rejects.toMatchObject({
+      status: 404,
+    });
+    const [after] = await api.call<{ members: { _id: string }[] }[]>(
+      'GET',
+      `/groups/${group._id}`,
+      { token: friend.accessToken },
+    );
+    expect(after!.members.map((m) => m._id)).toEqual([]);
   });
 
   test('linking Google to a username/password account', async ({ page, api, signIn, shot }) => {

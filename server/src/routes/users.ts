@@ -418,7 +418,13 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (password === undefined && userToken === undefined)
           throw badRequest('invalid_body', 'Send password or userToken');
         const wrong = () =>
-          new ApiError(403, 'wrong_password', 'That is not what this account signs in with');
+          new ApiError(
+            403,
+            'wrong_password',
+            password !== undefined
+              ? 'The password is not right'
+              : 'That sign-in is not the one of this account',
+          );
         if (password !== undefined) {
           if (!user.password_hash || !(await verifyPassword(password, user.password_hash)))
             throw wrong();
