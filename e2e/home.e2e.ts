@@ -354,6 +354,29 @@ async function rowsStayApart(
   }
 }
 
+/**
+ * The texts that are not painted whole: cut short with an ellipsis or a line limit, clipped by an ancestor
+ * that hides its overflow, or beyond the window's right edge.
+ */
+async function cutTexts(texts: Locator): Promise<string[]> {
+  const cut: string[] = [];
+  for (const text of await texts.all()) {
+    const whole = await text.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      if (el.scrollWidth > el.clientWidth + 0.5 || box.right > window.innerWidth + 0.5)
+        return false;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5) return false;
+      }
+      return true;
+    });
+    if (!whole) cut.push((await text.textContent()) ?? '');
+  }
+  return cut;
+}
+
 test('long names and categories never run into the figures on the right, on narrow phones', async ({
   api,
   page,
@@ -361,7 +384,9 @@ test('long names and categories never run into the figures on the right, on narr
   shot,
 }) => {
   const user = await api.registerUser();
-  const friend = await api.registerUser();
+  const friend = await api.registerUser({
+    name: 'Bartholomew Maximilian Featherstonehaugh-Worthington',
+  });
   const group = await api.createGroup(user, {
     name: 'Weekend in the mountains with the whole extended family',
     members: [friend._id],
@@ -389,15 +414,34 @@ test('long names and categories never run into the figures on the right, on narr
     category: 3,
     shares: [user, friend],
   });
+  await post(api, friend, group, 'Ferry', { amount: 8888888, category: 3, shares: [user, friend] });
   await signIn(page, user);
-  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page)).toHaveCount(4);
   await expect(page.getByText('Electronics & Gadgets')).toBeVisible();
   await rowsStayApart(page, rows(page), shot, 'home');
+  // the long group name gives way to what the user lent or owes
+  await expect(page.locator('[data-testid^="homeExpense.balance."]')).toHaveCount(4);
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: width === 360 ? 800 : 892 });
+    expect(await cutTexts(page.locator('[data-testid^="homeExpense.balance."]'))).toEqual([]);
+  }
 
   await page.setViewportSize({ width: 412, height: 892 });
   await card(page, group).click();
   const cards = page.locator('[data-testid^="expenseCard."][role="button"]');
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(4);
   await expect(cards.filter({ hasText: 'you owes' }).filter({ hasText: '₹0' })).toHaveCount(1);
   await rowsStayApart(page, cards, shot, 'group');
+  // the long payer name gives way to "paid ₹8888888"; the four tab labels show whole
+  const paid = page.locator('[data-testid^="groupExpense.paid."]');
+  await expect(paid.filter({ hasText: 'paid ₹8888888' })).toHaveCount(1);
+  const tabLabels = page
+    .locator('[data-testid^="group.tab."]')
+    .getByText(/^(Settle|Expenses|Summary|Settings)$/);
+  await expect(tabLabels).toHaveCount(4);
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: width === 360 ? 800 : 892 });
+    expect(await cutTexts(paid)).toEqual([]);
+    expect(await cutTexts(tabLabels)).toEqual([]);
+  }
 });

@@ -70,7 +70,14 @@ const TAB_EVENTS: Record<GroupTab, string> = {
 };
 
 // Four segments share a phone's width; the kit's wide inner padding would cut "Expenses" short.
-const TAB_LABEL = { fontSize: 13, letterSpacing: 0, marginHorizontal: -10 } as const;
+// The negative margins give the label that padding back; no width cap lets it use it (on the web
+// a one-line text is otherwise capped at the padded width).
+const TAB_LABEL = {
+  fontSize: 13,
+  letterSpacing: 0,
+  marginHorizontal: -10,
+  maxWidth: null,
+} as const;
 
 const TAB_SEGMENTS: SegmentedTab<GroupTab>[] = GROUP_TABS.map((t) => ({
   value: t,

@@ -62,7 +62,8 @@ function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
   const figure = lentOrOwedFigure(expense, userId, mine);
   const total = naiveRound(expense.amount);
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
-  const paidLine = `${who} ${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
+  const paid = `${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
+  const paidLine = `${who} ${paid}`;
   const balance = `you ${mine ? 'lent' : 'owes'} ${symbol}${figure}`;
 
   return (
@@ -79,9 +80,23 @@ function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
         <Text numberOfLines={1} style={[text.plain, styles.name]}>
           {expense.name}
         </Text>
-        <Text numberOfLines={1} style={[text.small, styles.secondary]}>
-          {paidLine}
-        </Text>
+        {/* a long payer name gives way: what was paid stays whole */}
+        <View style={styles.line}>
+          <Text
+            numberOfLines={1}
+            style={[text.small, styles.secondary, styles.giving]}
+            testID={`groupExpense.payer.${expense._id}`}
+          >
+            {who}
+          </Text>
+          <Text
+            numberOfLines={2}
+            style={[text.small, styles.secondary, styles.kept]}
+            testID={`groupExpense.paid.${expense._id}`}
+          >
+            {paid}
+          </Text>
+        </View>
       </View>
       {expense.isSettlement ? (
         <MaterialIcons
@@ -111,9 +126,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: '#FFFFFF',
   },
-  middle: { flex: 1, gap: 2 },
+  middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },
+  // the blank between the two parts (a line of one row collapses a leading blank)
+  line: { flexDirection: 'row', columnGap: 4 },
+  giving: { flexShrink: 1, minWidth: 0 },
+  // Whole at any width: on a line too narrow even for it alone, it takes a second line.
+  kept: { flexShrink: 0, maxWidth: '100%' },
   right: { alignItems: 'flex-end' },
   figure: { fontSize: 16, fontWeight: '700' },
 });

@@ -67,6 +67,12 @@ const group = {
   ],
 } as unknown as GroupRecord;
 
+// The payer's name and what they paid, drawn as two texts so that a long name gives way.
+const paidLine = (id: string) =>
+  [`groupExpense.payer.${id}`, `groupExpense.paid.${id}`]
+    .map((testID) => screen.getByTestId(testID).props.children as string)
+    .join(' ');
+
 function show(g: GroupRecord = group) {
   useGroupsStore.setState({ groups: [g] });
   return render(
@@ -89,12 +95,14 @@ describe('expenses tab', () => {
 
   it('tells each card from the user side and opens only real expenses', () => {
     show();
-    expect(screen.getByText('You paid ₹100')).toBeTruthy();
+    expect(['e1', 'e2', 's1'].map(paidLine)).toEqual([
+      'You paid ₹100',
+      'Ann paid ₹100',
+      'You settled ₹10',
+    ]);
     expect(screen.getByText('you lent')).toBeTruthy();
     expect(screen.getByText('₹60')).toBeTruthy();
-    expect(screen.getByText('Ann paid ₹100')).toBeTruthy();
     expect(screen.getByText('₹40')).toBeTruthy();
-    expect(screen.getByText('You settled ₹10')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('expenseCard.s1'));
     expect(mockNavigate).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
@@ -100,7 +100,9 @@ describe('the expense browser', () => {
       'expenseCardHome.Cab',
       'expenseCardHome.Groceries',
     ]);
-    expect(screen.getByText('Group trip  |  you owes ₹40')).toBeTruthy();
+    const cab = within(screen.getByTestId('expenseCardHome.Cab'));
+    expect(cab.getByText('Group trip')).toBeTruthy();
+    expect(cab.getByTestId('homeExpense.balance.Cab')).toHaveTextContent('|  you owes ₹40');
 
     fireEvent.press(screen.getByTestId('expenseCardHome.Ann paid Bea'));
     expect(mockNavigate).not.toHaveBeenCalled();

@@ -34,10 +34,22 @@ function ExpenseCardHome({ expense, onPress }: Props) {
         <Text numberOfLines={1} style={styles.name}>
           {expense.name}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={styles.secondary}>
-          {expense.group.name}
-          {balanceLine ?? ''}
-        </Text>
+        {/* the group's name gives way: what the user lent or owes stays whole */}
+        <View style={styles.line}>
+          <Text variant="bodySmall" numberOfLines={1} style={[styles.secondary, styles.giving]}>
+            {expense.group.name}
+          </Text>
+          {balanceLine ? (
+            <Text
+              variant="bodySmall"
+              numberOfLines={2}
+              style={[styles.secondary, styles.kept]}
+              testID={`homeExpense.balance.${expense._id}`}
+            >
+              {balanceLine.trimStart()}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{amount}</Text>
@@ -67,6 +79,11 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },
+  // the blanks before the bar (a line of one row collapses leading blanks)
+  line: { flexDirection: 'row', columnGap: 4 },
+  giving: { flexShrink: 1, minWidth: 0 },
+  // Whole at any width: on a line too narrow even for it alone, it takes a second line.
+  kept: { flexShrink: 0, maxWidth: '100%' },
   right: { alignItems: 'flex-end', flexShrink: 0 },
   amount: { fontSize: 16, fontWeight: '700' },
   // A long category name is cut inside this width instead of spilling to the left.
