@@ -118,8 +118,14 @@ test('six groups show the five latest as cards and "Show all"', async ({
   await expect(firstCard).toHaveAttribute('data-testid', `groupCard.${groups[0]._id}`);
 
   // the rows tell the user's side: lent on their own expense, owes on the friend's
-  await expect(page.getByText('Trip 1  |  you lent ₹60')).toBeVisible();
-  await expect(page.getByText('Trip 1  |  you owes ₹31')).toBeVisible();
+  for (const [name, balance] of [
+    ['Hotel', '|  you lent ₹60'],
+    ['Dinner', '|  you owes ₹31'],
+  ]) {
+    const row = rows(page).filter({ hasText: name });
+    await expect(row.getByText('Trip 1', { exact: true })).toBeVisible();
+    await expect(row.locator('[data-testid^="homeExpense.balance."]')).toHaveText(balance);
+  }
   await expect(page.getByTestId('home.addExpense')).toBeVisible();
   await shot('normal');
 

@@ -94,7 +94,7 @@ function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
             style={[text.small, styles.secondary, styles.kept]}
             testID={`groupExpense.paid.${expense._id}`}
           >
-            {paid}
+            {` ${paid}`}
           </Text>
         </View>
       </View>
@@ -129,8 +129,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },
-  // the blank between the two parts (a line of one row collapses a leading blank)
-  line: { flexDirection: 'row', columnGap: 4 },
+  line: { flexDirection: 'row' },
   giving: { flexShrink: 1, minWidth: 0 },
   // Whole at any width: on a line too narrow even for it alone, it takes a second line.
   kept: { flexShrink: 0, maxWidth: '100%' },

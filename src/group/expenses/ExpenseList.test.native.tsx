@@ -71,7 +71,7 @@ const group = {
 const paidLine = (id: string) =>
   [`groupExpense.payer.${id}`, `groupExpense.paid.${id}`]
     .map((testID) => screen.getByTestId(testID).props.children as string)
-    .join(' ');
+    .join('');
 
 function show(g: GroupRecord = group) {
   useGroupsStore.setState({ groups: [g] });

@@ -46,7 +46,7 @@ function ExpenseCardHome({ expense, onPress }: Props) {
               style={[styles.secondary, styles.kept]}
               testID={`homeExpense.balance.${expense._id}`}
             >
-              {balanceLine.trimStart()}
+              {balanceLine}
             </Text>
           ) : null}
         </View>
@@ -79,8 +79,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0, gap: 2 },
   name: { fontWeight: '600' },
   secondary: { color: theme.elements.text.secondary },
-  // the blanks before the bar (a line of one row collapses leading blanks)
-  line: { flexDirection: 'row', columnGap: 4 },
+  line: { flexDirection: 'row' },
   giving: { flexShrink: 1, minWidth: 0 },
   // Whole at any width: on a line too narrow even for it alone, it takes a second line.
   kept: { flexShrink: 0, maxWidth: '100%' },
