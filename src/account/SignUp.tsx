@@ -34,7 +34,7 @@ export function SignUp({ onSwitchToSignIn }: Props) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [foundAccount, setFoundAccount] = useState<UserRecord | undefined>(undefined);
+  const [foundAccount, setFoundAccount] = useState<Pick<UserRecord, 'name'> | undefined>(undefined);
   const [notStored, setNotStored] = useState(false);
   // Why the service did not register the account (no answer, its own words...).
   const [failure, setFailure] = useState<string | null>(null);

@@ -55,9 +55,16 @@ export type GroupRecord = {
   ownerId: string;
   /** Never contains the owner. */
   members: UserRecord[];
+  /** People the owner does not let rejoin; absent when there are none. */
+  barred?: UserRecord[];
   expenses: ExpenseRecord[];
   createdOn?: string;
   updatedOn?: string;
+  /**
+   * Only when someone who was not the signed-in user's friend put them into the group: they
+   * may leave it whatever they owe. `addedBy` is that person, while their account exists.
+   */
+  strangerAdded?: { addedBy?: UserRecord };
 };
 
 export type FriendRecord = {

@@ -10,6 +10,7 @@ import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { answeredFailure } from '@/ui/testing/callFailures';
 
 const mockNavigate = jest.fn();
 const mockDispatch = jest.fn();
@@ -102,6 +103,23 @@ describe('Join', () => {
     expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(Error));
     expect(mockDispatch).not.toHaveBeenCalled();
     expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'barred',
+      'The owner of this group does not let you rejoin it',
+      'The owner of this group does not let you rejoin it',
+    ],
+    // Other refusals keep the usual text, whatever they say.
+    ['forbidden', 'You are not in this group', 'Something went wrong, please try again...'],
+  ])("shows the service's words when the answer is %s", async (code, message, shown) => {
+    mockJoin.mockRejectedValue(answeredFailure(403, { error: { code, message } }));
+    render(withKit(<Join />));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (shown !== message) expect(screen.queryByText(message)).toBeNull();
+    expect(recordCrash).toHaveBeenCalledWith('Join group failed', expect.any(AxiosError));
   });
 
   it('says the service could not be reached when the join got no answer', async () => {

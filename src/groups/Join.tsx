@@ -12,6 +12,7 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
+import { serviceCode, serviceMessage } from '@/ui/callFailureText';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
 /** The screen behind a join link: joins the group and opens it. */
@@ -20,7 +21,9 @@ export function Join() {
   const { id } = useRoute<RouteProp<RootStackParamList, 'DeepLinkJoin'>>().params;
   const groups = useGroupsStore((s) => s.groups);
   // The failure belongs to the id it happened for: a new link starts out waiting again.
-  const [failure, setFailure] = useState<{ id: string; unreachable: boolean } | undefined>();
+  const [failure, setFailure] = useState<
+    { id: string; unreachable: boolean; barred?: string } | undefined
+  >();
   const failed = failure?.id === id;
   // The set of stored ids, by value: a refresh bringing back the same groups runs nothing.
   const idsKey = useMemo(
@@ -61,7 +64,9 @@ export function Join() {
       (e: unknown) => {
         console.log('join group failed', e);
         recordCrash('Join group failed', e);
-        setFailure({ id, unreachable: isUnreachable(e) });
+        // Kept out by the owner: trying again would not help, and the service says so.
+        const barred = serviceCode(e) === 'barred' ? serviceMessage(e) : undefined;
+        setFailure({ id, unreachable: isUnreachable(e), barred });
       },
     );
   }, [id, idsKey, navigation]);
@@ -73,7 +78,7 @@ export function Join() {
           ? 'Joining group, please wait...'
           : failure.unreachable
             ? NO_CONNECTION_TEXT
-            : 'Something went wrong, please try again...'}
+            : (failure.barred ?? 'Something went wrong, please try again...')}
       </Text>
     </SafeAreaView>
   );

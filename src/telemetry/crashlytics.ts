@@ -29,6 +29,9 @@ export const CRASH_MESSAGES = [
   'Add friend failed',
   'Share App Failed',
   'InAppRating Error',
+  // Leaving a group one was put into, and the owner keeping someone out of it.
+  'Leave group failed',
+  'Bar member failed',
 ] as const;
 
 export type CrashMessage = (typeof CRASH_MESSAGES)[number];

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { View } from 'react-native';
@@ -15,6 +15,8 @@ type Props = {
   message: string;
   /** Why the confirmed action failed, shown under the message while the dialog stays open. */
   failure?: string | null;
+  /** Choices that go with the question (a checkbox), under the message. */
+  children?: ReactNode;
   confirmLabel: string;
   confirmColor: string;
   cancelColor?: string;
@@ -32,6 +34,7 @@ export function ConfirmDialog({
   busy,
   message,
   failure,
+  children,
   confirmLabel,
   confirmColor,
   cancelColor,
@@ -56,6 +59,7 @@ export function ConfirmDialog({
       >
         <Dialog.Content>
           <Text>{message}</Text>
+          {children}
           {failure ? (
             <Text
               style={styles.failure}

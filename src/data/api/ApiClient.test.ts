@@ -9,7 +9,7 @@ import { createHttpTrace } from '@/telemetry/httpTrace';
 import { createMemorySink, setTelemetrySinks } from '@/telemetry/sinks';
 import { ApiClient } from './ApiClient';
 import { getStableVersion } from './config';
-import { blockFriend, deleteFriend, fetchFriends, postFriend } from './friends';
+import { blockFriend, blockPerson, deleteFriend, fetchFriends, postFriend } from './friends';
 import {
   changedMeanwhile,
   createGroup,
@@ -19,9 +19,11 @@ import {
   fetchGroupById,
   fetchGroups,
   joinGroup,
+  leaveGroup,
   patchExpense,
   patchGroup,
   postExpense,
+  setBarred,
 } from './groups';
 import {
   acceptUpgradeRequest,
@@ -343,6 +345,73 @@ describe('answers are written to the stores before the caller continues', () => 
       events: events(),
     }));
     expect(seen).toEqual({ groups: [], events: ['Delete_Group_Saved'] });
+  });
+
+  it('leaveGroup takes the group out of the store; setBarred stores the group answered', async () => {
+    useGroupsStore
+      .getState()
+      .setGroups([group('g1', '2024-01-01T00:00:00.000Z'), group('g2', '2024-01-01T00:00:00.000Z')]);
+    const barred = { ...group('g2', '2024-01-02T00:00:00.000Z'), barred: [{ _id: 'u3', name: 'C' }] };
+    reply(() => ({ status: 200, data: barred }));
+    await setBarred('g2', 'u3', true);
+    reply(() => ({ status: 200, data: group('g2', '2024-01-03T00:00:00.000Z') }));
+    await setBarred('g2', 'u3', false);
+    reply(() => ({ status: 204 }));
+    await leaveGroup('g1');
+    expect(sent.map((c) => `${c.method?.toUpperCase()} ${c.url}`)).toEqual([
+      'POST /groups/g2/bar/u3',
+      'DELETE /groups/g2/bar/u3',
+      'POST /groups/g1/leave',
+    ]);
+    expect(useGroupsStore.getState().groups.map((g) => [g._id, g.updatedOn, g.barred])).toEqual([
+      ['g2', '2024-01-03T00:00:00.000Z', undefined],
+    ]);
+
+    // A refused leave keeps the group.
+    reply(() => ({ status: 403, data: { error: { code: 'locked', message: 'Stay' } } }));
+    await expect(leaveGroup('g2')).rejects.toMatchObject({ response: { status: 403 } });
+    expect(useGroupsStore.getState().groups).toHaveLength(1);
+  });
+
+  it('blockPerson blocks the friendship there is, or makes one first, or finds the one made meanwhile', async () => {
+    const withBen = (id: string, from: 'u1' | 'u2', isBlocked = false, blockedBy?: string) => ({
+      ...friendship(id, isBlocked),
+      ...(from === 'u2' ? { from: { _id: 'u2', name: 'Ben' }, to: { _id: 'u1', name: 'Asha' } } : {}),
+      ...(blockedBy ? { blockedBy } : {}),
+    });
+    const cases: [string, FriendRecord[], Reply | null, string[]][] = [
+      ['a friendship they made', [withBen('f1', 'u2')], null, ['PATCH /friends/f1/block']],
+      [
+        'no friendship yet',
+        [],
+        { status: 201, data: withBen('f9', 'u1') },
+        ['POST /friends/u2', 'PATCH /friends/f9/block'],
+      ],
+      [
+        'one made meanwhile',
+        [],
+        { status: 409, data: { error: { code: 'already_friends', message: 'x' } } },
+        ['POST /friends/u2', 'GET /friends', 'PATCH /friends/f7/block'],
+      ],
+      ['already blocked by me', [withBen('f1', 'u2', true, 'u1')], null, []],
+    ];
+    for (const [name, held, onPost, expected] of cases) {
+      useFriendsStore.getState().setFriends(held);
+      sent = [];
+      reply((config) => {
+        if (config.method === 'post' && onPost) return onPost;
+        if (config.method === 'get') return { status: 200, data: [withBen('f7', 'u2')] };
+        return { status: 200, data: withBen(String(config.url).split('/')[2] ?? '', 'u2', true, 'u1') };
+      });
+      await blockPerson('u2', 'u1');
+      await flush();
+      // Every case ends with the friends list read again.
+      expect([sent.map((c) => `${c.method?.toUpperCase()} ${c.url}`).slice(0, -1), name]).toEqual([
+        expected,
+        name,
+      ]);
+      expect(sent.at(-1)?.url).toBe('/friends');
+    }
   });
 
   it('patchGroup sends a precondition only when given one, and stores the group a 412 carries', async () => {

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
 import type { FriendRecord } from '@/data/records';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
@@ -35,4 +36,35 @@ export function blockFriend(
       return response;
     },
   );
+}
+
+/**
+ * Blocks a person whether or not there is a friendship with them yet: blocking works on a
+ * friendship, so one is made first when there is none (and blocked at once).
+ */
+export async function blockPerson(userId: string, myId: string): Promise<void> {
+  const withPerson = () =>
+    useFriendsStore
+      .getState()
+      .friends.find(
+        (f) =>
+          (f.from._id === userId && f.to._id === myId) ||
+          (f.to._id === userId && f.from._id === myId),
+      );
+  let friendship = withPerson();
+  if (!friendship) {
+    try {
+      const made = await ApiClient.post<FriendRecord>(`/friends/${segment(userId)}`);
+      friendship = made.data;
+    } catch (e) {
+      // Made meanwhile (elsewhere, or by them): the stored list tells which it is.
+      if (!isAxiosError(e) || e.response?.status !== 409) throw e;
+      await fetchFriends();
+      friendship = withPerson();
+      if (!friendship) throw e;
+    }
+  }
+  if (!(friendship.isBlocked && friendship.blockedBy === myId))
+    await blockFriend(friendship._id, true);
+  fetchFriends().catch(() => undefined);
 }

@@ -165,6 +165,32 @@ export function joinGroup(groupId: string): Promise<AxiosResponse<unknown>> {
   });
 }
 
+/** Takes the signed-in user out of the group, which then leaves the store. */
+export function leaveGroup(groupId: string): Promise<AxiosResponse<unknown>> {
+  return ApiClient.post(`/groups/${segment(groupId)}/leave`).then((response) => {
+    if (isForSignedInUser(response)) useGroupsStore.getState().deleteGroup(groupId);
+    return response;
+  });
+}
+
+/**
+ * The owner keeps a person out of the group (removing them when they are in it), or with
+ * `barred` false lets them join again. The answer is the whole updated group.
+ */
+export function setBarred(
+  groupId: string,
+  userId: string,
+  barred: boolean,
+): Promise<AxiosResponse<GroupRecord>> {
+  const url = `/groups/${segment(groupId)}/bar/${segment(userId)}`;
+  return (barred ? ApiClient.post<GroupRecord>(url) : ApiClient.delete<GroupRecord>(url)).then(
+    (response) => {
+      if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+      return response;
+    },
+  );
+}
+
 export function deleteGroup(groupId: string): Promise<AxiosResponse<unknown>> {
   return ApiClient.delete(`/groups/${segment(groupId)}`).then((response) => {
     if (isForSignedInUser(response)) useGroupsStore.getState().deleteGroup(groupId);

@@ -44,9 +44,14 @@ export function signUp(body: SignUpBody): Promise<AxiosResponse<UserRecord>> {
   return ApiClient.post<UserRecord>('/users', body).then(keepUserDurably);
 }
 
-/** Succeeds when an account with that user name exists. */
-export function getUserByUserName(userName: string): Promise<AxiosResponse<UserRecord>> {
-  return ApiClient.get<UserRecord>(`/users/${segment(userName)}`);
+/**
+ * Succeeds when an account with that user name exists. Signed out (the login screen) the
+ * answer is only its user name and display name.
+ */
+export function getUserByUserName(
+  userName: string,
+): Promise<AxiosResponse<Pick<UserRecord, 'name' | 'userName'>>> {
+  return ApiClient.get<Pick<UserRecord, 'name' | 'userName'>>(`/users/${segment(userName)}`);
 }
 
 /** People matching the term; 404 when nothing matched. Cancel through the signal. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { deleteGroup } from '@/data/api/groups';
+import { blockPerson } from '@/data/api/friends';
+import { deleteGroup, leaveGroup, setBarred } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { logEvent } from '@/telemetry/analytics';
@@ -16,7 +17,13 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('@/data/api/groups', () => ({ deleteGroup: jest.fn(), patchGroup: jest.fn() }));
+jest.mock('@/data/api/groups', () => ({
+  deleteGroup: jest.fn(),
+  patchGroup: jest.fn(),
+  leaveGroup: jest.fn(),
+  setBarred: jest.fn(),
+}));
+jest.mock('@/data/api/friends', () => ({ blockPerson: jest.fn() }));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -45,11 +52,11 @@ const group: GroupRecord = {
 
 const onAddRemove = jest.fn();
 
-function show(user: UserRecord) {
+function show(user: UserRecord, shown: GroupRecord = group) {
   useUserStore.setState({ user });
   return render(
     <PaperProvider>
-      <GroupSettings group={group} onAddRemove={onAddRemove} />
+      <GroupSettings group={shown} onAddRemove={onAddRemove} />
     </PaperProvider>,
   );
 }
@@ -117,4 +124,147 @@ describe('group settings', () => {
       ).toBeTruthy();
     },
   );
+});
+
+describe('leaving a group a stranger put one into', () => {
+  const putIn: GroupRecord = { ...group, strangerAdded: { addedBy: owner } };
+  const answered = {} as Awaited<ReturnType<typeof leaveGroup>>;
+
+  it.each([
+    ['the owner', owner, putIn],
+    ['a member put in by a friend', bob, group],
+  ])('is not offered to %s', (_, user, shown) => {
+    show(user, shown);
+    expect(screen.queryByTestId('settings.leave.button')).toBeNull();
+  });
+
+  const askToLeave = (shown = putIn) => {
+    show(bob, shown);
+    fireEvent.press(screen.getByTestId('settings.leave.button'));
+    expect(
+      screen.getByText('Do you want to leave this group? It will no longer be shown to you.'),
+    ).toBeTruthy();
+  };
+
+  it.each([
+    [
+      'also blocking the person who added them',
+      true,
+      [
+        ['block', 'o', 'b'],
+        ['leave', 'g'],
+      ],
+    ],
+    ['without blocking', false, [['leave', 'g']]],
+  ])('leaves %s and goes back to the groups list', async (_, block, calls) => {
+    const order: unknown[][] = [];
+    jest.mocked(blockPerson).mockImplementation(async (...a) => void order.push(['block', ...a]));
+    jest.mocked(leaveGroup).mockImplementation(async (id) => {
+      order.push(['leave', id]);
+      return answered;
+    });
+    askToLeave();
+    expect(screen.getByLabelText('Also block Olga Owner')).toBeTruthy();
+    if (block) fireEvent.press(screen.getByTestId('settings.leaveDialog.block'));
+    fireEvent.press(screen.getByTestId('settings.leaveDialog.confirm'));
+    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(calls);
+    expect(mockNavigation.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'POP_TO',
+      payload: { name: 'Main', params: { screen: 'Groups' } },
+    });
+  });
+
+  it('still leaves when the block fails', async () => {
+    jest.mocked(blockPerson).mockRejectedValue(new Error('offline'));
+    jest.mocked(leaveGroup).mockResolvedValue(answered);
+    askToLeave();
+    fireEvent.press(screen.getByTestId('settings.leaveDialog.block'));
+    fireEvent.press(screen.getByTestId('settings.leaveDialog.confirm'));
+    await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1));
+    expect(leaveGroup).toHaveBeenCalledWith('g');
+    expect(jest.mocked(recordCrash).mock.calls.map(([m]) => m)).toEqual(['block friend failed']);
+  });
+
+  it('offers no block when the person who added them is gone', () => {
+    askToLeave({ ...group, strangerAdded: {} });
+    expect(screen.queryByTestId('settings.leaveDialog.block')).toBeNull();
+  });
+
+  it.each(CALL_FAILURES)('stays with the dialog open after %s, saying why', async (_, f, text) => {
+    jest.mocked(leaveGroup).mockRejectedValue(f());
+    askToLeave();
+    fireEvent.press(screen.getByTestId('settings.leaveDialog.confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.leaveDialog.failure').props.children).toBe(text),
+    );
+    expect(jest.mocked(recordCrash).mock.calls.map(([m]) => m)).toEqual(['Leave group failed']);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    expect(disabled('settings.leaveDialog.confirm')).toBe(false);
+  });
+});
+
+describe('keeping a removed member out', () => {
+  const carl: UserRecord = { _id: 'c', name: 'Carl Free' };
+  const dora: UserRecord = { _id: 'd', name: 'Dora Out' };
+  const withCarl: GroupRecord = { ...group, members: [bob, carl], barred: [dora] };
+
+  it('offers the owner "Remove and do not let rejoin" only for members who may be removed', () => {
+    show(owner, withCarl);
+    expect(screen.getByTestId('settings.member.c.removeAndBar')).toBeTruthy();
+    // Bob pays for an expense, and the owner is the owner.
+    expect(screen.queryByTestId('settings.member.b.removeAndBar')).toBeNull();
+    expect(screen.queryByTestId('settings.member.o.removeAndBar')).toBeNull();
+  });
+
+  it('shows others neither the option nor who is kept out', () => {
+    show(bob, withCarl);
+    expect(screen.queryByTestId('settings.member.c.removeAndBar')).toBeNull();
+    expect(screen.queryByTestId('settings.barred')).toBeNull();
+  });
+
+  it('bars after the owner confirms, and says why when it fails', async () => {
+    jest
+      .mocked(setBarred)
+      .mockRejectedValueOnce(CALL_FAILURES[1][1]())
+      .mockResolvedValueOnce({} as Awaited<ReturnType<typeof setBarred>>);
+    show(owner, withCarl);
+    fireEvent.press(screen.getByTestId('settings.member.c.removeAndBar'));
+    expect(
+      screen.getByText(
+        'Remove Carl Free from this group and do not let them rejoin? You can let them rejoin later.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings.barDialog.confirm'));
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.barDialog.failure').props.children).toBe(
+        CALL_FAILURES[1][2],
+      ),
+    );
+    fireEvent.press(screen.getByTestId('settings.barDialog.confirm'));
+    await waitFor(() => expect(screen.queryByTestId('settings.barDialog.failure')).toBeNull());
+    expect(jest.mocked(setBarred).mock.calls).toEqual([
+      ['g', 'c', true],
+      ['g', 'c', true],
+    ]);
+    expect(jest.mocked(recordCrash).mock.calls.map(([m]) => m)).toEqual(['Bar member failed']);
+  });
+
+  it('lists the people kept out with "Let rejoin", busy while it runs', async () => {
+    let finish: () => void = () => undefined;
+    jest.mocked(setBarred).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve({} as Awaited<ReturnType<typeof setBarred>>);
+        }),
+    );
+    show(owner, withCarl);
+    expect(screen.getByText('Not allowed to rejoin')).toBeTruthy();
+    expect(screen.getByText('Dora Out')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings.barred.d.letRejoin'));
+    expect(setBarred).toHaveBeenCalledWith('g', 'd', false);
+    expect(disabled('settings.barred.d.letRejoin')).toBe(true);
+    await act(async () => finish());
+    expect(disabled('settings.barred.d.letRejoin')).toBe(false);
+  });
 });

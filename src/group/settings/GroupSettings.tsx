@@ -1,28 +1,39 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { GroupRecord } from '@/data/records';
+import type { GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { ExportButtons } from '@/group/export/ExportButtons';
 import { groupPeople } from '@/group/summary/summaryData';
 import { calculateBalances } from '@/ledger/balance';
+import { isPartOfAtLeastOneExpense } from '@/ledger/isPartOfAtLeastOneExpense';
 import { Divider } from '@/ui/layout';
 import { theme } from '@/ui/theme';
 
+import { BarDialog } from './BarDialog';
+import { BarredPeople } from './BarredPeople';
 import { GroupDetails } from './GroupDetails';
+import { LeaveGroup } from './LeaveGroup';
 import { MemberCard } from './MemberCard';
 import { SettingsDelete } from './SettingsDelete';
 
 type Props = { group: GroupRecord; onAddRemove: () => void };
 
-/** The settings tab: name and description, who is in the group, and deleting it. */
+/**
+ * The settings tab: name and description, who is in the group (the owner may keep a removed
+ * member out), and deleting or, for someone a stranger put in, leaving it.
+ */
 export default function GroupSettings({ group, onAddRemove }: Props) {
   const user = useUserStore((s) => s.user);
   const isOwner = !!user && group.ownerId === user._id;
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
   const balances = useMemo(() => calculateBalances(group), [group]);
+  const [barring, setBarring] = useState<UserRecord | null>(null);
+  // Whom the owner may remove: as in the members editor, nobody who pays or shares.
+  const removable = (person: UserRecord) =>
+    isOwner && person._id !== group.ownerId && !isPartOfAtLeastOneExpense(group, person);
   return (
     <View style={styles.page} testID="settings.screen">
       <GroupDetails group={group} isOwner={isOwner} />
@@ -47,12 +58,25 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
           person={person}
           balance={balances.get(person._id) ?? 0}
           symbol={symbol}
+          onRemoveAndBar={removable(person) ? () => setBarring(person) : undefined}
         />
       ))}
+      {isOwner ? (
+        <>
+          <BarredPeople group={group} />
+          <BarDialog group={group} person={barring} onClose={() => setBarring(null)} />
+        </>
+      ) : null}
       <Divider height={1} color="#e0e0e0" style={styles.divider} />
       <ExportButtons group={group} />
       <Divider height={1} color="#e0e0e0" style={styles.divider} />
       <SettingsDelete group={group} isOwner={isOwner} />
+      {user && !isOwner && group.strangerAdded ? (
+        <>
+          <Divider height={1} color="#e0e0e0" style={styles.divider} />
+          <LeaveGroup group={group} userId={user._id} />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -1,18 +1,42 @@
 import { StyleSheet } from 'react-native';
-import { Surface } from 'react-native-paper';
+import { Button, Surface } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
 import { MemberItem } from '@/group/summary/MemberItem';
+import { theme } from '@/ui/theme';
+
+type Props = {
+  person: UserRecord;
+  balance: number;
+  symbol: string;
+  /** Offered to the owner for members who may be removed. */
+  onRemoveAndBar?: () => void;
+};
 
 /** A member's balance as the summary tab shows it, on a card. */
-export function MemberCard(props: { person: UserRecord; balance: number; symbol: string }) {
+export function MemberCard({ onRemoveAndBar, ...props }: Props) {
+  const testID = `settings.member.${props.person._id}`;
   return (
     <Surface style={styles.card} elevation={1}>
-      <MemberItem {...props} testID={`settings.member.${props.person._id}`} />
+      <MemberItem {...props} testID={testID} />
+      {onRemoveAndBar ? (
+        <Button
+          compact
+          icon="account-cancel"
+          textColor={theme.elements.button.danger}
+          onPress={onRemoveAndBar}
+          accessibilityLabel={`Remove ${props.person.name} and do not let rejoin`}
+          testID={`${testID}.removeAndBar`}
+          style={styles.bar}
+        >
+          Remove and do not let rejoin
+        </Button>
+      ) : null}
     </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: 12, paddingHorizontal: 12, marginBottom: 8, backgroundColor: '#FFFFFF' },
+  bar: { alignSelf: 'flex-start', marginBottom: 8 },
 });
