@@ -283,4 +283,53 @@ test.describe('the group summary and settings', () => {
     await expect(page.getByTestId(`groupItem.${group._id}`)).toHaveCount(0);
     await expect(api.fetchGroup(ann, group._id)).rejects.toThrow(/404/);
   });
+
+  test('someone a stranger put in with a debt leaves, blocking them; the group is gone for them', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const { ann, bob, group } = await makeParty(api);
+    await spend(api, ann, group, 'Invented', [[bob, 1_000_000]]);
+    await signIn(page, bob);
+    await openGroupTab(page, group, 'SETTINGS');
+    await expect(page.getByTestId('settings.leave.text')).toContainText(
+      `${ann.name} added you to this group without being your friend.`,
+    );
+    await page.getByTestId('settings.leave.button').scrollIntoViewIfNeeded();
+    await page.getByTestId('settings.leave.button').click();
+    await page.getByRole('checkbox', { name: `Also block ${ann.name}` }).click();
+    await shot('leave-dialog');
+    await page.getByTestId('settings.leaveDialog.confirm').click();
+
+    await expect(page.getByTestId('groupList')).toBeVisible();
+    await expect(page.getByTestId(`groupItem.${group._id}`)).toHaveCount(0);
+    const after = await api.fetchGroup(ann, group._id);
+    expect((after.members as { _id: string }[]).map((m) => m._id)).not.toContain(bob._id);
+    // Blocked: Ann cannot put Bob into a group again.
+    await expect(api.createGroup(ann, { members: [bob._id] })).rejects.toThrow(/403/);
+  });
+
+  test('the owner keeps a removed member out and then lets them rejoin', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const { ann, dan, group } = await makeParty(api);
+    await signIn(page, ann);
+    await openGroupTab(page, group, 'SETTINGS');
+    await page.getByTestId(`settings.member.${dan._id}.removeAndBar`).click();
+    await page.getByTestId('settings.barDialog.confirm').click();
+    await expect(page.getByTestId(`settings.barred.${dan._id}`)).toBeVisible();
+    await expect(page.getByTestId(`settings.member.${dan._id}`)).toHaveCount(0);
+    await shot('barred');
+    await expect(api.joinGroup(dan, group._id)).rejects.toThrow(/403/);
+
+    await page.getByRole('button', { name: `Let ${dan.name} rejoin` }).click();
+    await expect(page.getByTestId('settings.barred')).toHaveCount(0);
+    await api.joinGroup(dan, group._id);
+    await expect(page.getByTestId(`settings.member.${dan._id}`)).toBeVisible({ timeout: 15_000 });
+  });
 });

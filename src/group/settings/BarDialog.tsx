@@ -13,6 +13,9 @@ type Props = { group: GroupRecord; person: UserRecord | null; onClose: () => voi
 export function BarDialog({ group, person, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  // The question keeps its name while the dialog fades out.
+  const [asked, setAsked] = useState(person);
+  if (person && person !== asked) setAsked(person);
 
   const close = () => {
     setFailure(null);
@@ -40,7 +43,7 @@ export function BarDialog({ group, person, onClose }: Props) {
     <ConfirmDialog
       visible={person !== null}
       busy={busy}
-      message={`Remove ${person?.name ?? ''} from this group and do not let them rejoin? You can let them rejoin later.`}
+      message={`Remove ${asked?.name ?? ''} from this group and do not let them rejoin? You can let them rejoin later.`}
       failure={failure}
       confirmLabel="Remove"
       confirmColor={theme.elements.button.danger}

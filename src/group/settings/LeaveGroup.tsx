@@ -93,6 +93,7 @@ export function LeaveGroup({ group, userId }: Props) {
             accessibilityLabel={`Also block ${adder.name}`}
             testID="settings.leaveDialog.block"
             style={styles.check}
+            labelStyle={styles.checkLabel}
             onPress={() => setBlock((b) => !b)}
           />
         ) : null}
@@ -105,4 +106,5 @@ const styles = StyleSheet.create({
   box: { gap: 12 },
   button: { alignSelf: 'flex-start', borderRadius: 20 },
   check: { paddingHorizontal: 0, marginTop: 8 },
+  checkLabel: { textAlign: 'left' },
 });
