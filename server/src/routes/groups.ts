@@ -597,6 +597,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         schema: {
           operationId: 'patchGroup',
           summary: "Changes one of the group's name, description or members",
+          description:
+            'People put in are recorded as put in by the caller. Someone the owner barred is put back only by the owner, which lifts the bar; anyone else gets 403 barred.',
           security: SIGNED_IN,
           params: GroupParams,
           body: PatchGroupBody,
