@@ -133,6 +133,78 @@ test.describe('the group summary and settings', () => {
     await shot('summary-members');
   });
 
+  test('the member chart keeps distinct axis steps and values that fit, on narrow phones', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    const owner = await api.registerUser({ name: uniqueFullName('Ann') });
+    const others = [];
+    for (let i = 0; i < 7; i += 1) others.push(await api.registerUser({ name: `M${i} Lee` }));
+    const people = [owner, ...others];
+    const big = await api.createGroup(owner, { members: others.map((o) => o._id) });
+    await spend(
+      api,
+      owner,
+      big,
+      'Boat',
+      people.map((p, i): [TestUser, number] => [p, 1234567 + i]),
+    );
+    const small = await api.createGroup(owner, { members: [others[0]._id] });
+    await spend(api, owner, small, 'Gum', [
+      [owner, 1],
+      [others[0], 1],
+    ]);
+    await signIn(page, owner);
+
+    // the chart's texts: the value axis (anchored at their end), and the values over the bars
+    const texts = (group: TestGroup) =>
+      page
+        .getByTestId('summary.bars.chart')
+        .locator('text')
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const box = el.getBoundingClientRect();
+            return {
+              text: el.textContent ?? '',
+              axis: el.getAttribute('text-anchor') === 'end',
+              left: box.left,
+              right: box.right,
+            };
+          }),
+        )
+        .then((all) => ({
+          group: group.name,
+          axis: all.filter((t) => t.axis).map((t) => t.text),
+          values: all.filter((t) => !t.axis && /^\d+$/.test(t.text)),
+        }));
+
+    for (const viewport of [
+      { width: 412, height: 892 },
+      { width: 360, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      for (const group of [big, small]) {
+        await openGroupTab(page, group, 'SUMMARY');
+        await page.getByTestId('summary.bars').scrollIntoViewIfNeeded();
+        await expect(page.getByTestId('summary.bars.chart').locator('text').first()).toBeVisible();
+        await shot(`bars-${group === big ? 'big' : 'small'}-${viewport.width}`);
+        const { axis, values } = await texts(group);
+        expect(axis.length).toBeGreaterThan(2);
+        expect(new Set(axis).size, axis.join(' ')).toBe(axis.length);
+        const sorted = [...values].sort((a, b) => a.left - b.left);
+        for (let i = 1; i < sorted.length; i += 1) {
+          expect(
+            sorted[i].left,
+            `${sorted[i - 1].text} / ${sorted[i].text}`,
+          ).toBeGreaterThanOrEqual(sorted[i - 1].right);
+        }
+        await page.getByTestId('group.back').click();
+      }
+    }
+  });
+
   test('a member reads the settings, edits the description but not the name', async ({
     page,
     api,

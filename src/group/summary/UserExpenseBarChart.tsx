@@ -5,7 +5,7 @@ import { BarChart } from 'react-native-chart-kit';
 import type { GroupRecord } from '@/data/records';
 
 import { SectionTitle } from './SectionTitle';
-import { axisSegments, buildBarData } from './summaryData';
+import { barAxis, barValuesFit, buildBarData } from './summaryData';
 
 const BAR_COLOR = '#2287f2';
 
@@ -29,6 +29,9 @@ const CHART_CONFIG = {
 function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: string }) {
   const { width } = useWindowDimensions();
   const bars = useMemo(() => buildBarData(group), [group]);
+  const values = bars.map((b) => b.value);
+  const chartWidth = width - 65;
+  const axis = barAxis(Math.max(0, ...values));
   return (
     <View testID="summary.bars">
       <SectionTitle
@@ -45,15 +48,17 @@ function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: st
         <BarChart
           data={{
             labels: bars.map((b) => b.label),
-            datasets: [{ data: bars.map((b) => b.value) }],
+            datasets: [{ data: values }],
           }}
-          width={width - 65}
+          width={chartWidth}
           height={200}
           yAxisLabel={symbol}
           yAxisSuffix=""
           fromZero
-          segments={axisSegments(Math.max(0, ...bars.map((b) => b.value)))}
-          showValuesOnTopOfBars
+          fromNumber={axis.top}
+          segments={axis.segments}
+          // values that would run into each other are left out (the label above names them all)
+          showValuesOnTopOfBars={barValuesFit(values, chartWidth)}
           verticalLabelRotation={-45}
           withInnerLines={false}
           flatColor

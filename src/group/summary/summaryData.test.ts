@@ -1,7 +1,8 @@
 import { group, paid, person, settled } from '@/ledger/testing/ledgerFixtures';
 
 import {
-  axisSegments,
+  barAxis,
+  barValuesFit,
   buildBarData,
   buildGraphData,
   buildPieData,
@@ -94,14 +95,38 @@ describe('chart texts', () => {
     expect(`${amount} ${text}`.length).toBeLessThanOrEqual(22);
   });
 
+  // [highest bar, steps, axis top]: the labels are 0, top / steps, ... top
   it.each([
-    [60, 4],
-    [30, 5],
-    [9, 3],
-    [14, 2],
-    [7, 4],
-    [0, 4],
-  ])('divides an axis topped at %d into %d steps', (top, steps) => {
-    expect(axisSegments(top)).toBe(steps);
+    [0, 2, 2],
+    [1, 2, 2],
+    [3, 3, 3],
+    [4, 4, 4],
+    [7, 4, 8],
+    [9, 2, 10],
+    [60, 3, 60],
+    [61, 4, 80],
+    [100, 2, 100],
+    [1234567, 3, 1500000],
+    [9999999, 2, 10000000],
+  ])('puts an axis over a highest bar of %d in %d steps up to %d', (highest, steps, top) => {
+    const axis = barAxis(highest);
+    expect(axis).toEqual({ segments: steps, top });
+    // the labels the chart prints: whole, different, and the last at or above the highest bar
+    const labels = Array.from({ length: steps + 1 }, (_, i) => ((top / steps) * i).toFixed(0));
+    expect(new Set(labels).size).toBe(steps + 1);
+    expect(labels.every((label, i) => Number(label) === (top / steps) * i)).toBe(true);
+    expect(top).toBeGreaterThanOrEqual(highest);
+  });
+
+  // [what, values, chart width, printed]
+  it.each<[string, number[], number, boolean]>([
+    ['three small values on a phone', [120, 45, 300], 295, true],
+    ['no bars at all', [], 295, true],
+    ['eight 7-digit values on a 360 wide phone', Array(8).fill(1234567), 295, false],
+    ['eight 7-digit values on a tablet', Array(8).fill(1234567), 1000, true],
+    ['one long value among short ones', [5, 6, 7, 8, 9, 10, 11, 9999999], 295, false],
+    ['eight 3-digit values on a 360 wide phone', Array(8).fill(999), 295, true],
+  ])('prints the bar values for %s: %s', (_, values, width, printed) => {
+    expect(barValuesFit(values, width)).toBe(printed);
   });
 });

@@ -71,7 +71,30 @@ export function buildBarData(group: GroupRecord): Bar[] {
   }));
 }
 
-/** Axis steps that land on whole numbers for the top value where one divides it (4 otherwise). */
-export function axisSegments(top: number): number {
-  return [4, 5, 3, 2].find((n) => top > 0 && top % n === 0) ?? 4;
+export type BarAxis = { segments: number; top: number };
+
+/**
+ * The value axis of the bar chart: from zero in steps of 1, 2 or 5 times a power of ten (never
+ * below 1, as its labels have no decimals), at least two and about four of them, up to the first
+ * step at or above the highest bar. Each label is a different whole number.
+ */
+export function barAxis(highest: number): BarAxis {
+  const rough = Math.max(highest, 1) / 4;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = Math.max(1, [1, 2, 5, 10].map((m) => m * power).find((s) => s >= rough) ?? rough);
+  const segments = Math.max(2, Math.ceil(highest / step));
+  return { segments, top: segments * step };
+}
+
+// The chart kit's layout: the value axis takes this much on the left; values print in 12 px type.
+export const BAR_CHART_AXIS_WIDTH = 64;
+const VALUE_DIGIT_WIDTH = 7;
+const VALUE_GAP = 4;
+
+/** Whether each bar's value, printed over it, stays clear of its neighbours' in a chart this wide. */
+export function barValuesFit(values: number[], chartWidth: number): boolean {
+  if (values.length === 0) return true;
+  const slot = (chartWidth - BAR_CHART_AXIS_WIDTH) / values.length;
+  const widest = Math.max(...values.map((v) => String(v).length)) * VALUE_DIGIT_WIDTH;
+  return widest + VALUE_GAP <= slot;
 }
