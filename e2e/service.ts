@@ -81,6 +81,8 @@ export async function startService(
       DATABASE_URL: `sqlite:${join(dir, 'quorvel.sqlite')}`,
       LOCAL_IDENTITY: 'on',
       LOGIN_RATE_LIMIT: '1000',
+      // Browser tests sign in faster than a person: no limit is reached.
+      LOGIN_ACCOUNT_THRESHOLD: '1000',
       WEB_DIST: webDist,
       ADMIN_EMAILS: E2E_ADMIN_EMAIL,
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',

@@ -7,12 +7,13 @@ import type { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { createAccessTokens } from './auth/accessTokens.ts';
 import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
-import { RateLimiter } from './auth/rateLimit.ts';
+import { FAILURE_WINDOW_MS } from './auth/signInThrottle.ts';
 import { capConnections, serverOptions } from './connections.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
 import { badRequest, installErrorHandlers } from './errors.ts';
+import { dropOldCounters } from './limits/counterRepository.ts';
 import { appLinksRoutes } from './routes/appLinks.ts';
 import { configRoutes } from './routes/config.ts';
 import { registerApiDocs } from './routes/docs.ts';
@@ -26,6 +27,7 @@ import { webRoutes } from './routes/web.ts';
 import type { Settings } from './settings.ts';
 
 export const BODY_LIMIT = 256 * 1024;
+const COUNTER_SWEEP_MS = 5 * 60_000;
 
 /** Header and body fields that never reach a log. */
 export const REDACTED = [
@@ -96,9 +98,6 @@ export async function buildApp(
       tokens,
       localIdentity,
       identity: createIdentityVerifier(settings, localIdentity),
-      loginLimiter: new RateLimiter(settings.loginRateLimit),
-      loginFailures: new RateLimiter(settings.loginRateLimit),
-      accountFailures: new RateLimiter(settings.loginRateLimit * 10),
     };
 
     const app = Fastify({
@@ -115,7 +114,8 @@ export async function buildApp(
       // Fastify sets these again on the server it makes, so they are given here as well.
       requestTimeout: settings.requestTimeoutMs,
       keepAliveTimeout: settings.keepAliveTimeoutMs,
-      trustProxy: false,
+      // Only the configured proxies are believed about the client's address (X-Forwarded-For).
+      trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
       // Wrong types are refused rather than converted.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
       // The router's own refusals, in the service's error form like every other.
@@ -175,13 +175,25 @@ export async function buildApp(
           return reply
             .code(204)
             .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
-            .header('access-control-allow-headers', 'content-type, jwt, if-match, if-none-match')
+            .header(
+              'access-control-allow-headers',
+              'content-type, jwt, if-match, if-none-match, device-token',
+            )
             .header('access-control-max-age', '600')
             .send();
         }
       });
     }
+    // Counters whose windows have ended are dropped now and then, by any process.
+    const sweep = setInterval(() => {
+      const now = Date.now();
+      dropOldCounters(database.db, now - FAILURE_WINDOW_MS, now).catch((err: unknown) =>
+        app.log.warn({ err }, 'dropping old rate counters failed'),
+      );
+    }, COUNTER_SWEEP_MS);
+    sweep.unref();
     app.addHook('onClose', async () => {
+      clearInterval(sweep);
       await database.close();
       await options.afterClose?.();
     });

@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    /** Headers the answer carries (Retry-After of a refusal to wait). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -19,6 +21,16 @@ export const forbidden = (message: string) => new ApiError(403, 'forbidden', mes
 export const notFound = (message = 'Not found') => new ApiError(404, 'not_found', message);
 export const conflict = (code: string, message: string, extra: Record<string, unknown> = {}) =>
   new ApiError(409, code, message, extra);
+
+/** 429 with the seconds to wait (at least one) in Retry-After. */
+export const rateLimited = (message: string, retryAfterMs: number) =>
+  new ApiError(
+    429,
+    'rate_limited',
+    message,
+    {},
+    { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
+  );
 
 const FASTIFY_CODES: Record<string, [number, string, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large', 'The request body is too large'],
@@ -65,6 +77,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)
+        .headers(error.headers)
         .send({ error: { code: error.code, message: error.message }, ...error.extra });
     }
     if (error.validation) {

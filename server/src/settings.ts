@@ -1,4 +1,5 @@
 // Environment settings, read and checked once at start-up so a bad value fails fast.
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 export type Settings = {
@@ -14,6 +15,10 @@ export type Settings = {
   stableBuildNumber: string;
   webDist?: string;
   loginRateLimit: number;
+  /** Wrong passwords for one account in 15 minutes after which only its known devices may try. */
+  loginAccountThreshold: number;
+  /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   logLevel: string;
   /** Other origins whose pages may call the service (the web dev server). */
   corsOrigins: string[];
@@ -87,8 +92,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     1_000_000,
     problems,
   );
+  const loginAccountThreshold = intSetting(
+    env,
+    'LOGIN_ACCOUNT_THRESHOLD',
+    20,
+    1,
+    1_000_000,
+    problems,
+  );
   const maxConnections = intSetting(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000, problems);
   const databaseWaitSeconds = intSetting(env, 'DATABASE_WAIT_S', 60, 0, 86_400, problems);
+  const trustProxy = listSetting(env.TRUST_PROXY);
+  for (const entry of trustProxy)
+    if (!isAddressOrRange(entry))
+      problems.push(`TRUST_PROXY ${entry} is not an IP address or CIDR range`);
 
   // npm runs workspace scripts inside server/; INIT_CWD is where the command was typed, so
   // `npm run server` and `npm run seed` at the root use the root's ./data like `npm start`.
@@ -162,6 +179,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDist: env.WEB_DIST || undefined,
     loginRateLimit,
     idempotencyHours,
+    loginAccountThreshold,
+    trustProxy,
     logLevel,
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')
@@ -180,6 +199,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseWaitSeconds,
     androidApp,
   };
+}
+
+const listSetting = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** An IPv4 or IPv6 address, or one with a prefix length that fits it ("10.0.0.0/8"). */
+export function isAddressOrRange(text: string): boolean {
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 const PACKAGE_NAME = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;

@@ -24,6 +24,7 @@ export function freePort(): Promise<number> {
 
 export type Service = { child: ChildProcess; url: string; log: () => string };
 
+/** A service process on the database; `env` adds to or overrides its settings. */
 export async function startService(
   databaseUrl: string,
   env: Record<string, string> = {},

@@ -245,6 +245,12 @@ describe('settings', () => {
     assert.equal(s.maxConnections, 10_000);
     assert.equal(s.telemetryBudgetMb, 50);
     assert.equal(s.databaseWaitSeconds, 60);
+    assert.equal(s.loginAccountThreshold, 20);
+    assert.deepEqual(s.trustProxy, [], 'no forwarded address is believed unless configured');
+    assert.deepEqual(
+      loadSettings({ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1 ,::1,fd00::/64' }).trustProxy,
+      ['10.0.0.0/8', '127.0.0.1', '::1', 'fd00::/64'],
+    );
     assert.deepEqual(loadSettings({ ADMIN_EMAILS: ' A@x.test, b@y.test ,' }).adminEmails, [
       'a@x.test',
       'b@y.test',
@@ -270,6 +276,11 @@ describe('settings', () => {
       { MAX_CONNECTIONS: '-1' },
       { TELEMETRY_BUDGET_MB: '0' },
       { DATABASE_WAIT_S: 'forever' },
+      { TRUST_PROXY: 'proxy.internal' },
+      { TRUST_PROXY: '10.0.0.0/33' },
+      { TRUST_PROXY: '::1/129' },
+      { TRUST_PROXY: '10.0.0.1/8/8' },
+      { LOGIN_ACCOUNT_THRESHOLD: '0' },
     ];
     for (const env of bad)
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));

@@ -564,20 +564,4 @@ describe('sign-in rate limit', () => {
       await app.close();
     }
   });
-
-  it("refuses everyone once the name's wrong passwords from all addresses pass ten times the limit", async () => {
-    const app = await makeApp({ LOGIN_RATE_LIMIT: '2' });
-    try {
-      const userName = uniqueName();
-      assert.equal(await from(app, '10.0.1.1', userName, 'right-pw'), 201);
-      // Two wrong passwords from each of ten addresses, none past its own limit, use up the bound.
-      for (let a = 0; a < 10; a += 1)
-        for (let i = 0; i < 2; i += 1)
-          assert.equal(await from(app, `10.0.2.${a}`, userName, 'wrong'), 401);
-      assert.equal(await from(app, '10.0.3.1', userName, 'right-pw'), 429);
-      assert.equal(await from(app, '10.0.3.2', uniqueName(), 'pw-of-a-new-name'), 201);
-    } finally {
-      await app.close();
-    }
-  });
 });

@@ -243,13 +243,27 @@ describe('sign-in form', () => {
     expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
   });
 
+  const WAIT = 'Too many wrong passwords; wait a moment before trying again';
   it.each([
-    ['status 401', httpError(401), true, false],
-    ['status 500', httpError(500), false, false],
-    ['no response', new AxiosError('Network Error', AxiosError.ERR_NETWORK), false, true],
+    ['status 401', httpError(401), true, false, undefined],
+    ['status 500', httpError(500), false, false, undefined],
+    [
+      'no response',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      false,
+      true,
+      undefined,
+    ],
+    [
+      'status 429',
+      httpError(429, { error: { code: 'rate_limited', message: WAIT } }),
+      false,
+      false,
+      WAIT,
+    ],
   ])(
-    'a failed sign-in with %s: credentials error %s, connection text %s, always reported',
-    async (_, failure, shown, unreachable) => {
+    'a failed sign-in with %s shows its own text and is always reported',
+    async (_, failure, shown, unreachable, said) => {
       mockGetUser.mockResolvedValue({ data: { name: 'Ann Lee' } });
       const call = deferred<unknown>();
       mockSignUp.mockReturnValue(call.promise);
@@ -266,6 +280,8 @@ describe('sign-in form', () => {
       await flush();
       expect(!!screen.queryByText('You have entered invalid credentials.')).toBe(shown);
       expect(!!screen.queryByText(NO_CONNECTION_TEXT)).toBe(unreachable);
+      if (said) expect(screen.getByText(said)).toBeTruthy();
+      else expect(screen.queryByTestId('login.signIn.refused')).toBeNull();
       expect(recordCrash).toHaveBeenCalledWith('signup call failed - wrong password', failure);
       expect(isDisabled(screen.getByTestId('login.signIn.submit'))).toBe(false);
     },

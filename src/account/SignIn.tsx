@@ -12,6 +12,7 @@ import { StorageWriteError } from '@/data/stores/useUserStore';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_LOGIN_USER } from '@/telemetry/events';
+import { callFailureText } from '@/ui/callFailureText';
 import { NO_CONNECTION_TEXT, NOT_STORED_TEXT } from '@/ui/failureTexts';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
@@ -27,6 +28,8 @@ export function SignIn({ onSwitchToSignUp }: Props) {
   // A call that got no answer says so instead of blaming the credentials.
   const [unreachable, setUnreachable] = useState(false);
   const [notStored, setNotStored] = useState(false);
+  // The service's own words when it holds sign-ins back (too many attempts): how long to wait.
+  const [refusal, setRefusal] = useState<string | undefined>();
 
   const canSubmit =
     userName.length >= MIN_USER_NAME_LENGTH && password.length >= MIN_PASSWORD_LENGTH && !busy;
@@ -36,6 +39,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
     setBusy(true);
     setUnreachable(false);
     setNotStored(false);
+    setRefusal(undefined);
     let name: string;
     try {
       const found = await getUserByUserName(userName);
@@ -52,6 +56,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
       await signUp({ userName, password, name });
     } catch (e) {
       if (failureStatus(e) === 401) setInvalidCredentials(true);
+      else if (failureStatus(e) === 429) setRefusal(callFailureText(e));
       else if (isUnreachable(e)) setUnreachable(true);
       else if (e instanceof StorageWriteError) setNotStored(true);
       console.log('signup call failed - wrong password', e);
@@ -83,6 +88,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
           setUserName(value);
           setInvalidCredentials(false);
           setUnreachable(false);
+          setRefusal(undefined);
         }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
@@ -101,6 +107,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
           setPassword(value);
           setInvalidCredentials(false);
           setUnreachable(false);
+          setRefusal(undefined);
         }}
         onSubmitEditing={submitOnEnter}
         style={formStyles.input}
@@ -112,6 +119,7 @@ export function SignIn({ onSwitchToSignUp }: Props) {
       {unreachable ? (
         <FieldError testID="login.signIn.unreachable">{NO_CONNECTION_TEXT}</FieldError>
       ) : null}
+      {refusal ? <FieldError testID="login.signIn.refused">{refusal}</FieldError> : null}
       {notStored ? (
         <FieldError testID="login.signIn.notStored">{NOT_STORED_TEXT}</FieldError>
       ) : null}

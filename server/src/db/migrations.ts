@@ -276,6 +276,32 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0011_rate_counters': {
+      async up(db: Kysely<unknown>) {
+        // Window counters shared by every process: sign-in attempts, sign-in failures, writes.
+        // Times are milliseconds since the epoch, compared and added to in SQL.
+        await db.schema
+          .createTable('rate_counters')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Devices that have signed in to an account before; only a hash of each token is kept.
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .addColumn('used_on', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('device_tokens_user')
+          .on('device_tokens')
+          .columns(['user_id', 'used_on'])
+          .execute();
+      },
+    },
   };
 }
 

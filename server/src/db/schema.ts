@@ -154,6 +154,23 @@ export type IdempotencyKeysTable = {
   created_on: string;
 };
 
+/** A window counter: `count` events since `window_start` (milliseconds since the epoch). */
+export type RateCountersTable = {
+  key: string;
+  window_start: number | string;
+  count: number;
+  /** Sign-in throttling: no attempt is taken before this instant (milliseconds). */
+  blocked_until: Generated<number | string>;
+};
+
+export type DeviceTokensTable = {
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  user_id: string;
+  created_on: string;
+  used_on: string;
+};
+
 export type DB = {
   users: UsersTable;
   identities: IdentitiesTable;
@@ -168,4 +185,6 @@ export type DB = {
   secrets: SecretsTable;
   sessions: SessionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  rate_counters: RateCountersTable;
+  device_tokens: DeviceTokensTable;
 };

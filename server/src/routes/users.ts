@@ -6,6 +6,12 @@ import { optionalCaller, requireCaller, requireSession } from '../auth/caller.ts
 import type { Caller } from '../auth/caller.ts';
 import type { VerifiedIdentity } from '../auth/identity.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import {
+  admitPasswordAttempt,
+  countSignInAttempt,
+  deviceTokenFor,
+  passwordAttemptSucceeded,
+} from '../auth/signInThrottle.ts';
 import type { Context } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
 import {
@@ -94,6 +100,12 @@ const DeleteAccountBody = Type.Object({
 /** How recent a provider sign-in must be to delete its account. */
 const FRESH_SIGN_IN_SECONDS = 10 * 60;
 
+/** A sign-in's answer: the account, and the token this device keeps for its next sign-ins. */
+const SignedInSchema = Type.Object({ ...UserRecordSchema.properties, deviceToken: Type.String() });
+const SignInHeaders = Type.Object({
+  'device-token': Type.Optional(Type.String({ maxLength: 100 })),
+});
+
 const blankToNull = (v: string | null | undefined) =>
   v === undefined ? undefined : v && v.trim() ? v.trim() : null;
 
@@ -133,10 +145,11 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           operationId: 'signUp',
           summary:
             'Registers an account, or signs in with a user name and password or a provider token',
+          headers: SignInHeaders,
           body: SignUpBody,
           response: {
-            200: { ...UserRecordSchema, description: 'Signed in to an existing account' },
-            201: { ...UserRecordSchema, description: 'A new account' },
+            200: { ...SignedInSchema, description: 'Signed in to an existing account' },
+            201: { ...SignedInSchema, description: 'A new account' },
             ...refusals(...BODY_REFUSALS, 401, 429, 503),
           },
         },
@@ -148,15 +161,16 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             row,
             await insertSession(ctx.db, row.id, deviceNameOf(request.headers['user-agent'])),
           );
-        const limited = (key: string) => {
-          if (!ctx.loginLimiter.hit(key))
-            throw new ApiError(429, 'rate_limited', 'Too many sign-in attempts; wait a minute');
-        };
-        limited(`ip:${request.ip}`);
+        const sentDevice = request.headers['device-token'];
+        const signedIn = async (row: UserRow) => ({
+          ...(await started(row)),
+          deviceToken: await deviceTokenFor(ctx, row.id, sentDevice),
+        });
+        await countSignInAttempt(ctx, `address:${request.ip}`);
 
         if (body.userToken !== undefined) {
           const identity = await verifyIdentity(body.userToken);
-          limited(`id:${identity.provider}:${identity.subject}`);
+          await countSignInAttempt(ctx, `identity:${identity.provider}:${identity.subject}`);
           const found = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
           if (found) {
             // Keep the administrator check in step with what the provider vouches for now.
@@ -165,7 +179,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               await updateUser(ctx.db, found.id, { verifiedEmail: verified });
               found.verified_email = verified;
             }
-            return reply.code(200).send(await started(found));
+            return reply.code(200).send(await signedIn(found));
           }
           try {
             const created = await ctx.db.transaction().execute(async (trx) => {
@@ -183,13 +197,13 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               await insertIdentity(trx, identity.provider, identity.subject, row.id);
               return row;
             });
-            return reply.code(201).send(await started(created));
+            return reply.code(201).send(await signedIn(created));
           } catch (e) {
             if (!isUniqueViolation(e)) throw e;
             // A simultaneous first sign-in with the same identity created the account.
             const again = await findUserByIdentity(ctx.db, identity.provider, identity.subject);
             if (!again) throw e;
-            return reply.code(200).send(await started(again));
+            return reply.code(200).send(await signedIn(again));
           }
         }
 
@@ -197,24 +211,13 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (!userName || userName.length < 3 || body.password === undefined) {
           throw badRequest('invalid_body', 'Send userName and password, or userToken');
         }
-        // Wrong passwords count per name and address, so that someone guessing from one
-        // address does not lock the owner out; all addresses together have a far higher bound.
-        const failedHere = `${keyOf(userName)}\n${request.ip}`;
-        const failedAnywhere = keyOf(userName);
-        if (
-          ctx.loginFailures.exceeded(failedHere) ||
-          ctx.accountFailures.exceeded(failedAnywhere)
-        ) {
-          throw new ApiError(429, 'rate_limited', 'Too many sign-in attempts; wait a minute');
-        }
-
+        // Wrong passwords slow the account's sign-in down (see signInThrottle), never lock it.
         const signIn = async (row: UserRow) => {
-          if (!row.password_hash || !(await verifyPassword(body.password!, row.password_hash))) {
-            ctx.loginFailures.hit(failedHere);
-            ctx.accountFailures.hit(failedAnywhere);
+          const admission = await admitPasswordAttempt(ctx, row.id, sentDevice);
+          if (!row.password_hash || !(await verifyPassword(body.password!, row.password_hash)))
             throw new ApiError(401, 'invalid_credentials', 'Wrong user name or password');
-          }
-          return reply.code(200).send(await started(row));
+          await passwordAttemptSucceeded(ctx, admission);
+          return reply.code(200).send(await signedIn(row));
         };
 
         const existing = await findUserByUserName(ctx.db, userName);
@@ -232,7 +235,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             passwordHash,
             authProvider: AUTH_PROVIDER_ORGANIC,
           });
-          return reply.code(201).send(await started(created));
+          return reply.code(201).send(await signedIn(created));
         } catch (e) {
           if (!isUniqueViolation(e)) throw e;
           const raced = await findUserByUserName(ctx.db, userName);

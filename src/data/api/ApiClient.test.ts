@@ -32,7 +32,10 @@ import {
   rejectUpgradeRequest,
   requestUpgrade,
 } from './upgrade';
+import { DEVICE_TOKENS_CREDENTIAL } from '@/data/stores/deviceTokens';
+import type { MemorySecure } from '@/data/stores/testStorages';
 import { fetchUser, getUserByUserName, searchUsers, signUp, updateUser } from './users';
+import type { SignUpBody } from './users';
 
 jest.mock('@/platform/kvStorage', () => jest.requireActual('@/data/stores/testStorages').kvStorageMock());
 jest.mock('@/platform/secureStorage', () =>
@@ -220,6 +223,32 @@ describe('answers are written to the stores before the caller continues', () => 
     }));
     expect(seen.user).toEqual({ _id: 'u9', name: 'New', accessToken: 'tok-9' });
     expect(seen.user).not.toBe(seen.data);
+  });
+
+  it("signUp keeps the answer's device token for the user name, out of the user, and sends it on that name's next sign-in", async () => {
+    const { entries } = jest.requireMock('@/platform/secureStorage') as MemorySecure;
+    entries.delete(DEVICE_TOKENS_CREDENTIAL);
+    const answer = (n: number) => ({
+      status: 200,
+      data: { _id: `u${n}`, name: 'N', userName: 'Asha', accessToken: `tok-${n}`, deviceToken: `dev-${n}` },
+    });
+    const signIns: [SignUpBody, string | undefined][] = [
+      [{ userName: 'Asha', password: 'pw', name: 'N' }, undefined],
+      [{ userName: ' asha', password: 'pw', name: 'N' }, 'dev-1'],
+      [{ userName: 'ravi', password: 'pw', name: 'N' }, undefined],
+      [{ name: 'N', userToken: 'id-token' }, undefined],
+    ];
+    for (const [n, [body, expected]] of signIns.entries()) {
+      reply(() => answer(n + 1));
+      await signUp(body);
+      expect(sent[n].headers.get('Device-Token') ?? undefined).toBe(expected);
+      expect(useUserStore.getState().user).not.toHaveProperty('deviceToken');
+    }
+    // The provider sign-in's answer names the account, whose token is replaced by its own.
+    expect(JSON.parse(entries.get(DEVICE_TOKENS_CREDENTIAL)!)).toEqual([
+      { userName: 'asha', token: 'dev-4' },
+      { userName: 'ravi', token: 'dev-3' },
+    ]);
   });
 
   it.each([

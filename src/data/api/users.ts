@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import type { UserRecord } from '@/data/records';
+import { deviceTokenOf, keepDeviceToken } from '@/data/stores/deviceTokens';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { ApiClient, isForSignedInUser, segment } from './ApiClient';
 
@@ -40,8 +41,20 @@ async function keepUserDurably(
  * Registers or signs in (user name and password, or an identity-provider token). Completes once
  * the session is stored; fails with StorageWriteError when the device would not keep it.
  */
-export function signUp(body: SignUpBody): Promise<AxiosResponse<UserRecord>> {
-  return ApiClient.post<UserRecord>('/users', body).then(keepUserDurably);
+export async function signUp(body: SignUpBody): Promise<AxiosResponse<UserRecord>> {
+  // A device that has signed in to the account before says so: it may sign in even while the
+  // service holds others back after many wrong passwords.
+  const known = 'userName' in body ? await deviceTokenOf(body.userName) : undefined;
+  const response = await ApiClient.post<UserRecord & { deviceToken?: string }>(
+    '/users',
+    body,
+    known ? { headers: { 'Device-Token': known } } : undefined,
+  );
+  const { deviceToken, ...user } = response.data;
+  // Kept under the name as typed, the one the next sign-in looks it up by.
+  const userName = 'userName' in body ? body.userName : user.userName;
+  if (deviceToken && userName) await keepDeviceToken(userName, deviceToken);
+  return keepUserDurably({ ...response, data: user });
 }
 
 /**
