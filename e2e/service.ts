@@ -81,8 +81,10 @@ export async function startService(
       DATABASE_URL: `sqlite:${join(dir, 'quorvel.sqlite')}`,
       LOCAL_IDENTITY: 'on',
       LOGIN_RATE_LIMIT: '1000',
-      // Browser tests sign in faster than a person: no limit is reached.
+      // Browser tests sign in, write and fill groups faster than a person: no limit is reached.
       LOGIN_ACCOUNT_THRESHOLD: '1000',
+      WRITE_RATE_LIMIT: '1000000',
+      GROUP_MAX_EXPENSES: '1000000',
       WEB_DIST: webDist,
       ADMIN_EMAILS: E2E_ADMIN_EMAIL,
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',

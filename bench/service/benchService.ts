@@ -60,6 +60,9 @@ export async function startService(
       DATABASE_URL: `sqlite:${file}`,
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '1000',
+      // Counted as always (the counter's cost is part of every write) but never reached.
+      WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000000',
+      GROUP_MAX_EXPENSES: process.env.GROUP_MAX_EXPENSES ?? '10000000',
     },
   });
   children.push(child);

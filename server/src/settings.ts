@@ -19,6 +19,12 @@ export type Settings = {
   loginAccountThreshold: number;
   /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
+  /** Expenses a group may hold; a new one past it is refused. */
+  groupMaxExpenses: number;
+  /** People (owner and members) a group may hold. */
+  groupMaxPeople: number;
+  /** Writes a minute per user; 0 counts none. */
+  writeRateLimit: number;
   logLevel: string;
   /** Other origins whose pages may call the service (the web dev server). */
   corsOrigins: string[];
@@ -102,6 +108,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
   const maxConnections = intSetting(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000, problems);
   const databaseWaitSeconds = intSetting(env, 'DATABASE_WAIT_S', 60, 0, 86_400, problems);
+  const groupMaxExpenses = intSetting(env, 'GROUP_MAX_EXPENSES', 10_000, 1, 10_000_000, problems);
+  const groupMaxPeople = intSetting(env, 'GROUP_MAX_PEOPLE', 500, 1, 100_000, problems);
+  const writeRateLimit = intSetting(env, 'WRITE_RATE_LIMIT', 120, 0, 1_000_000, problems);
   const trustProxy = listSetting(env.TRUST_PROXY);
   for (const entry of trustProxy)
     if (!isAddressOrRange(entry))
@@ -181,6 +190,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idempotencyHours,
     loginAccountThreshold,
     trustProxy,
+    groupMaxExpenses,
+    groupMaxPeople,
+    writeRateLimit,
     logLevel,
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')

@@ -246,6 +246,7 @@ describe('settings', () => {
     assert.equal(s.telemetryBudgetMb, 50);
     assert.equal(s.databaseWaitSeconds, 60);
     assert.equal(s.loginAccountThreshold, 20);
+    assert.deepEqual([s.groupMaxExpenses, s.groupMaxPeople, s.writeRateLimit], [10_000, 500, 120]);
     assert.deepEqual(s.trustProxy, [], 'no forwarded address is believed unless configured');
     assert.deepEqual(
       loadSettings({ TRUST_PROXY: '10.0.0.0/8, 127.0.0.1 ,::1,fd00::/64' }).trustProxy,
@@ -281,6 +282,9 @@ describe('settings', () => {
       { TRUST_PROXY: '::1/129' },
       { TRUST_PROXY: '10.0.0.1/8/8' },
       { LOGIN_ACCOUNT_THRESHOLD: '0' },
+      { GROUP_MAX_EXPENSES: '0' },
+      { GROUP_MAX_PEOPLE: 'many' },
+      { WRITE_RATE_LIMIT: '-1' },
     ];
     for (const env of bad)
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));

@@ -1,4 +1,4 @@
-// Two service processes on one database count the same sign-in attempts and failures:
+// Two service processes on one database count the same sign-in attempts, failures and writes:
 // a limit holds for all of them together, not once per process.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -48,6 +48,7 @@ describe('counters shared by two processes', () => {
       TRUST_PROXY: '127.0.0.1',
       LOGIN_RATE_LIMIT: '3',
       LOGIN_ACCOUNT_THRESHOLD: '2',
+      WRITE_RATE_LIMIT: '3',
     };
     // One first, so that the two do not race to make the schema.
     a = await startService(database.url, env);
@@ -88,5 +89,28 @@ describe('counters shared by two processes', () => {
     assert.deepEqual(failures, [401, 401, 429]);
     const known = await signIn(b, '203.0.113.9', 'sharedowner', 'right-pw', device);
     assert.equal(known.status, 200, 'the known device signs in through the other process');
+  });
+
+  it('limits the writes of one user across both', async () => {
+    const user = (await signIn(a, '203.0.113.20', 'writer', 'right-pw')).data;
+    const group = await api(
+      a.url,
+      'POST',
+      '/groups',
+      { name: 'G', currency: 'EUR' },
+      user.accessToken,
+    );
+    assert.equal(group.status, 201);
+    const post = (via: Service) =>
+      api(
+        via.url,
+        'POST',
+        `/groups/${group.data._id}`,
+        { name: 'E', amount: 5, paidById: user._id, members: [{ _id: user._id, amount: 5 }] },
+        user.accessToken,
+      );
+    const statuses = [];
+    for (const via of [b, a, b]) statuses.push((await post(via)).status);
+    assert.deepEqual(statuses, [200, 200, 429]);
   });
 });

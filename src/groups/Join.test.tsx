@@ -111,10 +111,18 @@ describe('Join', () => {
       'The owner of this group does not let you rejoin it',
       'The owner of this group does not let you rejoin it',
     ],
+    ['too_many_people', 'A group holds at most 500 people', 'A group holds at most 500 people'],
+    [
+      'rate_limited',
+      'At most 120 changes a minute; wait a moment',
+      'At most 120 changes a minute; wait a moment',
+    ],
     // Other refusals keep the usual text, whatever they say.
     ['forbidden', 'You are not in this group', 'Something went wrong, please try again...'],
+    ['not_found', 'No such group', 'Something went wrong, please try again...'],
   ])("shows the service's words when the answer is %s", async (code, message, shown) => {
-    mockJoin.mockRejectedValue(answeredFailure(403, { error: { code, message } }));
+    const status = { too_many_people: 400, rate_limited: 429, not_found: 404 }[code] ?? 403;
+    mockJoin.mockRejectedValue(answeredFailure(status, { error: { code, message } }));
     render(withKit(<Join />));
     await settle();
     expect(screen.getByText(shown)).toBeTruthy();

@@ -15,15 +15,26 @@ import { LOG_JOIN_INVITE_LINK_SUCCESS } from '@/telemetry/events';
 import { serviceCode, serviceMessage } from '@/ui/callFailureText';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
+const JOIN_FAILURE_TEXT = 'Something went wrong, please try again...';
+/** Refusals whose reason the service's own words give: a bar, a full group, too many changes. */
+const EXPLAINED = new Set(['barred', 'too_many_people', 'rate_limited']);
+
+function failureText(error: unknown): string {
+  if (isUnreachable(error)) return NO_CONNECTION_TEXT;
+  const code = serviceCode(error);
+  return (
+    (code !== undefined && EXPLAINED.has(code) ? serviceMessage(error) : undefined) ??
+    JOIN_FAILURE_TEXT
+  );
+}
+
 /** The screen behind a join link: joins the group and opens it. */
 export function Join() {
   const navigation = useNavigation();
   const { id } = useRoute<RouteProp<RootStackParamList, 'DeepLinkJoin'>>().params;
   const groups = useGroupsStore((s) => s.groups);
   // The failure belongs to the id it happened for: a new link starts out waiting again.
-  const [failure, setFailure] = useState<
-    { id: string; unreachable: boolean; barred?: string } | undefined
-  >();
+  const [failure, setFailure] = useState<{ id: string; text: string } | undefined>();
   const failed = failure?.id === id;
   // The set of stored ids, by value: a refresh bringing back the same groups runs nothing.
   const idsKey = useMemo(
@@ -65,8 +76,7 @@ export function Join() {
         console.log('join group failed', e);
         recordCrash('Join group failed', e);
         // Kept out by the owner: trying again would not help, and the service says so.
-        const barred = serviceCode(e) === 'barred' ? serviceMessage(e) : undefined;
-        setFailure({ id, unreachable: isUnreachable(e), barred });
+        setFailure({ id, text: failureText(e) });
       },
     );
   }, [id, idsKey, navigation]);
@@ -74,11 +84,7 @@ export function Join() {
   return (
     <SafeAreaView style={styles.screen}>
       <Text variant="titleMedium" style={styles.text} testID="join.status">
-        {!failed
-          ? 'Joining group, please wait...'
-          : failure.unreachable
-            ? NO_CONNECTION_TEXT
-            : (failure.barred ?? 'Something went wrong, please try again...')}
+        {!failed ? 'Joining group, please wait...' : failure.text}
       </Text>
     </SafeAreaView>
   );

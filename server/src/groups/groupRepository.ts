@@ -481,3 +481,29 @@ export async function updateExpenseRow(db: Q, row: ExpenseRow): Promise<void> {
 export async function deleteExpenseRow(db: Q, expenseId: string): Promise<void> {
   await db.deleteFrom('expenses').where('id', '=', expenseId).execute();
 }
+
+/** The group's expenses, counted up to `upTo` at most (a full group is not counted through). */
+export async function countExpenses(db: Q, groupId: string, upTo: number): Promise<number> {
+  const row = await db
+    .selectFrom(
+      db
+        .selectFrom('expenses')
+        .select(sql<number>`1`.as('one'))
+        .where('group_id', '=', groupId)
+        .limit(upTo)
+        .as('e'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Members of the group besides its owner. */
+export async function countMembers(db: Q, groupId: string): Promise<number> {
+  const row = await db
+    .selectFrom('group_members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('group_id', '=', groupId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -7,6 +7,7 @@ import type { Context } from '../context.ts';
 import type { FriendshipsTable } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { newId, nowIso } from '../ids.ts';
+import { countWrite } from '../limits/writeRate.ts';
 import { FriendRecordSchema, Id, NoBody, refusals, SIGNED_IN } from '../schemas.ts';
 import { personRecord, PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
@@ -58,7 +59,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   };
 
   const FriendshipParams = Type.Object({ friendshipId: Id });
-  const changed = { 200: FriendRecordSchema, ...refusals(400, 414, 401, 403, 404, 503) };
+  const changed = { 200: FriendRecordSchema, ...refusals(400, 414, 401, 403, 404, 429, 503) };
 
   return async (app) => {
     app.get(
@@ -92,11 +93,12 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           summary: 'Befriends the account with this id',
           security: SIGNED_IN,
           params: Type.Object({ userId: Id }),
-          response: { 201: FriendRecordSchema, ...refusals(400, 414, 401, 404, 409, 503) },
+          response: { 201: FriendRecordSchema, ...refusals(400, 414, 401, 404, 409, 429, 503) },
         },
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
+        await countWrite(ctx, db, caller.id);
         const otherId = request.params.userId;
         if (otherId === caller.id)
           throw badRequest('self_friendship', 'You cannot befriend yourself');
@@ -136,11 +138,12 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           summary: 'Ends a friendship of the caller',
           security: SIGNED_IN,
           params: FriendshipParams,
-          response: { 204: NoBody('Ended'), ...refusals(400, 414, 401, 403, 404, 503) },
+          response: { 204: NoBody('Ended'), ...refusals(400, 414, 401, 403, 404, 429, 503) },
         },
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
+        await countWrite(ctx, db, caller.id);
         const row = await partyFriendship(request.params.friendshipId, caller.id);
         // Removing and adding again would lift the other person's block.
         if (Number(row.is_blocked) === 1 && row.blocked_by !== caller.id) {
@@ -164,6 +167,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const caller = await requireCaller(ctx, request);
+        await countWrite(ctx, db, caller.id);
         const row = await partyFriendship(request.params.friendshipId, caller.id);
         if (Number(row.is_blocked) === 1 && row.blocked_by !== caller.id) {
           throw forbidden('The other person has blocked this friendship');
@@ -190,6 +194,7 @@ export function friendsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const caller = await requireCaller(ctx, request);
+        await countWrite(ctx, db, caller.id);
         const row = await partyFriendship(request.params.friendshipId, caller.id);
         if (Number(row.is_blocked) === 1 && row.blocked_by !== caller.id) {
           throw forbidden('Only the person who blocked it can unblock it');

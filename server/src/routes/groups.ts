@@ -24,6 +24,8 @@ import {
   appendMember,
   barredAmong,
   deleteBars,
+  countExpenses,
+  countMembers,
   deleteExpenseRow,
   deleteGroupRows,
   findExpense,
@@ -52,6 +54,7 @@ import type { ExpenseRow, GroupRow, GroupVersions } from '../groups/groupReposit
 import { Gate } from '../gate.ts';
 import { GroupJsonCache } from '../groups/groupJsonCache.ts';
 import { newId, nowIso } from '../ids.ts';
+import { countWrite } from '../limits/writeRate.ts';
 import {
   ErrorBody,
   ExpenseRecordSchema,
@@ -144,8 +147,8 @@ const expenseResponse = (body: boolean) => ({
   200: ExpenseRecordSchema,
   412: expenseChanged,
   ...(body
-    ? refusals(400, 401, 403, 404, 413, 414, 415, 422, 503)
-    : refusals(400, 401, 403, 404, 414, 422, 503)),
+    ? refusals(400, 401, 403, 404, 413, 414, 415, 422, 429, 503)
+    : refusals(400, 401, 403, 404, 414, 422, 429, 503)),
 });
 
 /** Members whom the rules keep in, and the owner, who has no way out but deleting the group. */
@@ -381,6 +384,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       const people = await groupPeople(trx, group);
       if (!people.ids.has(callerId)) throw forbidden('You are not in this group');
       const done = await work(trx, group, people.ids);
+      // Counted once the work is known to be a new write (a repeated key is not), and last,
+      // so that every write takes the counter's lock after the rows it changes.
+      await countWrite(ctx, trx, callerId);
       const before = group.updated_on;
       // Inside the transaction, after the work, so a refused change leaves `updatedOn` as it was.
       const after = await touchGroup(trx, group);
@@ -422,6 +428,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   const refuseBlocked = async (trx: Transaction<DB>, callerId: string, added: string[]) => {
     if ((await blockedAmong(trx, callerId, added)).size > 0)
       throw forbidden('You cannot add a person with whom you have a blocked friendship');
+  };
+
+  /** Refuses a change that would make a group hold more people than it may. */
+  const refuseCrowd = (people: number, before: number) => {
+    const max = ctx.settings.groupMaxPeople;
+    if (people > max && people > before)
+      throw badRequest('too_many_people', `A group holds at most ${max} people`);
   };
 
   return async (app) => {
@@ -541,7 +554,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           summary: 'A new group owned by the caller',
           security: SIGNED_IN,
           body: CreateGroupBody,
-          response: { 201: GroupRecordSchema, ...refusals(400, 401, 403, 413, 415, 503) },
+          response: { 201: GroupRecordSchema, ...refusals(400, 401, 403, 413, 415, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -550,6 +563,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const name = body.name.trim();
         if (!name) throw badRequest('invalid_body', 'The group needs a name');
         const members = cleanMemberIds(body.members ?? [], caller.id);
+        refuseCrowd(1 + members.length, 0);
         const id = await db.transaction().execute(async (trx) => {
           const known = await existingUserIds(trx, members);
           if (known.size !== members.length)
@@ -580,6 +594,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             id: caller.id,
             friends: await friendsMadeBy(trx, caller.id, members),
           });
+          await countWrite(ctx, trx, caller.id);
           return id;
         });
         return sendJson(
@@ -605,7 +620,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           response: {
             200: GroupRecordSchema,
             412: groupChanged,
-            ...refusals(400, 401, 403, 404, 413, 414, 415, 503),
+            ...refusals(400, 401, 403, 404, 413, 414, 415, 429, 503),
           },
         },
       },
@@ -652,6 +667,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               const keep = new Set(next);
               const involved = await peopleInExpenses(trx, group.id);
               const current = await memberIds(trx, group.id);
+              refuseCrowd(1 + next.length, 1 + current.length);
               const present = new Set(current);
               const added = next.filter((id) => !present.has(id));
               await refuseBlocked(trx, caller.id, added);
@@ -694,7 +710,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           description: 'Someone the owner barred from the group gets 403 barred.',
           security: SIGNED_IN,
           params: GroupParams,
-          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 503) },
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -709,9 +725,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                 'barred',
                 'The owner of this group does not let you rejoin it',
               );
+            const people = 1 + (await countMembers(trx, group.id));
+            refuseCrowd(people + 1, people);
             await appendMember(trx, group.id, caller.id);
             await touchGroup(trx, group);
           }
+          await countWrite(ctx, trx, caller.id);
           return group.id;
         });
         return sendJson(
@@ -730,7 +749,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           summary: 'Deletes the group with its expenses (its owner only)',
           security: SIGNED_IN,
           params: GroupParams,
-          response: { 204: NoBody('Deleted'), ...refusals(400, 401, 403, 404, 414, 503) },
+          response: { 204: NoBody('Deleted'), ...refusals(400, 401, 403, 404, 414, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -740,6 +759,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (!group) throw notFound('No such group');
           if (group.owner_id !== caller.id) throw forbidden('Only the owner deletes the group');
           await deleteGroupRows(trx, group.id);
+          await countWrite(ctx, trx, caller.id);
         });
         cache.delete(request.params.groupId);
         return reply.code(204).send(null);
@@ -756,7 +776,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             'Someone put in by a person who was not their friend then may always leave; others only while they pay or share in no expense, and the owner never (403 locked). The expenses stay as they are.',
           security: SIGNED_IN,
           params: GroupParams,
-          response: { 204: NoBody('Left'), ...refusals(400, 401, 403, 404, 414, 503) },
+          response: { 204: NoBody('Left'), ...refusals(400, 401, 403, 404, 414, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -802,7 +822,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             'Removes the person when still a member (unless they pay or share in an expense: 403 locked); their joins get 403 barred until the bar is lifted. Answers the group, whose `barred` lists them.',
           security: SIGNED_IN,
           params: PersonParams,
-          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 503) },
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -828,7 +848,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           summary: 'The owner lets a barred person join the group again',
           security: SIGNED_IN,
           params: PersonParams,
-          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 503) },
+          response: { 200: GroupRecordSchema, ...refusals(400, 401, 403, 404, 414, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -853,7 +873,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           response: {
             200: GroupRecordSchema,
             412: groupChanged,
-            ...refusals(400, 401, 403, 404, 413, 414, 415, 422, 503),
+            ...refusals(400, 401, 403, 404, 413, 414, 415, 422, 429, 503),
           },
         },
       },
@@ -884,6 +904,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               }
               const date = dateOf(body);
               checkExpense(body, people, date);
+              const max = ctx.settings.groupMaxExpenses;
+              if ((await countExpenses(trx, group.id, max)) >= max)
+                throw badRequest('group_full', `A group holds at most ${max} expenses`);
               const now = nowIso();
               const row: ExpenseRow = {
                 id: newId(),
