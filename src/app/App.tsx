@@ -13,6 +13,7 @@ import { signOutWhenSessionEnds } from '@/app/sessionEnded';
 import { SplashScreen } from '@/app/SplashScreen';
 import { followSessionOwner } from '@/data/stores/followSessionOwner';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { InsecureSignInNotice } from '@/notices/InsecureSignInNotice';
 import { UpSellBanner } from '@/notices/UpSellBanner';
 import { setAnalyticsUser } from '@/telemetry/analytics';
 import { setCrashlyticsUser } from '@/telemetry/crashlytics';
@@ -61,6 +62,7 @@ export default function App() {
               <UpSellBanner />
               <UpdateAppBanner />
               <View style={styles.fill}>{user ? <RootNavigator /> : <Login />}</View>
+              {user ? <InsecureSignInNotice /> : null}
             </SafeAreaView>
           )}
         </PaperProvider>

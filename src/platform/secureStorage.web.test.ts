@@ -93,14 +93,53 @@ describe('web credential storage', () => {
     expect(await secureStorage.getItem(readName)).toBeNull();
   });
 
-  it('keeps credentials for the session only where nothing can be encrypted', async () => {
-    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
-    const { secureStorage, idb } = load();
-    await secureStorage.setItem('token', 'tok-1');
-    expect(await secureStorage.getItem('token')).toBe('tok-1');
-    expect(await idb.keys(raw(idb))).toEqual([]);
+  it('encrypts wherever WebCrypto exists, and says so', () => {
+    expect(load().secureStorage.protectsAtRest).toBe(true);
+  });
 
-    jest.resetModules();
-    expect(await load().secureStorage.getItem('token')).toBeNull();
+  describe('without WebCrypto (plain http from a host name)', () => {
+    // the page storage as a browser keeps it, the same in both test environments
+    let pageStorage: Map<string, string>;
+    let writable: boolean;
+    beforeEach(() => {
+      Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+      pageStorage = new Map();
+      writable = true;
+      const storage = {
+        getItem: (k: string) => pageStorage.get(k) ?? null,
+        setItem: (k: string, v: string) => {
+          if (!writable) throw new Error('QuotaExceededError');
+          pageStorage.set(k, v);
+        },
+        removeItem: (k: string) => void pageStorage.delete(k),
+      };
+      Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+    });
+
+    it('keeps credentials in the persisted page storage, across a reload, and says it cannot protect them', async () => {
+      const first = load();
+      expect(first.secureStorage.protectsAtRest).toBe(false);
+      await first.secureStorage.setItem('token', 'tok-1');
+      expect(await first.idb.keys(raw(first.idb))).toEqual([]);
+
+      jest.resetModules();
+      const reloaded = load();
+      expect(await reloaded.secureStorage.getItem('token')).toBe('tok-1');
+      expect(await reloaded.secureStorage.getItem('other')).toBeNull();
+      await reloaded.secureStorage.deleteItem('token');
+      jest.resetModules();
+      expect(await load().secureStorage.getItem('token')).toBeNull();
+    });
+
+    it('keeps them for the page only where not even that storage can be written', async () => {
+      writable = false;
+      const { secureStorage } = load();
+      expect(secureStorage.protectsAtRest).toBe(false);
+      await secureStorage.setItem('token', 'tok-1');
+      expect(await secureStorage.getItem('token')).toBe('tok-1');
+      jest.resetModules();
+      expect(await load().secureStorage.getItem('token')).toBeNull();
+      expect(pageStorage.size).toBe(0);
+    });
   });
 });

@@ -73,6 +73,7 @@ function associatedData(name: string): Uint8Array<ArrayBuffer> {
 }
 
 const encryptedStorage: SecureStorage = {
+  protectsAtRest: true,
   async getItem(name) {
     const sealed = await get<unknown>(ITEM_PREFIX + name, entries());
     if (!isSealed(sealed)) return null;
@@ -107,21 +108,50 @@ const encryptedStorage: SecureStorage = {
   },
 };
 
-// Without IndexedDB or WebCrypto (a page served over plain http from another host, some private
-// modes) nothing can be kept encrypted, so credentials live only as long as the page: never in
-// the clear at rest. After a reload the user signs in again.
-const session = new Map<string, string>();
-const sessionStorageOnly: SecureStorage = {
-  getItem: async (name) => session.get(name) ?? null,
+// Without WebCrypto (a page served over plain http from a host name, as a home server is)
+// nothing can be encrypted, so credentials are kept in the page's persisted storage as web apps
+// commonly keep their sessions, and the app says that the address is not secure. Only where
+// not even that storage exists (some private modes) do they live just as long as the page.
+const PLAIN_PREFIX = 'quorvel-credential:';
+
+function persistedPlainStorage(): Storage | undefined {
+  try {
+    const storage = globalThis.localStorage;
+    const probe = `${PLAIN_PREFIX}probe`;
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return undefined;
+  }
+}
+
+function plainStorage(storage: Storage): SecureStorage {
+  return {
+    protectsAtRest: false,
+    getItem: async (name) => storage.getItem(PLAIN_PREFIX + name),
+    setItem: async (name, value) => storage.setItem(PLAIN_PREFIX + name, value),
+    deleteItem: async (name) => storage.removeItem(PLAIN_PREFIX + name),
+  };
+}
+
+const page = new Map<string, string>();
+const pageOnly: SecureStorage = {
+  protectsAtRest: false,
+  getItem: async (name) => page.get(name) ?? null,
   setItem: async (name, value) => {
-    session.set(name, value);
+    page.set(name, value);
   },
   deleteItem: async (name) => {
-    session.delete(name);
+    page.delete(name);
   },
 };
 
-export const secureStorage: SecureStorage =
-  typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined
-    ? encryptedStorage
-    : sessionStorageOnly;
+function choose(): SecureStorage {
+  if (typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined)
+    return encryptedStorage;
+  const storage = persistedPlainStorage();
+  return storage ? plainStorage(storage) : pageOnly;
+}
+
+export const secureStorage: SecureStorage = choose();

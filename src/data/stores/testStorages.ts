@@ -5,7 +5,9 @@ import type { SecureStorage } from '@/platform/secureStorage.types';
 
 export type MemoryKv = { kvStorage: KvStorage & { [K in keyof KvStorage]: jest.Mock }; entries: Map<string, string> };
 export type MemorySecure = {
-  secureStorage: SecureStorage & { [K in keyof SecureStorage]: jest.Mock };
+  secureStorage: SecureStorage & {
+    [K in Exclude<keyof SecureStorage, 'protectsAtRest'>]: jest.Mock;
+  };
   entries: Map<string, string>;
 };
 
@@ -30,6 +32,7 @@ export function secureStorageMock(): MemorySecure {
   return {
     entries,
     secureStorage: {
+      protectsAtRest: true,
       getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
       setItem: jest.fn(async (key: string, value: string) => {
         entries.set(key, value);

@@ -25,8 +25,12 @@ export type UserState = UserData & {
    * password change, the account's deletion); the login screen says so. Kept in memory only.
    */
   sessionEnded: boolean;
+  /** Set by a sign-in made in this page's life (not by a restore), until `takeFreshSignIn`. */
+  freshSignIn: boolean;
   setUser: (user: UserRecord) => void;
   markSessionEnded: () => void;
+  /** Whether a sign-in happened since the last call: a notice meant once per sign-in. */
+  takeFreshSignIn: () => boolean;
   /**
    * Signs the user in only once the record and the credential are on the device, so that a
    * reload or a kill right after the tabs show keeps the session. Fails with StorageWriteError,
@@ -137,11 +141,17 @@ const userStorage: PersistStorage<UserData> = {
 
 export const useUserStore = create<UserState>()(
   persist(
-    (set) => ({
+    (set, get) => ({
       user: undefined,
       sessionEnded: false,
+      freshSignIn: false,
       setUser: (user) => set({ user: withoutPassword(user) }),
       markSessionEnded: () => set({ sessionEnded: true }),
+      takeFreshSignIn: () => {
+        const fresh = get().freshSignIn;
+        if (fresh) set({ freshSignIn: false });
+        return fresh;
+      },
       signIn: async (user) => {
         try {
           await Promise.all([
@@ -151,7 +161,7 @@ export const useUserStore = create<UserState>()(
         } catch (error) {
           throw new StorageWriteError(error);
         }
-        set({ user: withoutPassword(user), sessionEnded: false });
+        set({ user: withoutPassword(user), sessionEnded: false, freshSignIn: true });
       },
       signOut: async () => {
         // A failed delete still signs out here; the next start finds no user to match the

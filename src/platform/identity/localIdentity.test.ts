@@ -13,6 +13,7 @@ function memoryStorage(): SecureStorage & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
+    protectsAtRest: true,
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
