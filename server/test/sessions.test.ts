@@ -285,6 +285,25 @@ describe('account deletion', () => {
     assert.equal(await status(app, provided.accessToken), '200');
   });
 
+  it('counts wrong passwords with the sign-in throttle: a copied token gives no free guesses', async () => {
+    const user = await register(app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const res = await call(app, 'DELETE', '/users', {
+        token: user.accessToken,
+        body: { password: `guess-${i}` },
+      });
+      statuses.push(res.statusCode);
+    }
+    assert.deepEqual(statuses, [403, 403, 403, 403, 403, 429]);
+    // the sign-in with a password waits as well
+    const signIn = await call(app, 'POST', '/users', {
+      body: { userName: user.userName, password: 'secret' },
+    });
+    assert.equal(signIn.statusCode, 429);
+    assert.ok(Number(signIn.headers['retry-after']) > 0);
+  });
+
   it('deletes an account: groups keep its expenses, owned groups pass on, friends and search forget it, sessions end, the name is free', async () => {
     const name = `Zed${uniqueName('x')}`;
     const gone = await register(app, 'Gone Person');
@@ -366,6 +385,23 @@ describe('account deletion', () => {
     });
     assert.equal(again.statusCode, 201);
     assert.notEqual(again.data._id, gone._id);
+  });
+
+  it('refuses a provider sign-in of its own that is not fresh', async (t) => {
+    const email = `${uniqueName('mail')}@example.test`;
+    const user = (
+      await call(app, 'POST', '/users', {
+        body: { userToken: await identityToken(app, { email }) },
+      })
+    ).data;
+    const token = await identityToken(app, { email });
+    const now = Date.now();
+    t.mock.method(Date, 'now', () => now + 11 * 60_000);
+    const res = await call(app, 'DELETE', '/users', {
+      token: user.accessToken,
+      body: { userToken: token },
+    });
+    assert.deepEqual([res.statusCode, res.data.error.code], [403, 'wrong_password']);
   });
 
   it('deletes a provider account with a fresh sign-in of its own identity', async () => {

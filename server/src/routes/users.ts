@@ -411,8 +411,9 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           summary:
             "Deletes the caller's account, confirmed by its password or a fresh provider sign-in",
           security: SIGNED_IN,
+          headers: SignInHeaders,
           body: DeleteAccountBody,
-          response: { 204: Done, ...refusals(...BODY_REFUSALS, 401, 403, 503) },
+          response: { 204: Done, ...refusals(...BODY_REFUSALS, 401, 403, 429, 503) },
         },
       },
       async (request, reply) => {
@@ -429,8 +430,15 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               : 'That sign-in is not the one of this account',
           );
         if (password !== undefined) {
+          // Wrong passwords here count with the sign-in's: a copied token gives no free guesses.
+          const admission = await admitPasswordAttempt(
+            ctx,
+            user.id,
+            request.headers['device-token'],
+          );
           if (!user.password_hash || !(await verifyPassword(password, user.password_hash)))
             throw wrong();
+          await passwordAttemptSucceeded(ctx, admission);
         } else {
           const identity = await ctx.identity.verify(userToken!);
           const fresh =

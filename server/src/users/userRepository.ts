@@ -253,7 +253,7 @@ export async function searchUsers(db: Q, term: string, callerId: string): Promis
 
 /**
  * Removes the account and what only it had: its sessions, identities, friendships, upgrade
- * requests, bars and remembered writes. Its groups keep their expenses, where the person stays as a former member; a group
+ * requests, bars, remembered writes and known devices. Its groups keep their expenses, where the person stays as a former member; a group
  * it owned passes to the first of its members, or goes when nobody else is in it.
  */
 export async function deleteAccount(db: Transaction<DB>, userId: string): Promise<void> {
@@ -298,5 +298,6 @@ export async function deleteAccount(db: Transaction<DB>, userId: string): Promis
   await db.deleteFrom('upgrade_requests').where('user_id', '=', userId).execute();
   await db.deleteFrom('group_bars').where('user_id', '=', userId).execute();
   await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute();
+  await db.deleteFrom('device_tokens').where('user_id', '=', userId).execute();
   await db.deleteFrom('users').where('id', '=', userId).execute();
 }
