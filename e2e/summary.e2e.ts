@@ -403,5 +403,15 @@ test.describe('the group summary and settings', () => {
     await expect(page.getByTestId('settings.barred')).toHaveCount(0);
     await api.joinGroup(dan, group._id);
     await expect(page.getByTestId(`settings.member.${dan._id}`)).toBeVisible({ timeout: 15_000 });
+
+    // The same from the members editor: removed there with the box ticked.
+    await page.getByTestId('settings.addRemove').click();
+    await page.getByTestId(`participants.selected.${dan._id}`).click();
+    await page.getByRole('checkbox', { name: `Remove ${dan.name} and do not let rejoin` }).click();
+    await shot('members-keep-out');
+    await page.getByTestId('participants.update').click();
+    await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
+    await expect(page.getByTestId(`settings.barred.${dan._id}`)).toBeVisible();
+    await expect(api.joinGroup(dan, group._id)).rejects.toThrow(/403/);
   });
 });

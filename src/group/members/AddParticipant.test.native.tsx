@@ -335,3 +335,56 @@ describe('members editor: sending the list', () => {
     expect(sentMembers()).toEqual([['me', 'ann', 'bob']]);
   });
 });
+
+describe('members editor: keeping removed people out', () => {
+  const olga: UserRecord = { _id: 'owner', name: 'Olga Owner', accessToken: 't' };
+  const urls = () => sent.map((c) => `${c.method?.toUpperCase()} ${c.url}`);
+
+  it('offers the owner, for each person the update removes, not to let them rejoin', async () => {
+    useUserStore.setState({ user: olga });
+    show();
+    expect(screen.queryByTestId('participants.keepOut.bob')).toBeNull();
+    fireEvent.press(screen.getByTestId('participants.selected.bob'));
+    fireEvent.press(screen.getByTestId('participants.selected.me'));
+    expect(screen.getByLabelText('Remove Bob Stone and do not let rejoin')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('participants.keepOut.bob'));
+    const later = (updatedOn: string, more: Partial<GroupRecord>) => ({
+      status: 200,
+      data: { ...group, members: [ann], updatedOn, ...more },
+    });
+    replies = [
+      later('2026-12-01T10:00:01.000Z', {}),
+      later('2026-12-01T10:00:02.000Z', { barred: [bob] }),
+    ];
+    fireEvent.press(screen.getByTestId('participants.update'));
+    await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
+    // Removed first (on the condition of the group edited), then kept out: only Bob.
+    expect(urls()).toEqual(['PATCH /groups/g', 'POST /groups/g/bar/bob']);
+    expect(useGroupsStore.getState().groups[0].barred).toEqual([bob]);
+  });
+
+  it('forgets the choice for someone put back, and still closes when the bar fails', async () => {
+    useUserStore.setState({ user: olga });
+    useFriendsStore.setState({
+      friends: [{ _id: 'f-bob', from: olga, to: bob, isBlocked: false }],
+    });
+    show();
+    fireEvent.press(screen.getByTestId('participants.selected.bob'));
+    fireEvent.press(screen.getByTestId('participants.selected.me'));
+    fireEvent.press(screen.getByTestId('participants.keepOut.bob'));
+    fireEvent.press(screen.getByTestId('participants.keepOut.me'));
+    fireEvent.press(row('bob'));
+    expect(screen.queryByTestId('participants.keepOut.bob')).toBeNull();
+    replies = [{ status: 200, data: group }, { status: 500 }];
+    fireEvent.press(screen.getByTestId('participants.update'));
+    await waitFor(() => expect(onUpdated).toHaveBeenCalledTimes(1));
+    expect(urls()).toEqual(['PATCH /groups/g', 'POST /groups/g/bar/me']);
+    expect(recordCrash).toHaveBeenCalledWith('Bar member failed', expect.any(AxiosError));
+  });
+
+  it('offers nothing of the kind to a member who is not the owner', () => {
+    show();
+    fireEvent.press(screen.getByTestId('participants.selected.bob'));
+    expect(screen.queryByTestId('participants.keepOut.bob')).toBeNull();
+  });
+});

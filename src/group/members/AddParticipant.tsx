@@ -1,11 +1,11 @@
 import type { RefObject } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Button, HelperText, Text } from 'react-native-paper';
+import { Badge, Button, Checkbox, HelperText, Text } from 'react-native-paper';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
 import { fetchFriends } from '@/data/api/friends';
-import { changedMeanwhile, patchGroup } from '@/data/api/groups';
+import { changedMeanwhile, patchGroup, setBarred } from '@/data/api/groups';
 import { searchUsers } from '@/data/api/users';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
@@ -92,6 +92,16 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
     [friends, hits, user, search],
   );
   const selectedIds = useMemo(() => new Set(selected.map((m) => m._id)), [selected]);
+  // The owner may keep the people this update removes from joining again by link.
+  const [keepOut, setKeepOut] = useState<ReadonlySet<string>>(new Set());
+  const removed =
+    user && user._id === basis.ownerId ? basis.members.filter((m) => !selectedIds.has(m._id)) : [];
+  const toggleKeepOut = (id: string) =>
+    setKeepOut((ids) => {
+      const next = new Set(ids);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
   const locked = (person: UserRecord) => isPartOfAtLeastOneExpense(group, person);
 
   const addMember = (person: UserRecord) =>
@@ -109,6 +119,13 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
         { ifMatch: basis.updatedOn },
       );
       logEvent(LOG_MEMBERS_ADD_REMOVE_SAVED);
+      for (const person of removed.filter((m) => keepOut.has(m._id))) {
+        // They are out already; a bar that fails leaves them free to rejoin, nothing worse.
+        await setBarred(basis._id, person._id, true).catch((e: unknown) => {
+          console.log('Bar member failed', e);
+          recordCrash('Bar member failed', e);
+        });
+      }
       onUpdated();
     } catch (e) {
       if (statusOf(e) === 412) {
@@ -157,6 +174,21 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
           testID="participants.selected"
         />
       </ScrollView>
+      {removed.map((person) => (
+        <Checkbox.Item
+          key={person._id}
+          label={`Remove ${person.name} and do not let rejoin`}
+          mode="android"
+          position="leading"
+          status={keepOut.has(person._id) ? 'checked' : 'unchecked'}
+          disabled={saving}
+          accessibilityLabel={`Remove ${person.name} and do not let rejoin`}
+          testID={`participants.keepOut.${person._id}`}
+          style={styles.keepOut}
+          labelStyle={styles.keepOutLabel}
+          onPress={() => toggleKeepOut(person._id)}
+        />
+      ))}
       <SearchBar
         placeholder="Search by name, email, phone etc..."
         value={search}
@@ -226,6 +258,8 @@ const styles = StyleSheet.create({
   badge: { alignSelf: 'center' },
   selected: { maxHeight: 200, flexGrow: 0 },
   search: { marginVertical: 8 },
+  keepOut: { paddingHorizontal: 0, paddingVertical: 2 },
+  keepOutLabel: { textAlign: 'left' },
   candidates: { maxHeight: 240, flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
 });
