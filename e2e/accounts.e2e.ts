@@ -416,6 +416,23 @@ test.describe('accounts', () => {
     expect(after!.members.map((m) => m._id)).toEqual([]);
   });
 
+  test('deleting a Google account confirms with a fresh Google sign-in', async ({ page, shot }) => {
+    const email = `${uniqueName('gone')}@example.test`;
+    await signInWithProvider(page, { provider: 'google', name: 'Gone Person', email });
+    await openProfile(page);
+    await page.getByTestId('profile.deleteAccount').click();
+    await expect(page.getByTestId('profile.deleteDialog.password')).toHaveCount(0);
+    await expect(page.getByText('To confirm, sign in with Google again.')).toBeVisible();
+    await page.getByTestId('profile.deleteDialog.confirm').click();
+    await expect(page.getByTestId('accountChooser')).toBeVisible();
+    await shot('delete-account-chooser');
+    await page.getByTestId(`accountChooser.account.${email}`).click();
+    await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 30_000 });
+    // signed out of the identity service too: nothing signs back in by itself
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+  });
+
   test('linking Google to a username/password account', async ({ page, api, signIn, shot }) => {
     const taken = await api.registerProviderUser({ provider: 'google' });
     const user = await api.registerUser();
