@@ -46,8 +46,10 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The service on the file; `env` adds to or overrides its settings. */
 export async function startService(
   file: string,
+  env: Record<string, string> = {},
 ): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -63,6 +65,7 @@ export async function startService(
       // Counted as always (the counter's cost is part of every write) but never reached.
       WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000000',
       GROUP_MAX_EXPENSES: process.env.GROUP_MAX_EXPENSES ?? '10000000',
+      ...env,
     },
   });
   children.push(child);
