@@ -65,6 +65,11 @@ describe('groupToCsv', () => {
     ['Goa Trip 2026', 'Goa Trip 2026.csv'],
     ['../../etc/passwd', 'etcpasswd.csv'],
     ['🍕 / 🍺', 'group.csv'],
+    ['Export "quotes" & test', 'Export quotes test.csv'],
+    ['Export  \t quotes \n test', 'Export quotes test.csv'],
+    ['Paris ✈️ London', 'Paris London.csv'],
+    // cut at 60 characters, where a space falls
+    [`${'Long name '.repeat(6)}and more`, `${'Long name '.repeat(5)}Long name.csv`],
   ])('names the file after %p', (name, file) => {
     expect(exportFileName(group('a', [], [], { ...people, name }), 'csv')).toBe(file);
   });

@@ -67,12 +67,17 @@ export function groupToCsv(group: GroupRecord): string {
   return `\uFEFF${[header, ...rows].map((r) => r.map(cell).join(',')).join('\r\n')}\r\n`;
 }
 
-/** A file name from the group's name: letters, digits, spaces and dashes only. */
+/**
+ * A file name from the group's name: letters, digits, single spaces and dashes only (what is
+ * left out between two words leaves one space, never a run of them).
+ */
 export function exportFileName(group: GroupRecord, extension: 'csv' | 'json'): string {
   const base =
     group.name
-      .replace(/[^\p{L}\p{N} _-]+/gu, '')
+      .replace(/[^\p{L}\p{N}\s_-]+/gu, '')
+      .replace(/\s+/g, ' ')
       .trim()
-      .slice(0, 60) || 'group';
+      .slice(0, 60)
+      .trimEnd() || 'group';
   return `${base}.${extension}`;
 }
