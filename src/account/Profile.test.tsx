@@ -55,9 +55,15 @@ jest.mock('@/data/api/sessions', () => ({
 }));
 jest.mock('@/data/api/friends', () => ({ fetchFriends: jest.fn() }));
 jest.mock('@/data/api/groups', () => ({ fetchGroups: jest.fn() }));
-jest.mock('@/config/settings', () => ({
-  settings: { adminEmails: ['Boss@X.test'], apiBaseUrl: 'http://x.test', googleWebClientId: '' },
-}));
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
+  Object.assign(actual.settings, {
+    adminEmails: ['Boss@X.test'],
+    apiBaseUrl: 'http://x.test',
+    googleWebClientId: '',
+  });
+  return actual;
+});
 jest.mock('@/app/logOut', () => ({ logOut: jest.fn() }));
 const mockReset = jest.fn();
 jest.mock('@/app/useResetStore', () => ({ useResetStore: () => mockReset }));

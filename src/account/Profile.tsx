@@ -20,7 +20,7 @@ import { AUTH_PROVIDER } from '@/config/constants';
 import { logOut } from '@/app/logOut';
 import { RoutesName, StackRoutes } from '@/ui/routes';
 import type { TabParamList } from '@/ui/routes';
-import { settings } from '@/config/settings';
+import { isAdminEmail } from '@/config/settings';
 import { useResetStore } from '@/app/useResetStore';
 import { fetchFriends } from '@/data/api/friends';
 import { fetchGroups } from '@/data/api/groups';
@@ -172,9 +172,7 @@ export function Profile() {
 
   if (!user) return null;
 
-  // The service keeps addresses in lower case; the setting may be written either way.
-  const email = user.email?.toLowerCase();
-  const isAdmin = !!email && settings.adminEmails.some((a) => a.toLowerCase() === email);
+  const isAdmin = isAdminEmail(user.email);
 
   const openQr = () => {
     setQrDialog(true);

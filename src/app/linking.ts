@@ -4,11 +4,12 @@ import { Linking } from 'react-native';
 import type { RootStackParamList, TabRouteName } from '@/ui/routes';
 import { StackRoutes } from '@/ui/routes';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useUserStore } from '@/data/stores/useUserStore';
 import { GROUP_TABS } from '@/group/Group';
 import { PERSONAL_GROUP_NAME } from '@/home/Home';
 import type { GroupTab } from '@/group/Group';
 import { addressBar } from '@/platform/addressBar';
-import { settings } from '@/config/settings';
+import { isAdminEmail, settings } from '@/config/settings';
 
 export const LINK_PREFIX = 'quorvel://';
 /** The service's invite links, which open the app directly where the system verified them. */
@@ -61,7 +62,12 @@ function stateOfAddress(segments: string[]): LinkState | undefined {
   if (rest.length > 0) return undefined;
   if (segments.length === 1) {
     if (first === ADDRESS.createGroup) return stack([onTab('Home'), { name: 'CreateGroup' }]);
-    if (first === ADDRESS.admin) return stack([onTab('Home'), { name: 'Admin' }]);
+    if (first === ADDRESS.admin) {
+      // The console is the administrators' alone: anyone else lands on the tab its button lives on.
+      return isAdminEmail(useUserStore.getState().user?.email)
+        ? stack([onTab('Home'), { name: 'Admin' }])
+        : stack([onTab('Profile')]);
+    }
     const tab = (Object.keys(TAB_PATHS) as TabRouteName[]).find((t) => TAB_PATHS[t] === first);
     return tab ? stack([onTab(tab)]) : undefined;
   }

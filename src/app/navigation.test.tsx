@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Linking } from 'react-native';
 
+import { settings } from '@/config/settings';
 import { createInitialUrlReader, getPathFromState, getStateFromPath, linking } from '@/app/linking';
 import { RootNavigator } from '@/app/RootNavigator';
 import { RoutesName } from '@/ui/routes';
@@ -178,6 +179,24 @@ if (isWebProject) {
       ['/app/groups/g1/expenses/gone', [main('Groups')]],
     ])('%s opens its screen from the stores', (path, routes) => {
       expect(getStateFromPath(path, linking.config)).toEqual({ index: routes.length - 1, routes });
+    });
+
+    it.each([
+      ['an administrator', 'Admin@Example.test', [main('Home'), { name: 'Admin' }]],
+      ['anyone else', 'ann@example.test', [main('Profile')]],
+      ['a user without an e-mail address', undefined, [main('Profile')]],
+    ])('/app/admin opens the console for %s, else the profile tab', (_, email, routes) => {
+      const before = settings.adminEmails;
+      settings.adminEmails = ['admin@example.test'];
+      try {
+        useUserStore.setState({ user: { ...ann, email } });
+        expect(getStateFromPath('/app/admin', linking.config)).toEqual({
+          index: routes.length - 1,
+          routes,
+        });
+      } finally {
+        settings.adminEmails = before;
+      }
     });
 
     it('reloads on the place the address names', async () => {

@@ -47,3 +47,9 @@ export const settings: Settings = {
   adminEmails: list(process.env.EXPO_PUBLIC_ADMIN_EMAIL),
   telemetryEnabled: process.env.EXPO_PUBLIC_TELEMETRY?.trim().toLowerCase() === 'on',
 };
+
+/** Whether an e-mail address is one of the administrators' (the service keeps them in lower case). */
+export function isAdminEmail(email: string | undefined): boolean {
+  const address = email?.toLowerCase();
+  return !!address && settings.adminEmails.some((a) => a.toLowerCase() === address);
+}
