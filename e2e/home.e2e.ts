@@ -451,3 +451,91 @@ test('long names and categories never run into the figures on the right, on narr
     expect(await cutTexts(tabLabels)).toEqual([]);
   }
 });
+
+test('the date-range dialog draws no day under its "Date Range" line, on narrow phones', async ({
+  api,
+  page,
+  signIn,
+  shot,
+}) => {
+  const user = await api.registerUser();
+  const group = await api.createGroup(user, { name: uniqueFullName('Dates') });
+  await post(api, user, group, 'Lunch');
+  await signIn(page, user);
+  const now = new Date();
+  const today = page.getByTestId(
+    `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
+  );
+  const line = page.getByTestId('dateRange.text');
+
+  // The painted part of every day cell (what its clipping ancestors let through): none may lie
+  // below the top of the line or beyond the dialog's sides.
+  const misplacedDays = () =>
+    line.evaluate((text) => {
+      const top = text.getBoundingClientRect().top;
+      const frame = text.closest('[role="dialog"]')?.getBoundingClientRect();
+      const cells = document.querySelectorAll('[data-testid^="react-native-paper-dates-day-"]');
+      const wrong: string[] = [];
+      for (const cell of Array.from(cells)) {
+        const box = cell.getBoundingClientRect();
+        const seen = { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+        for (let el = cell.parentElement; el; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          const clip = el.getBoundingClientRect();
+          if (style.overflowY !== 'visible') {
+            seen.top = Math.max(seen.top, clip.top);
+            seen.bottom = Math.min(seen.bottom, clip.bottom);
+          }
+          if (style.overflowX !== 'visible') {
+            seen.left = Math.max(seen.left, clip.left);
+            seen.right = Math.min(seen.right, clip.right);
+          }
+        }
+        if (seen.bottom <= seen.top || seen.right <= seen.left) continue;
+        const outside =
+          seen.bottom > top + 0.5 ||
+          (!!frame && (seen.left < frame.left - 0.5 || seen.right > frame.right + 0.5));
+        if (outside) wrong.push(cell.getAttribute('data-testid') ?? '');
+      }
+      return wrong;
+    });
+
+  for (const viewport of [
+    { width: 412, height: 892 },
+    { width: 360, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.reload();
+    await page.getByTestId('allExpenses.filterButton').click();
+    await page.getByTestId('allExpenses.filter.date').click();
+    await today.click();
+    await expect(line).toBeVisible();
+    await shot(`range-${viewport.width}`);
+    expect(await misplacedDays()).toEqual([]);
+    // the whole month of the picked day shows, down to its last week
+    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+    for (const day of [1, last]) {
+      const cell = page.getByTestId(
+        `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${day}`,
+      );
+      const whole = await cell.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5) return false;
+        }
+        return true;
+      });
+      expect(whole, `day ${day}`).toBe(true);
+    }
+    // and with the months scrolled on a little
+    const box = await today.boundingBox();
+    if (!box) throw new Error('no day cell');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(300);
+    await shot(`range-${viewport.width}-scrolled`);
+    expect(await misplacedDays()).toEqual([]);
+  }
+});

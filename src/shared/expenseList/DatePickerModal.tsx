@@ -64,7 +64,12 @@ export default function DatePickerModal({ visible, range, onChange, onClose }: P
   );
 }
 
+// Room for the day names, a month's title, six weeks of days (the most a month spans) and the
+// margins around them, so the picked month shows whole; the scrolling months are clipped to it and
+// keep clear of the line below.
+const CALENDAR_HEIGHT = 44 + 56 + 6 * 52 + 16;
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF' },
-  calendar: { height: 380 },
+  calendar: { height: CALENDAR_HEIGHT, overflow: 'hidden', marginBottom: 8 },
 });
