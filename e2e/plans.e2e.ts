@@ -1,5 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
-import { E2E_ADMIN_EMAIL, expect, shot as shotOf, signInWithProvider, test } from './fixtures';
+import {
+  E2E_ADMIN_EMAIL,
+  expect,
+  shot as shotOf,
+  signIn,
+  signInWithProvider,
+  test,
+} from './fixtures';
 import type { Api, TestUser } from './fixtures';
 
 type UpgradeRequest = { _id: string; action: number; plan?: number; message: string };
@@ -129,6 +136,25 @@ test.describe('plans', () => {
 
     // The minute heartbeat brings the raised plan to the user's device: 91 is not above 190.
     await expect(banner).toHaveCount(0, { timeout: 70_000 });
+    await admin.context().close();
+  });
+  test("the console's address leads a non-administrator to the profile tab", async ({
+    browser,
+    page,
+    api,
+    shot,
+  }) => {
+    const user = await api.registerUser();
+    await signIn(page, user);
+    await page.goto('/app/admin');
+    await expect(page.getByTestId('tab.Profile')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('admin.pending')).toHaveCount(0);
+    await shot('admin-address-non-admin');
+
+    // an administrator's copy of the same address opens the console
+    const admin = await adminPage(browser);
+    await admin.goto('/app/admin');
+    await expect(admin.getByTestId('admin.pending')).toBeVisible({ timeout: 30_000 });
     await admin.context().close();
   });
 });
