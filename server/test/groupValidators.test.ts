@@ -211,4 +211,57 @@ describe('validators of the group answers', () => {
     assert.equal(again.statusCode, 200);
     assert.deepEqual(JSON.parse(again.body), []);
   });
+
+  it("takes the group's own ETag back as If-Match while the group is as it was, in either form", async () => {
+    const writes = (f: Awaited<ReturnType<typeof fixture>>) => ({
+      rename: (tag: string) =>
+        call(app, 'PATCH', `/groups/${f.g._id}`, {
+          token: f.owner.accessToken,
+          body: { name: `Renamed ${tag.length}` },
+          headers: { 'if-match': tag },
+        }),
+      edit: (tag: string) =>
+        call(app, 'PATCH', `/groups/${f.g._id}/expenses/${f.expense._id}`, {
+          token: f.owner.accessToken,
+          body: expenseBody(f.owner, [
+            [f.owner, 2],
+            [f.member, 2],
+          ]),
+          headers: { 'if-match': tag },
+        }),
+      remove: (tag: string) =>
+        call(app, 'DELETE', `/groups/${f.g._id}/expenses/${f.expense._id}`, {
+          token: f.owner.accessToken,
+          headers: { 'if-match': tag },
+        }),
+    });
+    const forms: [string, (tag: string) => string][] = [
+      ['as sent', (tag) => tag],
+      ['strong', (tag) => tag.replace(/^W\//, '')],
+    ];
+    for (const write of ['rename', 'edit', 'remove'] as const) {
+      for (const [form, shape] of forms) {
+        const f = await fixture();
+        const tag = f.tags[1]!;
+        assert.match(tag, /^W\/"/);
+        const first = await writes(f)[write](shape(tag));
+        assert.equal(first.statusCode, 200, `${write}, tag ${form}: ${first.body}`);
+        // The group has moved on since that tag: the same precondition is refused now.
+        const again = await writes(f)[write](shape(tag));
+        assert.equal(again.statusCode, write === 'remove' ? 404 : 412, `${write} again, ${form}`);
+      }
+    }
+    // The tag another person was given for the same group is theirs, not the caller's.
+    const f = await fixture();
+    const other = (await get(f.member, `/groups/${f.g._id}`)).headers.etag as string;
+    assert.equal((await writes(f).edit(other)).statusCode, 412);
+    // The record's own time, weak or strong, still holds.
+    for (const tag of [`W/"${f.expense.updatedOn}"`, `"${f.expense.updatedOn}"`]) {
+      const g = await fixture();
+      assert.equal(
+        (await writes(g).edit(tag.replace(f.expense.updatedOn, g.expense.updatedOn))).statusCode,
+        200,
+      );
+    }
+  });
 });
