@@ -9,6 +9,7 @@ import { identityAccountFields } from '@/account/identityAccountFields';
 import { ProfileActions } from '@/account/profile/ProfileActions';
 import { ProfileCounts } from '@/account/profile/ProfileCounts';
 import { LogoutDialog, ProfileQRDialog } from '@/account/profile/ProfileDialogs';
+import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import { ProfileFields } from '@/account/profile/ProfileFields';
 import { ProfileHeader } from '@/account/profile/ProfileHeader';
 import { DeleteAccount } from '@/account/profile/DeleteAccount';
@@ -216,6 +217,8 @@ export function Profile() {
 
   const onLogout = async () => {
     setLoggingOut(true);
+    // The person agreed to lose what waits on this device (the question named it).
+    if (user) useOutboxStore.getState().dropUser(user._id);
     // Ends the session on the service first (its token goes with the sign-out); offline or
     // refused, the device signs out all the same.
     await logOutOnService();

@@ -21,6 +21,7 @@ import { sendPendingTelemetry } from '@/telemetry/sinks';
 import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
+import { SavedOfflineSnackbar } from '@/notices/SavedOfflineSnackbar';
 import { theme } from '@/ui/theme';
 
 export const SPLASH_DURATION = 700;
@@ -63,6 +64,7 @@ export default function App() {
               <UpdateAppBanner />
               <View style={styles.fill}>{user ? <RootNavigator /> : <Login />}</View>
               {user ? <InsecureSignInNotice /> : null}
+              {user ? <SavedOfflineSnackbar /> : null}
             </SafeAreaView>
           )}
         </PaperProvider>

@@ -41,6 +41,11 @@ export type ExpenseRecord = {
   createdOn?: string;
   /** Moves on every change; absent on expenses never changed, which count as of `createdOn`. */
   updatedOn?: string;
+  /**
+   * Only on records the device shows for a write not yet stored (the outbox's key); never sent
+   * and never received.
+   */
+  pendingKey?: string;
 };
 
 export type GroupRecord = {

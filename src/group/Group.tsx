@@ -12,7 +12,8 @@ import type { RootStackParamList } from '@/ui/routes';
 import { settings } from '@/config/settings';
 import { fetchGroupById } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { waitingText } from '@/data/outbox/outboxEntries';
+import { useGroups, useWaitingCount } from '@/data/outbox/useGroups';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { AddExpenseButton } from '@/ui/AddExpenseButton';
@@ -115,7 +116,8 @@ async function shareInviteLink(group: GroupRecord) {
 export function Group() {
   const navigation = useNavigation();
   const { groupId, tab: tabParam } = useRoute<RouteProp<RootStackParamList, 'Group'>>().params;
-  const group = useGroupsStore((s) => s.groups.find((g) => g._id === groupId));
+  const group = useGroups().find((g) => g._id === groupId);
+  const waiting = useWaitingCount(groupId);
   const user = useUserStore((s) => s.user);
   const [tab, setTab] = useState<GroupTab>(
     () => GROUP_TABS.find((t) => t === tabParam) ?? 'EXPENSES',
@@ -193,6 +195,16 @@ export function Group() {
           </View>
         </ControlledTooltip>
       </View>
+      {waiting > 0 ? (
+        <Text
+          variant="labelMedium"
+          style={styles.waiting}
+          accessibilityLiveRegion="polite"
+          testID="group.waiting"
+        >
+          {waitingText(waiting)}
+        </Text>
+      ) : null}
       <View style={styles.top}>
         <GroupFigureCards symbol={symbol} total={total} mine={mine} debt={debt} credit={credit} />
         <View style={styles.linkButtons}>
@@ -302,6 +314,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, zIndex: 20 },
   title: { flex: 1, fontWeight: 'bold' },
   statusIcon: { padding: 6 },
+  waiting: { marginHorizontal: 16, marginBottom: 4, color: '#6B4E00' },
   absent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   top: { zIndex: 10 },
   linkButtons: { marginHorizontal: 16, marginTop: 8, gap: 6 },

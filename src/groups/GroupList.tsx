@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
 import { fetchGroups } from '@/data/api/groups';
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useGroups } from '@/data/outbox/useGroups';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { buildGroupList, filterAfterSwipe, GROUP_FILTERS } from '@/groups/buildGroupList';
 import type { GroupFilter } from '@/groups/buildGroupList';
@@ -36,7 +36,7 @@ const FILTER_TABS: SegmentedTab<GroupFilter>[] = GROUP_FILTERS.map((f) => ({
 
 /** Every group of the user, searchable by name, filtered by settled state, newest change first. */
 export function GroupList() {
-  const groups = useGroupsStore((s) => s.groups);
+  const groups = useGroups();
   const user = useUserStore((s) => s.user);
   const [filter, setFilter] = useState<GroupFilter>('All');
   const [search, setSearch] = useState('');

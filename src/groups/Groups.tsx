@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchGroups, joinGroup } from '@/data/api/groups';
 import { isUnreachable } from '@/data/api/isUnreachable';
+import { useGroups } from '@/data/outbox/useGroups';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { readGroupQRPayload } from '@/shared/qr/qrPayloads';
@@ -28,7 +29,7 @@ export const INVALID_GROUP_QR = 'Invalid QR Code. Please scan the QR code found 
 /** The groups tab: the list, the create and join menu, the scanner and its notice. */
 export function Groups() {
   const navigation = useNavigation();
-  const groups = useGroupsStore((s) => s.groups);
+  const groups = useGroups();
   const user = useUserStore((s) => s.user);
   const [scanning, setScanning] = useState(false);
   // The notice under the scanner: the code was wrong, or the join never reached the service.

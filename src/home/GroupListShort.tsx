@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { RoutesName, StackRoutes } from '@/ui/routes';
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useGroups } from '@/data/outbox/useGroups';
 import { GroupCard } from '@/home/GroupCard';
 import { GROUP_STRIP_SIZE, groupStripRows } from '@/home/homeModel';
 import { logEvent } from '@/telemetry/analytics';
@@ -14,7 +14,7 @@ import { theme } from '@/ui/theme';
 /** The home's strip of the latest-updated groups, with "Create" and, when full, "Show all". */
 export function GroupListShort() {
   const navigation = useNavigation();
-  const groups = useGroupsStore((s) => s.groups);
+  const groups = useGroups();
   const rows = useMemo(() => groupStripRows(groups), [groups]);
   return (
     <View testID="groupListShort">

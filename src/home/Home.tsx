@@ -8,7 +8,7 @@ import { StackRoutes } from '@/ui/routes';
 import { fetchGroups } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useGroups } from '@/data/outbox/useGroups';
 import AllExpenseList from '@/home/expenses/AllExpenseList';
 import { AddExpenseButton } from '@/ui/AddExpenseButton';
 import { useRefreshData } from '@/shared/useRefreshData';
@@ -113,7 +113,7 @@ function HomeDashboard({ groups }: { groups: GroupRecord[] }) {
 
 /** The landing tab: the personal-group offer for a newcomer, else the dashboard. */
 export function Home() {
-  const groups = useGroupsStore((s) => s.groups);
+  const groups = useGroups();
   useRefreshData(fetchGroups);
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home">

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { ProfileQRCode } from '@/account/ProfileQRCode';
+import { useUnsentCount } from '@/data/outbox/useGroups';
 import { theme } from '@/ui/theme';
 
 type LogoutProps = {
@@ -11,8 +12,20 @@ type LogoutProps = {
   onLogout: () => void;
 };
 
-/** Asks before logging out; Logout waits while the sign-out runs. */
+/** "1 change has not been sent yet. Sign out and lose it?" and the like. */
+export function unsentQuestion(count: number): string {
+  return count === 1
+    ? '1 change has not been sent yet. Sign out and lose it?'
+    : `${count} changes have not been sent yet. Sign out and lose them?`;
+}
+
+/**
+ * Asks before logging out; Logout waits while the sign-out runs. With writes still waiting on
+ * this device it asks whether to lose them instead.
+ */
 export function LogoutDialog({ visible, loggingOut, onDismiss, onLogout }: LogoutProps) {
+  const unsent = useUnsentCount();
+  const confirm = unsent > 0 ? 'Sign out' : 'Logout';
   return (
     <Dialog
       visible={visible}
@@ -21,7 +34,9 @@ export function LogoutDialog({ visible, loggingOut, onDismiss, onLogout }: Logou
       testID="profile.logoutDialog"
     >
       <Dialog.Content>
-        <Text variant="bodyLarge">Are you sure you want to logout?</Text>
+        <Text variant="bodyLarge">
+          {unsent > 0 ? unsentQuestion(unsent) : 'Are you sure you want to logout?'}
+        </Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -37,10 +52,10 @@ export function LogoutDialog({ visible, loggingOut, onDismiss, onLogout }: Logou
           loading={loggingOut}
           disabled={loggingOut}
           textColor={theme.elements.button.danger}
-          accessibilityLabel="Logout"
+          accessibilityLabel={confirm}
           testID="profile.logoutDialog.logout"
         >
-          Logout
+          {confirm}
         </Button>
       </Dialog.Actions>
     </Dialog>

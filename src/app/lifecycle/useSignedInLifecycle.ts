@@ -1,6 +1,7 @@
 import { useFcmToken } from '@/app/lifecycle/useFcmToken';
 import { useInAppMessage } from '@/app/lifecycle/useInAppMessage';
 import { useLastActiveOn } from '@/app/lifecycle/useLastActiveOn';
+import { useOutboxSender } from '@/app/lifecycle/useOutboxSender';
 import { usePermission } from '@/app/lifecycle/usePermission';
 import { useRevalidate } from '@/app/lifecycle/useRevalidate';
 
@@ -11,4 +12,5 @@ export function useSignedInLifecycle() {
   usePermission();
   useFcmToken();
   useInAppMessage();
+  useOutboxSender();
 }

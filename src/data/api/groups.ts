@@ -199,15 +199,40 @@ export function deleteGroup(groupId: string): Promise<AxiosResponse<unknown>> {
   });
 }
 
-/** The answer is the whole updated group. */
+/** What a write may carry: the client's idempotency key and the version it was made against. */
+export type WriteOptions = { key?: string; ifMatch?: string };
+
+function writeHeaders({ key, ifMatch }: WriteOptions) {
+  const headers: Record<string, string> = {};
+  if (key) headers['Idempotency-Key'] = key;
+  if (ifMatch) headers['If-Match'] = `"${ifMatch}"`;
+  return Object.keys(headers).length ? { headers } : undefined;
+}
+
+/**
+ * The answer is the whole updated group. With `ifMatch` (the group's `updatedOn`) the service
+ * refuses with 412 when the group changed since; that answer's current group is stored too.
+ */
 export function postExpense(
   groupId: string,
   body: ExpenseBody,
+  options: WriteOptions = {},
 ): Promise<AxiosResponse<GroupRecord>> {
-  return ApiClient.post<GroupRecord>(`/groups/${segment(groupId)}`, body).then((response) => {
-    if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
-    return response;
-  });
+  return ApiClient.post<GroupRecord>(
+    `/groups/${segment(groupId)}`,
+    body,
+    writeHeaders(options),
+  ).then(
+    (response) => {
+      if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+      return response;
+    },
+    (error: unknown) => {
+      const current = changedMeanwhile(error, groupId);
+      if (current) useGroupsStore.getState().updateGroup(current);
+      throw error;
+    },
+  );
 }
 
 /**
@@ -216,11 +241,6 @@ export function postExpense(
  */
 export function expenseVersion(expense: Pick<ExpenseRecord, 'updatedOn' | 'createdOn'>) {
   return expense.updatedOn ?? expense.createdOn;
-}
-
-/** `If-Match` for the version given, so a change made meanwhile elsewhere is refused (412). */
-function ifMatch(version: string | undefined) {
-  return version ? { headers: { 'If-Match': `"${version}"` } } : undefined;
 }
 
 /**
@@ -232,11 +252,12 @@ export function patchExpense(
   expenseId: string,
   body: ExpenseBody,
   version?: string,
+  key?: string,
 ): Promise<AxiosResponse<ExpenseRecord>> {
   return ApiClient.patch<ExpenseRecord>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
     body,
-    ifMatch(version),
+    writeHeaders({ ifMatch: version, key }),
   ).then((response) => {
     if (isForSignedInUser(response)) useGroupsStore.getState().updateExpense(groupId, response.data);
     logEvent(LOG_UPDATE_EXPENSE_SAVED);
@@ -252,10 +273,11 @@ export function deleteExpense(
   groupId: string,
   expenseId: string,
   version?: string,
+  key?: string,
 ): Promise<ExpenseRecord> {
   return ApiClient.delete<ExpenseRecord>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
-    ifMatch(version),
+    writeHeaders({ ifMatch: version, key }),
   ).then((response) => {
     if (isForSignedInUser(response)) useGroupsStore.getState().deleteExpense(groupId, response.data);
     logEvent(LOG_DELETE_EXPENSE_SAVED);

@@ -4,6 +4,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
 import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
+import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -23,6 +24,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: mockParams }),
 }));
 jest.mock('@/data/api/groups', () => ({
+  ...jest.requireActual('@/data/api/groups'),
   postExpense: jest.fn(),
   patchExpense: jest.fn(),
   deleteExpense: jest.fn(),
@@ -98,6 +100,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   useUserStore.setState({ user: me });
   useGroupsStore.setState({ groups: [group] });
+  useOutboxStore.setState({ entries: [], savedOfflineAt: null });
 });
 
 describe('adding an expense', () => {
@@ -206,6 +209,8 @@ describe('adding an expense', () => {
   });
 });
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 describe('a failed save, update or delete', () => {
   const typedNew = () => {
     open({ group });
@@ -218,14 +223,6 @@ describe('a failed save, update or delete', () => {
   };
 
   it.each<[string, () => void, jest.Mock, () => Error, string, string]>([
-    [
-      'a save without an answer',
-      typedNew,
-      postExpense as jest.Mock,
-      offline,
-      NO_CONNECTION_TEXT,
-      'Failed creating expense',
-    ],
     [
       'a save the service refuses',
       typedNew,
@@ -266,6 +263,38 @@ describe('a failed save, update or delete', () => {
       call.mockResolvedValue({ data: stored });
       fireEvent.press(saveButton());
       await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    },
+  );
+
+  it.each<[string, () => void, jest.Mock, 'add' | 'update' | 'delete']>([
+    ['a save', typedNew, postExpense as jest.Mock, 'add'],
+    ['an update', typedUpdate, patchExpense as jest.Mock, 'update'],
+    [
+      'a delete',
+      () => {
+        open({ group, expense: stored });
+        fireEvent.press(screen.getByTestId('expense.delete'));
+      },
+      deleteExpense as jest.Mock,
+      'delete',
+    ],
+  ])(
+    'closes after %s without an answer and keeps it on the device',
+    async (_, fill, call, kind) => {
+      call.mockRejectedValue(offline());
+      fill();
+      fireEvent.press(
+        kind === 'delete' ? screen.getByTestId('expense.delete.confirm') : saveButton(),
+      );
+      await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+      const { entries, savedOfflineAt } = useOutboxStore.getState();
+      expect(entries).toHaveLength(1);
+      expect(entries[0]).toMatchObject({ kind, groupId: 'g1', userId: me._id });
+      // The key went out with the first try, so its repeat from the outbox is recognised.
+      expect(JSON.stringify(call.mock.calls[0])).toContain(entries[0]!.key);
+      expect(entries[0]!.key).toMatch(UUID);
+      expect(savedOfflineAt).not.toBeNull();
+      expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     },
   );
 
@@ -330,7 +359,12 @@ describe('an existing expense', () => {
     expect(screen.getByText('Are you sure you want to delete this expense?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('expense.delete.confirm'));
     await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-    expect(deleteExpense).toHaveBeenCalledWith('g1', 'e1', stored.createdOn);
+    expect(deleteExpense).toHaveBeenCalledWith(
+      'g1',
+      'e1',
+      stored.createdOn,
+      expect.stringMatching(UUID),
+    );
   });
 
   it('is read-only for anyone but its adder', () => {

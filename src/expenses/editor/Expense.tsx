@@ -8,10 +8,10 @@ import { Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/ui/routes';
-import { deleteExpense, expenseVersion, patchExpense, postExpense } from '@/data/api/groups';
+import { addExpense, changeExpense, removeExpense } from '@/data/outbox/outboxWrites';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useGroups } from '@/data/outbox/useGroups';
 import { useUserStore } from '@/data/stores/useUserStore';
 import {
   CATEGORIES,
@@ -85,7 +85,7 @@ export default function Expense() {
   const isUpdateMode = !!expense;
 
   const user = useUserStore((s) => s.user);
-  const groups = useGroupsStore((s) => s.groups);
+  const groups = useGroups();
   const lastUsedCategoryId = useConfigStore((s) => s.lastUsedCategoryId);
   const setLastUsedCategoryId = useConfigStore((s) => s.setLastUsedCategoryId);
   const setLastUsedGroupId = useConfigStore((s) => s.setLastUsedGroupId);
@@ -204,12 +204,13 @@ export default function Expense() {
       category,
       keepShares: isUpdateMode && isSplitUnchanged(rows, totalText, opened),
     });
+    // No answer keeps the write on the device: the editor closes as after a save.
     try {
       if (expense) {
-        await patchExpense(group._id, expense._id, body, expenseVersion(expense));
+        await changeExpense(group._id, expense, body);
         logEvent(LOG_UPDATE_EXPENSE_SAVED);
       } else {
-        await postExpense(group._id, body);
+        await addExpense(group._id, body);
         logEvent(LOG_ADD_EXPENSE_SAVED);
       }
     } catch (e) {
@@ -229,7 +230,7 @@ export default function Expense() {
     setBusy(true);
     setFailure(null);
     try {
-      await deleteExpense(group._id, expense._id, expenseVersion(expense));
+      await removeExpense(group._id, expense);
     } catch (e) {
       console.log('Failed deleting expense', e);
       recordCrash('Failed deleting expense', e);

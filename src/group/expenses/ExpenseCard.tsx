@@ -7,6 +7,7 @@ import type { MD3Theme } from 'react-native-paper';
 import type { ExpenseRecord, UserRecord } from '@/data/records';
 import { lentOrOwedFigure } from '@/ledger/lentOrOwed';
 import { naiveRound } from '@/ledger/round';
+import { PendingNote } from '@/shared/outbox/PendingNote';
 import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -97,6 +98,9 @@ function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
             {` ${paid}`}
           </Text>
         </View>
+        {expense.pendingKey !== undefined ? (
+          <PendingNote expense={expense} symbol={symbol} />
+        ) : null}
       </View>
       {expense.isSettlement ? (
         <MaterialIcons

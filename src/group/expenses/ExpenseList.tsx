@@ -20,6 +20,10 @@ import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
 
 import DateVsExpense from './DateVsExpense';
+import { entryOf } from '@/data/outbox/outboxEntries';
+import { useOutboxStore } from '@/data/outbox/useOutboxStore';
+import { OutboxProblemDialog } from '@/group/outbox/OutboxProblemDialog';
+
 import ExpenseCard from './ExpenseCard';
 import ExpenseFilterPanel from './ExpenseFilterPanel';
 import {
@@ -87,13 +91,25 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
     [group, filters],
   );
 
-  const openExpense = useCallback(
+  const [refused, setRefused] = useState<ExpenseRecord | null>(null);
+  const editExpense = useCallback(
     (expense: ExpenseRecord) => {
-      if (expense.isSettlement) return;
       logEvent(LOG_UPDATE_EXPENSE_CLICKED);
       navigation.navigate('Expense', { group, expense });
     },
     [group, navigation],
+  );
+  const openExpense = useCallback(
+    (expense: ExpenseRecord) => {
+      // A write the service refused asks for the person's choice first.
+      if (entryOf(useOutboxStore.getState().entries, expense)?.problem) {
+        setRefused(expense);
+        return;
+      }
+      if (expense.isSettlement) return;
+      editExpense(expense);
+    },
+    [editExpense],
   );
 
   // What every card needs from the group, found once per group rather than once per card.
@@ -172,28 +188,37 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
   );
 
   return (
-    <SectionList<ExpenseRecord, KeyedSection>
-      refreshControl={refreshControl}
-      testID="expenses.list"
-      sections={sections}
-      keyExtractor={keyOf}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        <Text style={styles.noMatch} testID="expenses.noMatch">
-          No expense found for the filter
-        </Text>
-      }
-      renderSectionHeader={renderSectionHeader}
-      renderItem={renderItem}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      stickySectionHeadersEnabled={false}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-    />
+    <>
+      <SectionList<ExpenseRecord, KeyedSection>
+        refreshControl={refreshControl}
+        testID="expenses.list"
+        sections={sections}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text style={styles.noMatch} testID="expenses.noMatch">
+            No expense found for the filter
+          </Text>
+        }
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+      <OutboxProblemDialog
+        expense={refused}
+        group={group}
+        symbol={cardSymbol}
+        onDismiss={() => setRefused(null)}
+        onEdit={editExpense}
+      />
+    </>
   );
 }
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { postExpense } from '@/data/api/groups';
+import { addExpense } from '@/data/outbox/outboxWrites';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import type { DebtPayment } from '@/ledger/types';
 import { logEvent } from '@/telemetry/analytics';
@@ -64,9 +64,13 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
     setFailure(null);
     const paid = isPartial ? partialAmount : exactAmount;
     try {
-      await postExpense(
+      // Against the group as the debt was seen, so a settle-up sent later never pays twice.
+      await addExpense(
         group._id,
         buildSettlementBody(user, debt.member, symbol, paid, amountToPay),
+        {
+          ifMatch: group.updatedOn,
+        },
       );
       logEvent(isPartial ? LOG_SETTLE_UP_PARTIAL_SAVED : LOG_SETTLE_UP_FULL_SAVED);
     } catch (e) {

@@ -13,11 +13,18 @@ import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_SETTLE_UP_FULL_SAVED, LOG_SETTLE_UP_PARTIAL_SAVED } from '@/telemetry/events';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import { CALL_FAILURES } from '@/ui/testing/callFailures';
 
 import SettleUp from './SettleUp';
 
-jest.mock('@/data/api/groups', () => ({ postExpense: jest.fn(), deleteExpense: jest.fn() }));
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+jest.mock('@/data/api/groups', () => ({
+  ...jest.requireActual('@/data/api/groups'),
+  postExpense: jest.fn(),
+  deleteExpense: jest.fn(),
+}));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -89,6 +96,7 @@ const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState
 beforeEach(() => {
   jest.clearAllMocks();
   useUserStore.setState({ user: me });
+  useOutboxStore.setState({ entries: [], savedOfflineAt: null });
 });
 
 describe('settle tab', () => {
@@ -165,13 +173,17 @@ describe('settle tab', () => {
     expect(screen.getByText('Settle up ₹50 for A?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('settle.debt.a.confirm'));
     await waitFor(() => expect(logEvent).toHaveBeenCalledWith(LOG_SETTLE_UP_PARTIAL_SAVED));
-    expect(postExpense).toHaveBeenCalledWith('g', {
-      name: 'Bea paid A ₹50',
-      amount: 50,
-      paidById: 'me',
-      members: [{ ...ann, amount: 50 }],
-      isSettlement: true,
-    });
+    expect(postExpense).toHaveBeenCalledWith(
+      'g',
+      {
+        name: 'Bea paid A ₹50',
+        amount: 50,
+        paidById: 'me',
+        members: [{ ...ann, amount: 50 }],
+        isSettlement: true,
+      },
+      { key: expect.stringMatching(UUID), ifMatch: group.updatedOn },
+    );
   });
 
   it('settles a debt of 86.50 in full to the cent, leaving nothing on either side', async () => {
@@ -249,12 +261,25 @@ describe('settle tab', () => {
     expect(screen.getByText('At most 7 digits')).toBeTruthy();
   });
 
+  it('keeps a settle-up without an answer on the device, made against the group as seen', async () => {
+    (postExpense as jest.Mock).mockRejectedValue(
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
+    );
+    const seen = { ...group, updatedOn: '2026-05-01T10:00:00.000Z' };
+    show(seen);
+    fireEvent.press(screen.getByTestId('settle.debt.a.settleUp'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settle.debt.a.confirm'));
+    });
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+    expect(recordCrash).not.toHaveBeenCalled();
+    const [entry] = useOutboxStore.getState().entries;
+    expect(entry).toMatchObject({ kind: 'add', groupId: 'g', ifMatch: seen.updatedOn });
+    expect(entry?.kind === 'add' && entry.body.amount).toBe(130);
+    expect(logEvent).toHaveBeenCalledWith(LOG_SETTLE_UP_FULL_SAVED);
+  });
+
   it.each<[string, () => Error, string]>([
-    [
-      'without an answer',
-      () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
-      NO_CONNECTION_TEXT,
-    ],
     [
       'with a server failure',
       () =>
@@ -300,7 +325,20 @@ describe('settle tab', () => {
     15000,
   );
 
-  it.each(CALL_FAILURES)(
+  it('deletes a settlement without an answer on the device, saying nothing went wrong', async () => {
+    (deleteExpense as jest.Mock).mockRejectedValue(CALL_FAILURES[0]![1]());
+    show();
+    fireEvent.press(screen.getByTestId('settle.history.s1.delete'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settle.history.s1.confirm'));
+    });
+    expect(screen.queryByTestId('settle.history.s1.failure')).toBeNull();
+    expect(useOutboxStore.getState().entries).toMatchObject([
+      { kind: 'delete', groupId: 'g', expenseId: 's1' },
+    ]);
+  });
+
+  it.each(CALL_FAILURES.slice(1))(
     'keeps the delete dialog open and says why after %s',
     async (_, failure, text) => {
       (deleteExpense as jest.Mock).mockRejectedValue(failure());
@@ -310,7 +348,7 @@ describe('settle tab', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('settle.history.s1.confirm'));
       });
-      expect(deleteExpense).toHaveBeenCalledWith('g', 's1');
+      expect(deleteExpense).toHaveBeenCalledWith('g', 's1', expect.any(String), expect.any(String));
       expect(recordCrash).toHaveBeenCalledWith('Failed deleting expense', expect.any(Error));
       expect(screen.getByText('Are you sure you want to delete this payment?')).toBeTruthy();
       expect(screen.getByTestId('settle.history.s1.failure').props.children).toBe(text);

@@ -2,9 +2,11 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
-import { deleteExpense } from '@/data/api/groups';
+import { entryOf } from '@/data/outbox/outboxEntries';
+import { removeExpense } from '@/data/outbox/outboxWrites';
+import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { naiveRound } from '@/ledger/round';
 import { logEvent } from '@/telemetry/analytics';
@@ -16,6 +18,8 @@ import {
 } from '@/telemetry/events';
 import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { OutboxProblemDialog } from '@/group/outbox/OutboxProblemDialog';
+import { PendingNote } from '@/shared/outbox/PendingNote';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
 
@@ -33,6 +37,8 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [problemOpen, setProblemOpen] = useState(false);
+  const refused = useOutboxStore((s) => !!entryOf(s.entries, settlement)?.problem);
 
   const people = [...group.members, ...group.owner];
   const payer = people.find((p) => p._id === settlement.paidById);
@@ -48,7 +54,7 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
     setFailure(null);
     try {
       // On success the stored group loses the settlement and this row goes away with it.
-      await deleteExpense(group._id, settlement._id);
+      await removeExpense(group._id, settlement);
     } catch (e) {
       console.log('Failed deleting expense', e);
       recordCrash('Failed deleting expense', e);
@@ -68,6 +74,21 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
         <Text variant="bodySmall" style={styles.when}>
           {settlement.createdOn ? dayjs(settlement.createdOn).fromNow() : ''}
         </Text>
+        {settlement.pendingKey !== undefined ? (
+          <PendingNote expense={settlement} symbol={symbol ?? ''} />
+        ) : null}
+        {refused ? (
+          <Button
+            mode="text"
+            compact
+            style={styles.choose}
+            onPress={() => setProblemOpen(true)}
+            accessibilityLabel="Choose what to do with this payment"
+            testID={`settle.history.${settlement._id}.choose`}
+          >
+            Choose
+          </Button>
+        ) : null}
       </View>
       {mine ? (
         <IconButton
@@ -98,6 +119,12 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
         }}
         onConfirm={onDelete}
       />
+      <OutboxProblemDialog
+        expense={problemOpen ? settlement : null}
+        group={group}
+        symbol={symbol ?? ''}
+        onDismiss={() => setProblemOpen(false)}
+      />
     </View>
   );
 }
@@ -106,4 +133,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   middle: { flex: 1, gap: 2 },
   when: { color: theme.elements.text.secondary },
+  choose: { alignSelf: 'flex-start' },
 });

@@ -4,14 +4,20 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
 import { patchGroup, postExpense } from '@/data/api/groups';
+import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { group as makeGroup, paid, person } from '@/ledger/testing/ledgerFixtures';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
+import { answeredFailure, SERVICE_WORDS } from '@/ui/testing/callFailures';
 
 import { FewerTransfersCard, TURN_OFF_QUESTION } from './FewerTransfersCard';
 
-jest.mock('@/data/api/groups', () => ({ postExpense: jest.fn(), patchGroup: jest.fn() }));
+jest.mock('@/data/api/groups', () => ({
+  ...jest.requireActual('@/data/api/groups'),
+  postExpense: jest.fn(),
+  patchGroup: jest.fn(),
+}));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -90,6 +96,7 @@ const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState
 
 beforeEach(() => {
   jest.clearAllMocks();
+  useOutboxStore.setState({ entries: [], savedOfflineAt: null });
 });
 
 describe('fewer transfers card', () => {
@@ -190,16 +197,21 @@ describe('fewer transfers card', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('summary.fewerTransfers.confirm'));
     });
-    expect(postExpense).toHaveBeenCalledWith('g1', {
-      name: 'Bb paid Aa ₹34',
-      amount: 33.5,
-      paidById: 'b',
-      members: [{ ...person('a', 'Aa'), amount: 33.5 }],
-      isSettlement: true,
-    });
+    expect(postExpense).toHaveBeenCalledWith(
+      'g1',
+      {
+        name: 'Bb paid Aa ₹34',
+        amount: 33.5,
+        paidById: 'b',
+        members: [{ ...person('a', 'Aa'), amount: 33.5 }],
+        isSettlement: true,
+      },
+      // made against the group as the card showed it, under a key of its own
+      { key: expect.any(String), ifMatch: trip(true).updatedOn },
+    );
   });
 
-  it('keeps the confirmation open with the reason when recording fails', async () => {
+  it('keeps a payment without an answer on the device and closes the confirmation', async () => {
     (postExpense as jest.Mock).mockRejectedValue(
       new AxiosError('Network Error', 'ERR_NETWORK', config),
     );
@@ -208,7 +220,22 @@ describe('fewer transfers card', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('summary.fewerTransfers.confirm'));
     });
+    expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+    expect(useOutboxStore.getState().entries).toMatchObject([
+      { kind: 'add', groupId: 'g1', body: { amount: 33.5, isSettlement: true } },
+    ]);
+  });
+
+  it('keeps the confirmation open with the reason when the service refuses', async () => {
+    (postExpense as jest.Mock).mockRejectedValue(
+      answeredFailure(403, { error: { code: 'forbidden', message: SERVICE_WORDS } }),
+    );
+    show('b', trip(true));
+    fireEvent.press(screen.getByTestId('summary.transfer.b.a.settle'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('summary.fewerTransfers.confirm'));
+    });
     expect(screen.getByText('Settle up ₹34 for Aa?')).toBeTruthy();
-    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.getByText(SERVICE_WORDS)).toBeTruthy();
   });
 });

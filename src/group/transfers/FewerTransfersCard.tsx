@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Switch, Text } from 'react-native-paper';
 
-import { patchGroup, postExpense } from '@/data/api/groups';
+import { patchGroup } from '@/data/api/groups';
+import { addExpense } from '@/data/outbox/outboxWrites';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { buildSettlementBody } from '@/group/settle/settlement';
@@ -74,9 +75,10 @@ export function FewerTransfersCard({ group, symbol }: Props) {
     const receiver = personOf(group, settling.to);
     try {
       // To the cent, so the pair owes nothing afterwards; the name keeps the figure shown.
-      await postExpense(
+      await addExpense(
         group._id,
         buildSettlementBody(me, receiver, symbol, settling.amount, shown(settling)),
+        { ifMatch: group.updatedOn },
       );
       logEvent(LOG_SETTLE_UP_FULL_SAVED);
       setSettling(null);

@@ -5,7 +5,7 @@ import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
-import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { useGroups } from '@/data/outbox/useGroups';
 import {
   INITIAL_BROWSER_FILTERS,
   buildAllExpenseSections,
@@ -54,7 +54,7 @@ export default function AllExpenseList({
   refreshControl,
 }: Props) {
   const navigation = useNavigation();
-  const groups = useGroupsStore((s) => s.groups);
+  const groups = useGroups();
   const [filters, setFilters] = useState<BrowserFilters>(INITIAL_BROWSER_FILTERS);
   const [panelOpen, setPanelOpen] = useState(false);
 

@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useUserStore } from '@/data/stores/useUserStore';
 import { expenseRowFigures, type HomeExpense } from '@/home/expenses/allExpenses';
+import { PendingNote } from '@/shared/outbox/PendingNote';
 import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -50,6 +51,9 @@ function ExpenseCardHome({ expense, onPress }: Props) {
             </Text>
           ) : null}
         </View>
+        {expense.pendingKey !== undefined ? (
+          <PendingNote expense={expense} symbol={symbol} />
+        ) : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{amount}</Text>

@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { startOutboxSender } from '@/data/outbox/outboxSender';
+import { whenStoresRestored } from '@/data/stores/restore';
+
+/** Sends the writes kept on the device whenever the service can be reached, from the restored outbox on. */
+export function useOutboxSender() {
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let ended = false;
+    void whenStoresRestored().then(() => {
+      if (!ended) stop = startOutboxSender();
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, []);
+}
