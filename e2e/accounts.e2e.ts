@@ -30,8 +30,8 @@ const USER_NAME_CHECK_DELAY = 1000;
 const OFFLINE = 'Please check your internet connection.';
 const OUTDATED = 'You are using outdated version of Quorvel. Click here to update now.';
 
-async function openSignIn(page: Page, url?: string) {
-  await openApp(page, url);
+async function openSignIn(page: Page) {
+  await openApp(page);
   await page.getByTestId('login.signUp.toSignIn').click();
   await expect(page.getByText('Login to your account')).toBeVisible();
 }
@@ -569,65 +569,5 @@ test.describe('update banner', () => {
     await page.goto(service?.url ?? '', { timeout: 60_000 });
     await expect(page.getByText(OUTDATED)).toBeVisible({ timeout: 45_000 });
     await shot('update-banner');
-  });
-});
-
-test.describe('sign-in held back after wrong passwords', () => {
-  let service: Awaited<ReturnType<typeof startService>> | undefined;
-
-  test.beforeAll(async () => {
-    const webDist = process.env.QUORVEL_E2E_WEB_DIST ?? ensureWebBuild();
-    service = await startService(webDist, { LOGIN_ACCOUNT_THRESHOLD: '3' });
-  });
-
-  test.afterAll(async () => {
-    if (service) await stopService(service);
-  });
-
-  test('the device that signed in before gets in; a new one is told why it cannot', async ({
-    browser,
-    page,
-  }) => {
-    const url = service?.url ?? '';
-    const userName = uniqueName('held');
-    const password = 'secret123';
-    await openApp(page, url);
-    await page.getByTestId('login.signUp.fullName').fill('Held Back');
-    await page.getByTestId('login.signUp.password').fill(password);
-    await page.getByTestId('login.signUp.userName').fill(userName);
-    await expect(page.getByTestId('login.signUp.submit')).toBeEnabled({ timeout: 10_000 });
-    await page.getByTestId('login.signUp.submit').click();
-    await expectSignedIn(page);
-    await openProfile(page);
-    await page.getByTestId('profile.logout').click();
-    await page.getByTestId('profile.logoutDialog.logout').click();
-    await expect(page.getByTestId('login.screen')).toBeVisible();
-
-    // Someone else guesses until the account takes only its known devices.
-    for (let i = 0; i < 3; i += 1) {
-      const res = await fetch(`${url}/users`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userName, password: `guess-${i}` }),
-      });
-      expect(res.status).toBe(401);
-    }
-
-    const other = await browser.newContext();
-    try {
-      const fresh = await other.newPage();
-      await openSignIn(fresh, url);
-      await fillSignIn(fresh, userName, password);
-      await expect(fresh.getByTestId('login.signIn.refused')).toContainText(
-        'sign in on a device you have used before',
-      );
-      await fresh.screenshot({ path: test.info().outputPath('login-held-back.png') });
-    } finally {
-      await other.close();
-    }
-
-    await page.getByTestId('login.signUp.toSignIn').click();
-    await fillSignIn(page, userName, password);
-    await expectSignedIn(page);
   });
 });

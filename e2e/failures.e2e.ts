@@ -13,12 +13,21 @@ const SIZES = [
   { width: 360, height: 800 },
 ];
 
-/** Cuts off the calls of `method` whose path matches, until the returned function is called. */
-async function cutOff(page: Page, method: string, path: RegExp): Promise<() => Promise<void>> {
+/**
+ * Cuts off the calls of `method` whose path matches, until the returned function is called; with
+ * `status`, they are answered with it and a page without words instead.
+ */
+async function cutOff(
+  page: Page,
+  method: string,
+  path: RegExp,
+  status?: number,
+): Promise<() => Promise<void>> {
   const handler = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
     const request = route.request();
     if (request.method() === method && path.test(new URL(request.url()).pathname)) {
-      await route.abort('internetdisconnected');
+      if (status) await route.fulfill({ status, contentType: 'text/html', body: '<html></html>' });
+      else await route.abort('internetdisconnected');
     } else {
       await route.fallback();
     }
@@ -138,7 +147,7 @@ for (const size of SIZES) {
       expect((await api.fetchGroup(ann, group._id))._id).toBe(group._id);
     });
 
-    test('settle tab: deleting a payment without an answer', async ({
+    test('settle tab: deleting a payment the service fails', async ({
       page,
       api,
       signIn,
@@ -160,11 +169,12 @@ for (const size of SIZES) {
       if (!settlement) throw new Error('no settlement recorded');
       await signIn(page, ann);
       await openGroupTab(page, group, 'SETTLE');
-      const restore = await cutOff(page, 'DELETE', /\/expenses\//);
+      // Without an answer the deletion waits on the device; a failure with an answer says so.
+      const restore = await cutOff(page, 'DELETE', /\/expenses\//, 502);
       await page.getByTestId(`settle.history.${settlement._id}.delete`).click();
       await page.getByTestId(`settle.history.${settlement._id}.confirm`).click();
       const failure = `settle.history.${settlement._id}.failure`;
-      await expect(page.getByTestId(failure)).toHaveText(NO_CONNECTION);
+      await expect(page.getByTestId(failure)).toHaveText('Something went wrong. Try again.');
       await shown(page, `settle.history.${settlement._id}.dialog`);
       await insideDialog(page, failure, `settle.history.${settlement._id}.dialog`);
       await shot('payment-delete-failed');

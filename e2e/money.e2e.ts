@@ -1,12 +1,13 @@
-// Money that adds up: amounts typed with a decimal point, saves and settle-ups that fail without
-// a connection and stay on screen until they succeed, a debt of half a unit settled to the cent,
-// and an update refused because the expense changed elsewhere.
+// Money that adds up: amounts typed with a decimal point, saves and settle-ups made without a
+// connection that count at once and are sent once it returns, a debt of half a unit settled to
+// the cent, and an update refused because the expense changed elsewhere.
 import type { Page } from '@playwright/test';
 
 import { expect, test, uniqueFullName } from './fixtures';
 import type { Api, TestGroup } from './fixtures';
 
 const NO_CONNECTION = 'Could not reach Quorvel. Check your connection and try again.';
+const SAVED_OFFLINE = 'Saved on this device. It will be sent when you are back online.';
 
 async function makeGroup(api: Api, currency: string, first: string[]) {
   const [owner, ...others] = await Promise.all(
@@ -30,7 +31,7 @@ const cardValue = (page: Page, key: 'total' | 'mine' | 'debt' | 'credit') =>
   page.getByTestId(`group.card.${key}.value`);
 
 test.describe('money you can trust', () => {
-  test('a decimal typed into the total stays whole, and an offline save stays in the editor until it succeeds', async ({
+  test('a decimal typed into the total stays whole, and an offline save waits on the device until it is sent', async ({
     page,
     context,
     api,
@@ -61,20 +62,22 @@ test.describe('money you can trust', () => {
     await expect(page.getByTestId(`expense.member.${bob._id}.amount`)).toHaveValue('30');
     await page.getByTestId('expense.name').fill('Dinner');
 
+    // Without a connection the save is kept on the device and shown at once, waiting.
     await context.setOffline(true);
     await page.getByTestId('expense.save').click();
-    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-    await expect(page.getByTestId('expense.screen')).toBeVisible();
-    await expect(total).toHaveValue('90');
-    await expect(page.getByTestId('expense.name')).toHaveValue('Dinner');
-    await expect(page.getByTestId('expense.save')).toBeEnabled();
+    await expect(page.getByText(SAVED_OFFLINE)).toBeVisible();
+    await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+    const card = page.locator('[data-testid^="expenseCard."]').first();
+    await expect(card).toContainText('Dinner');
+    await expect(card).toContainText('Waiting to send');
+    await expect(cardValue(page, 'total')).toContainText('90');
     await shot('editor-offline-save');
 
     await context.setOffline(false);
-    await page.getByTestId('expense.save').click();
-    await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
+    await expect(card).not.toContainText('Waiting to send', { timeout: 30_000 });
+    await expect(card).toContainText('Dinner');
     await expect(cardValue(page, 'total')).toContainText('90');
-    await expect(page.locator('[data-testid^="expenseCard."]').first()).toContainText('Dinner');
   });
 
   test('a debt of 86.50 shows one figure on both sides, and a settle-up that failed offline clears it to the cent once online', async ({
@@ -128,18 +131,24 @@ test.describe('money you can trust', () => {
     await page.getByTestId(`settle.debt.${lee._id}.partial`).click();
     await expect(partial).toHaveCount(0);
 
+    // Without a connection the settle-up is kept on the device and counts at once.
     await context.setOffline(true);
     await page.getByTestId(`settle.debt.${lee._id}.settleUp`).click();
     await page.getByTestId(`settle.debt.${lee._id}.confirm`).click();
     const dialog = page.getByRole('dialog', { name: `Settle up CHF87 for ${lee.name}?` });
-    await expect(dialog.getByText(NO_CONNECTION)).toBeVisible();
-    await expect(page.getByTestId(`settle.debt.${lee._id}.confirm`)).toBeEnabled();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText(SAVED_OFFLINE)).toBeVisible();
+    await expect(page.getByText("You don't have any transactions.")).toBeVisible();
+    await expect(cardValue(page, 'debt')).toContainText('0');
+    await expect(page.getByText(`You paid ${lee.name} CHF87`)).toBeVisible();
+    const waiting = page
+      .getByTestId(/^settle\.history\.pending:/)
+      .getByText('Waiting to send', { exact: true });
+    await expect(waiting).toBeVisible();
     await shot('settle-up-offline');
 
     await context.setOffline(false);
-    await page.getByTestId(`settle.debt.${lee._id}.confirm`).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(page.getByText("You don't have any transactions.")).toBeVisible();
+    await expect(waiting).toHaveCount(0, { timeout: 30_000 });
     await expect(cardValue(page, 'debt')).toContainText('0');
     await expect(page.getByText(`You paid ${lee.name} CHF87`)).toBeVisible();
 

@@ -1,6 +1,5 @@
 // Entry point: read the settings, listen, and close cleanly on SIGTERM or SIGINT.
 import { buildApp } from './app.ts';
-import { openDatabaseWaiting } from './db/database.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -14,16 +13,7 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const database = await openDatabaseWaiting(
-    settings.databaseUrl,
-    {},
-    settings.databaseWaitSeconds,
-    ({ attempt, error, delayMs, waitedMs }) =>
-      console.log(
-        `The database cannot be reached (try ${attempt}: ${error instanceof Error ? error.message : String(error)}); trying again in ${(delayMs / 1000).toFixed(2)} s (${Math.round(waitedMs / 1000)} of ${settings.databaseWaitSeconds} s waited)`,
-      ),
-  );
-  const app = await buildApp(settings, { database });
+  const app = await buildApp(settings);
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;

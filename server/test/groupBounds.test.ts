@@ -1,7 +1,6 @@
 // Bounded groups: a group holds at most so many expenses and people, and each person writes at
 // most so often. A bound refuses growth only: a change that keeps or lowers a count goes through.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import {
   call,
@@ -177,30 +176,6 @@ describe('writes per user', () => {
 
       now += wait * 1000;
       assert.equal((await post(owner)).statusCode, 200, 'a new minute');
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('does not count the repeats of a used Idempotency-Key, and answers them past the limit', async () => {
-    const app = await makeApp({ WRITE_RATE_LIMIT: '2' });
-    try {
-      const owner = await register(app);
-      const g = await createGroup(app, owner); // 1
-      const post = (key: string) =>
-        call(app, 'POST', `/groups/${g._id}`, {
-          token: owner.accessToken,
-          body: expenseBody(owner, [[owner, 5]]),
-          headers: { 'idempotency-key': key },
-        });
-      const key = randomUUID();
-      const statuses = [];
-      for (const k of [key, key, key]) statuses.push((await post(k)).statusCode); // 2
-      assert.deepEqual(statuses, [200, 200, 200]);
-      assert.equal((await post(randomUUID())).statusCode, 429, 'a new write past the limit');
-      const repeat = await post(key);
-      assert.equal(repeat.statusCode, 200, 'a repeat still gets its answer');
-      assert.equal(repeat.data.expenses.length, 1);
     } finally {
       await app.close();
     }

@@ -152,27 +152,6 @@ describe('service processes on PostgreSQL', { skip: skip ?? false }, () => {
     assert.deepEqual([refused.status, refused.data.error.code], [401, 'session_ended']);
   });
 
-  it('comes up once the database it was started without is there', async () => {
-    const url = await database('late');
-    cluster.stop();
-    let starting: Promise<Service>;
-    try {
-      starting = startService(url, { DATABASE_WAIT_S: '60' });
-      await new Promise((r) => setTimeout(r, 1500));
-    } finally {
-      cluster.start();
-    }
-    const service = await starting;
-    services.push(service);
-    assert.match(service.log(), /cannot be reached \(try 1: /);
-    const res = await api(service.url, 'POST', '/users', {
-      userName: 'late',
-      password: 'secret',
-      name: 'Late',
-    });
-    assert.equal(res.status, 201);
-  });
-
   it('lives through a database restart under load: 503 while it is down, nothing acknowledged lost', async () => {
     const url = await database('restart');
     const service = await start(url);

@@ -5,17 +5,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { dropOldCounters } from '../src/limits/counterRepository.ts';
-import { dbOf, makeApp, uniqueName } from './helpers.ts';
+import { makeApp, uniqueName } from './helpers.ts';
 
 type Attempt = { address: string; password: string; device?: string; peer?: string };
-type Answer = {
-  status: number;
-  retryAfter?: number;
-  deviceToken?: string;
-  code?: string;
-  message?: string;
-};
+type Answer = { status: number; retryAfter?: number; deviceToken?: string; code?: string };
 
 async function attempt(app: FastifyInstance, userName: string, a: Attempt): Promise<Answer> {
   const res = await app.inject({
@@ -35,7 +28,6 @@ async function attempt(app: FastifyInstance, userName: string, a: Attempt): Prom
     retryAfter: retry === undefined ? undefined : Number(retry),
     deviceToken: data.deviceToken,
     code: data.error?.code,
-    message: data.error?.message,
   };
 }
 
@@ -69,11 +61,8 @@ describe('sign-in throttling per account', () => {
           password: 'right-pw',
         });
         waits.push(early.status === 429 ? early.retryAfter : undefined);
-        if (early.status === 429) {
-          assert.equal(early.code, 'rate_limited');
-          // The words say the same wait as the header, for the person at the form.
-          assert.match(early.message!, new RegExp(`try again in ${early.retryAfter} seconds?$`));
-        } else assert.equal(early.status, 200);
+        if (early.status === 429) assert.equal(early.code, 'rate_limited');
+        else assert.equal(early.status, 200);
         time.advance((early.retryAfter ?? 0) * 1000);
       }
       assert.deepEqual(waits, [
@@ -126,11 +115,6 @@ describe('sign-in throttling per account', () => {
         if (status === 429) {
           // Until 15 minutes after the first failure.
           assert.ok(res.retryAfter! > 60 && res.retryAfter! <= 900, `${name}: ${res.retryAfter}`);
-          const minutes = Math.ceil(res.retryAfter! / 60);
-          assert.match(
-            res.message!,
-            new RegExp(`device you have used before, or try again in ${minutes} minutes$`),
-          );
         }
       }
       // 15 minutes after the first failure, a new device may try again.
@@ -198,31 +182,4 @@ describe('forwarded addresses', () => {
       }
     });
   }
-});
-
-describe('old counters', () => {
-  it('are dropped once their window has ended and they hold nobody back', async () => {
-    const app = await makeApp();
-    try {
-      const db = dbOf(app);
-      const now = Date.now();
-      const ago = (minutes: number) => now - minutes * 60_000;
-      await db
-        .insertInto('rate_counters')
-        .values([
-          { key: 'ended', window_start: ago(16), count: 3, blocked_until: 0 },
-          { key: 'open', window_start: ago(1), count: 3, blocked_until: 0 },
-          { key: 'still-waiting', window_start: ago(16), count: 9, blocked_until: now + 5000 },
-        ])
-        .execute();
-      await dropOldCounters(db, ago(15), now);
-      const left = await db.selectFrom('rate_counters').select('key').orderBy('key').execute();
-      assert.deepEqual(
-        left.map((r) => r.key),
-        ['open', 'still-waiting'],
-      );
-    } finally {
-      await app.close();
-    }
-  });
 });

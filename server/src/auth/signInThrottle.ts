@@ -79,21 +79,17 @@ export async function admitPasswordAttempt(
   }
   const counter = await readCounter(ctx.db, key);
   if (counter && counter.count >= threshold && counter.windowStart > now - FAILURE_WINDOW_MS) {
-    const left = counter.windowStart + FAILURE_WINDOW_MS - now;
-    const minutes = Math.max(1, Math.ceil(left / 60_000));
-    const later = `try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
     throw rateLimited(
       known
-        ? `Too many wrong passwords on this device; ${later}`
-        : `Too many wrong passwords for this account; sign in on a device you have used before, or ${later}`,
-      left,
+        ? 'Too many wrong passwords on this device; try again later'
+        : 'Too many wrong passwords for this account; sign in on a device you have used before, or try again later',
+      counter.windowStart + FAILURE_WINDOW_MS - now,
     );
   }
   // Waiting after the last failure, or another attempt got in at the same moment.
-  const wait = Math.max(1, Math.ceil(((counter?.blockedUntil ?? now) - now) / 1000));
   throw rateLimited(
-    `Too many wrong passwords; try again in ${wait} second${wait === 1 ? '' : 's'}`,
-    wait * 1000,
+    'Too many wrong passwords; wait a moment before trying again',
+    (counter?.blockedUntil ?? now) - now,
   );
 }
 

@@ -11,7 +11,6 @@ import type {
   TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
-import { isDatabaseUnavailable } from '../errors.ts';
 import { migrate } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
 
@@ -150,35 +149,4 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
       reportError = listener;
     },
   };
-}
-
-/** What start-up is told before each new try while the database cannot be reached. */
-export type RetryNotice = { attempt: number; error: unknown; delayMs: number; waitedMs: number };
-
-/**
- * Opens the database, trying again with a growing pause (a quarter second, doubling up to five
- * seconds) while it cannot be reached, for at most `waitSeconds`: a service started together
- * with its database, or while the database restarts, comes up once it is there. Any other
- * failure (a migration that cannot apply, a bad address) is not tried again.
- */
-export async function openDatabaseWaiting(
-  url: string,
-  options: DatabaseOptions,
-  waitSeconds: number,
-  onRetry: (notice: RetryNotice) => void,
-): Promise<Database> {
-  const started = Date.now();
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await openDatabase(url, options);
-    } catch (error) {
-      const waitedMs = Date.now() - started;
-      const leftMs = waitSeconds * 1000 - waitedMs;
-      const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
-      if (leftMs <= 0 || !isDatabaseUnavailable(cause)) throw error;
-      const delayMs = Math.min(250 * 2 ** Math.min(attempt - 1, 5), 5000, leftMs);
-      onRetry({ attempt, error: cause, delayMs, waitedMs });
-      await new Promise((r) => setTimeout(r, delayMs));
-    }
-  }
 }

@@ -374,8 +374,6 @@ export async function migrate(db: Kysely<DB>, dialect: Dialect): Promise<void> {
       }
     });
   } catch (e) {
-    throw new Error(`database migration failed: ${e instanceof Error ? e.message : String(e)}`, {
-      cause: e,
-    });
+    throw new Error(`database migration failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -199,9 +199,6 @@ function versionTag(callerId: string, versions: GroupVersions): string {
   return `W/"${hash.digest('base64url')}"`;
 }
 
-/** A tag without its weakness mark and quotes, as ifMatch reads the tags it is sent. */
-const bareTag = (tag: string) => tag.replace(/^W\//, '').replace(/^"(.*)"$/, '$1');
-
 /** Texts of unchanged groups held between answers: 64 million characters at most. */
 const CACHE_CHARS = 64_000_000;
 
@@ -259,30 +256,8 @@ function ifMatch(header: string | string[] | undefined): string[] | null {
 const matches = (expected: string[], current: string) =>
   expected.includes('*') || expected.includes(current);
 
-/**
- * Whether If-Match holds for a record whose `updatedOn` is `current`: it names that time, or
- * it is the group's ETag as the caller was given it (with or without `W/`) for the group as it
- * is now, which no change of the group or of its records has moved since.
- */
-async function precondition(
-  trx: Transaction<DB>,
-  expected: string[] | null,
-  current: string,
-  callerId: string,
-  groupId: string,
-): Promise<boolean> {
-  if (!expected || matches(expected, current)) return true;
-  const now = await readGroupVersion(trx, groupId);
-  return now !== undefined && expected.includes(bareTag(versionTag(callerId, [now])));
-}
-
-async function checkExpenseMatch(
-  trx: Transaction<DB>,
-  expected: string[] | null,
-  existing: ExpenseRow,
-  callerId: string,
-): Promise<void> {
-  if (!(await precondition(trx, expected, existing.updated_on, callerId, existing.group_id))) {
+function checkExpenseMatch(expected: string[] | null, existing: ExpenseRow): void {
+  if (expected && !matches(expected, existing.updated_on)) {
     throw new ApiError(412, 'precondition_failed', 'The expense has changed meanwhile', {
       expense: expenseRecord(existing),
     });
@@ -666,7 +641,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           request.params.groupId,
           caller.id,
           async (trx, group) => {
-            if (!(await precondition(trx, expected, group.updated_on, caller.id, group.id))) {
+            if (expected && !matches(expected, group.updated_on)) {
               const now = await personalText(caller, group.id, await oneGroup(group.id, trx), trx);
               throw new ApiError(412, 'precondition_failed', 'The group has changed meanwhile', {
                 group: JSON.parse(now) as unknown,
@@ -916,7 +891,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             async (trx, group, people) => {
               if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
               // A settle-up made against a state of the group that has moved on is not paid twice.
-              if (!(await precondition(trx, expected, group.updated_on, caller.id, group.id))) {
+              if (expected && !matches(expected, group.updated_on)) {
                 const now = await personalText(
                   caller,
                   group.id,
@@ -985,7 +960,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             if (!existing) throw notFound('No such expense in this group');
             if (existing.added_by_id !== caller.id)
               throw forbidden('Only the person who added it changes it');
-            await checkExpenseMatch(trx, expected, existing, caller.id);
+            checkExpenseMatch(expected, existing);
             const date = dateOf(request.body);
             checkExpense(request.body, people, date);
             const row = {
@@ -1036,7 +1011,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             if (!existing) throw notFound('No such expense in this group');
             if (existing.added_by_id !== caller.id)
               throw forbidden('Only the person who added it deletes it');
-            await checkExpenseMatch(trx, expected, existing, caller.id);
+            checkExpenseMatch(expected, existing);
             await deleteExpenseRow(trx, expenseId);
             // The record is gone once deleted, so its repeat is answered from the first answer.
             if (writeKey)
