@@ -3,7 +3,7 @@ import { isUtf8 } from 'node:buffer';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { createAccessTokens } from './auth/accessTokens.ts';
 import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
@@ -29,6 +29,14 @@ import type { Settings } from './settings.ts';
 export const BODY_LIMIT = 256 * 1024;
 const COUNTER_SWEEP_MS = 5 * 60_000;
 
+/**
+ * What the web app and the API's page may load: their own scripts (and the QR reader's
+ * WebAssembly), their own and inline styles, pictures from their own origin or any secure one
+ * (people's photos), and requests to their own origin only.
+ */
+export const PAGE_CSP =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' https: data:; connect-src 'self'; frame-ancestors 'none'";
+
 /** Header and body fields that never reach a log. */
 export const REDACTED = [
   'req.headers.jwt',
@@ -40,6 +48,24 @@ export const REDACTED = [
   '*.idToken',
   '*.jwt',
 ];
+
+/** Routes whose path names a person by what they typed (an e-mail, a phone number, a name). */
+const PRIVATE_PATHS: Record<string, string> = {
+  '/users/search/:term': '/users/search/[redacted]',
+  '/users/:userName': '/users/[redacted]',
+};
+
+/**
+ * The request's path as the log shows it: without its query (which may carry anything) and
+ * with the search term or user name of the routes above replaced. A search path no route took
+ * (an empty term, a slash in it) is replaced all the same.
+ */
+export function loggedUrl(request: Pick<FastifyRequest, 'url' | 'routeOptions'>): string {
+  const route = request.routeOptions?.url;
+  if (route !== undefined && PRIVATE_PATHS[route]) return PRIVATE_PATHS[route];
+  const path = request.url.split('?')[0]!;
+  return /^\/users\/search(\/|$)/i.test(path) ? '/users/search/[redacted]' : path;
+}
 
 /**
  * Whether a text anywhere in a parsed request holds U+0000, which PostgreSQL text cannot
@@ -107,6 +133,15 @@ export async function buildApp(
           : {
               level: settings.logLevel,
               redact: { paths: REDACTED, censor: '[redacted]' },
+              serializers: {
+                req: (request: FastifyRequest) => ({
+                  method: request.method,
+                  url: loggedUrl(request),
+                  host: request.host,
+                  remoteAddress: request.ip,
+                  remotePort: request.socket?.remotePort,
+                }),
+              },
               ...(options.logStream ? { stream: options.logStream } : {}),
             },
       bodyLimit: BODY_LIMIT,
@@ -156,9 +191,14 @@ export async function buildApp(
     });
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
-      // Pages (the web app, the invite page) are never to be framed by another site.
-      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
-        reply.header('x-frame-options', 'DENY');
+      // Pages (the web app, the API's page, the invite page) are never framed by another site,
+      // load only what they are served with, and tell no other site where their links came from.
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('x-frame-options', 'DENY').header('referrer-policy', 'no-referrer');
+        // The invite page has a narrower policy of its own.
+        if (!reply.hasHeader('content-security-policy'))
+          reply.header('content-security-policy', PAGE_CSP);
+      }
       return payload;
     });
     if (settings.corsOrigins.length) {

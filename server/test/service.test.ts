@@ -8,7 +8,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import SQLite from 'better-sqlite3';
-import { buildApp } from '../src/app.ts';
+import { buildApp, PAGE_CSP } from '../src/app.ts';
+import { JOIN_PAGE_CSP } from '../src/routes/web.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { checkAnswers } from './contract.ts';
@@ -190,6 +191,38 @@ describe('config, errors and limits', () => {
       assert.ok(text.includes('/users'), 'requests are logged');
       for (const secret of ['hunter2-secret', res.data.accessToken, 'abc-secret'])
         assert.ok(!text.includes(secret));
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+describe('request paths in the log', () => {
+  it('shows search terms and looked-up user names as redacted and drops query strings', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (d) => lines.push(String(d)));
+    const logged = await makeApp({ LOG_LEVEL: 'info' }, { logStream: stream });
+    try {
+      const u = await register(logged);
+      const cases: [string, string, string][] = [
+        ['/users/search/ann.lee%40mail.test', '/users/search/[redacted]', 'ann.lee'],
+        ['/users/search/ann.lee@mail.test?limit=5', '/users/search/[redacted]', 'ann.lee'],
+        ['/users/search/a/b@mail.test', '/users/search/[redacted]', 'b@mail'],
+        ['/users/ann.lee@mail.test', '/users/[redacted]', 'ann.lee'],
+        ['/config/version?email=ann.lee@mail.test', '/config/version', 'ann.lee'],
+        ['/groups?token=tok-in-query', '/groups', 'tok-in-query'],
+      ];
+      for (const [url, shown, hidden] of cases) {
+        lines.length = 0;
+        await call(logged, 'GET', url, { token: u.accessToken });
+        const urls = lines.flatMap((l) => {
+          const line = JSON.parse(l) as { req?: { url: string } };
+          return line.req ? [line.req.url] : [];
+        });
+        assert.deepEqual(urls, [shown], url);
+        assert.ok(!lines.join('').includes(hidden), `${url}: ${lines.join('')}`);
+      }
     } finally {
       await logged.close();
     }
@@ -774,6 +807,24 @@ describe('web app and invite page', () => {
     assert.equal(index.headers['x-content-type-options'], 'nosniff');
     const api = await page('/config/version');
     assert.deepEqual(JSON.parse(api.body), { value: '42' }, 'API paths win over the app');
+  });
+
+  it('gives the pages of the app and of the API a content policy and no referrer', async () => {
+    const cases: [string, string][] = [
+      ['/', 'the app'],
+      ['/join/abc123', 'a page path of the app'],
+      ['/index.html', 'the app by its file'],
+      ['/docs/', "the API's page"],
+    ];
+    for (const [url, what] of cases) {
+      const res = await page(url);
+      assert.equal(res.statusCode, 200, what);
+      assert.equal(res.headers['content-security-policy'], PAGE_CSP, what);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+    }
+    const invite = await page('/dl/join/abc123');
+    assert.equal(invite.headers['content-security-policy'], JOIN_PAGE_CSP, 'its own policy');
+    assert.equal(invite.headers['referrer-policy'], 'no-referrer');
   });
 
   it('sends the compressed files of the build as they are, and lets hashed files be kept', async () => {
