@@ -46,14 +46,19 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The service on the file; `env` adds to or overrides its settings. */
+/**
+ * The service on the file; `env` adds to or overrides its settings. `serverDir` runs another
+ * checkout's `server/` instead of this one's (to compare with it).
+ */
 export async function startService(
   file: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
+  serverDir?: string,
+): Promise<{ url: string; port: number; pid: number; stop: () => Promise<void> }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
+  const [cwd, entry] = serverDir ? [serverDir, 'src/server.ts'] : [root, 'server/src/server.ts'];
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -80,6 +85,7 @@ export async function startService(
   }
   return {
     url,
+    port,
     pid: child.pid!,
     stop: () =>
       new Promise((ok) => {
