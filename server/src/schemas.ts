@@ -28,7 +28,7 @@ const REFUSALS = {
   401: 'The `jwt` header is missing, or its token is not valid any more',
   403: 'The caller may not do this',
   404: 'There is no such record',
-  409: 'The record exists already or belongs to another account',
+  409: 'The record exists already, belongs to another account, or its state refuses the change',
   413: 'The body is too large',
   414: 'A path parameter is longer than 100 characters',
   415: 'The body is not JSON',
@@ -99,6 +99,9 @@ export const GroupRecordSchema = Type.Object({
   description: Type.String(),
   currency: Type.String(),
   simplifyDebts: Type.Boolean(),
+  decimals: Type.Union([Type.Literal(0), Type.Literal(2)], {
+    description: 'Decimals of the amounts: 2 when the group counts in cents, else 0',
+  }),
   owner: Type.Array(UserRecordSchema),
   ownerId: Type.String(),
   members: Type.Array(UserRecordSchema),

@@ -28,6 +28,8 @@ const bundle: GroupBundle = {
       created_on: '2026-01-01T00:00:00.000Z',
       updated_on: '2026-01-02T00:00:00.000Z',
       simplify_debts: 1,
+      decimals: 2,
+      cents_since: '2026-01-02T00:00:00.000Z',
     },
     {
       id: 'g2',
@@ -38,6 +40,8 @@ const bundle: GroupBundle = {
       created_on: '2026-01-01T00:00:00.000Z',
       updated_on: '2026-01-01T00:00:00.000Z',
       simplify_debts: 0,
+      decimals: 0,
+      cents_since: null,
     },
   ],
   owners: [

@@ -302,6 +302,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0012_group_decimals': {
+      async up(db: Kysely<unknown>) {
+        // A group counts in cents once its owner turns it on; whole units for every group so far.
+        // `cents_since` is when it was turned on: what was written since decides whether it may go off.
+        await db.schema
+          .alterTable('groups')
+          .addColumn('decimals', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('groups').addColumn('cents_since', 'text').execute();
+      },
+    },
   };
 }
 

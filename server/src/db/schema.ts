@@ -59,6 +59,10 @@ export type GroupsTable = {
   updated_on: string;
   /** 1 when the group settles by the fewest payments, else 0. */
   simplify_debts: Generated<number>;
+  /** 2 when the group's amounts have cents, else 0. */
+  decimals: Generated<number>;
+  /** When cents were last turned on; null while they are off. */
+  cents_since: string | null;
 };
 
 export type GroupMembersTable = {

@@ -25,6 +25,8 @@ export type GroupRecord = {
   currency: string;
   /** The group settles by the fewest payments instead of each pair's own account. */
   simplifyDebts: boolean;
+  /** 2 when the group's amounts have cents, 0 when they are whole units. */
+  decimals: number;
   owner: UserRecord[];
   ownerId: string;
   members: UserRecord[];
@@ -89,6 +91,7 @@ export function groupRecords(bundle: GroupBundle): GroupRecord[] {
       description: g.description,
       currency: g.currency,
       simplifyDebts: Number(g.simplify_debts) === 1,
+      decimals: Number(g.decimals),
       owner: owner ? [owner] : [],
       ownerId: g.owner_id,
       members: members.get(g.id) ?? [],
@@ -157,7 +160,7 @@ export function groupsJson(bundle: GroupBundle): string[] {
     // Before the expenses: a held text is edited at its end (see editedGroupJson).
     const bars = barred.get(g.id);
     const barredJson = bars ? `,"barred":[${bars.join(',')}]` : '';
-    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"simplifyDebts":${Number(g.simplify_debts) === 1},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}]${barredJson},"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
+    return `{"_id":${str(g.id)},"name":${str(g.name)},"description":${str(g.description)},"currency":${str(g.currency)},"simplifyDebts":${Number(g.simplify_debts) === 1},"decimals":${Number(g.decimals)},"owner":[${owner ?? ''}],"ownerId":${str(g.owner_id)},"members":[${(members.get(g.id) ?? []).join(',')}]${barredJson},"expenses":[${(expenses.get(g.id) ?? []).join(',')}],"createdOn":${str(g.created_on)},"updatedOn":${str(g.updated_on)}}`;
   });
 }
 

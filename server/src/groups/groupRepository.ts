@@ -429,7 +429,13 @@ export async function touchGroup(db: Q, group: GroupRow): Promise<string> {
 export async function updateGroupFields(
   db: Q,
   groupId: string,
-  set: { name?: string; description?: string; simplify_debts?: number },
+  set: {
+    name?: string;
+    description?: string;
+    simplify_debts?: number;
+    decimals?: number;
+    cents_since?: string | null;
+  },
 ): Promise<void> {
   await db.updateTable('groups').set(set).where('id', '=', groupId).execute();
 }
@@ -454,6 +460,25 @@ export async function peopleInExpenses(db: Q, groupId: string): Promise<Set<stri
     for (const s of JSON.parse(r.shares) as { _id: string }[]) ids.add(s._id);
   }
   return ids;
+}
+
+/** Amount and shares of the group's expenses (settlements left out) written at or after `since`. */
+export async function expensesWrittenSince(
+  db: Q,
+  groupId: string,
+  since: string,
+): Promise<{ amount: number; shares: { amount: number }[] }[]> {
+  const rows = await db
+    .selectFrom('expenses')
+    .select(['amount', 'shares'])
+    .where('group_id', '=', groupId)
+    .where('is_settlement', '=', 0)
+    .where('updated_on', '>=', since)
+    .execute();
+  return rows.map((r) => ({
+    amount: Number(r.amount),
+    shares: JSON.parse(r.shares) as { amount: number }[],
+  }));
 }
 
 export async function insertExpense(db: Q, row: ExpenseRow): Promise<void> {

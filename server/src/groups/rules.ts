@@ -23,21 +23,49 @@ export type ExpenseInput = {
 const finiteIn = (v: number, min: number, minIncluded: boolean) =>
   Number.isFinite(v) && (minIncluded ? v >= min : v > min) && v <= MAX_AMOUNT;
 
+/** Whether `value` has no more than two decimals (allowing for binary representation). */
+export function hasAtMostTwoDecimals(value: number): boolean {
+  const scaled = value * 100;
+  return Math.abs(scaled - Math.round(scaled)) <= 1e-6 + Math.abs(scaled) * 4 * Number.EPSILON;
+}
+
+/** Whether `value` is a whole number (allowing for binary representation). */
+export const isWhole = (value: number) => Math.abs(value - Math.round(value)) <= 1e-9;
+
+/**
+ * Whether an expense stored while the group had cents would lose them in whole units: its
+ * amount or one of its shares is not whole.
+ */
+export const hasCents = (expense: { amount: number; shares: { amount: number }[] }) =>
+  !isWhole(expense.amount) || expense.shares.some((s) => !isWhole(Number(s.amount)));
+
 /**
  * Refuses an expense that would break the ledger; `people` are everyone of the group.
- * `date` is the stored instant (already read from the body) or null.
+ * `date` is the stored instant (already read from the body) or null. `decimals` are the
+ * group's: with 2 (cents) every amount has at most two decimals and the shares add up to the
+ * amount to within half a cent; with 0 the shares add up to it within one unit.
  */
-export function checkExpense(body: ExpenseInput, people: Set<string>, date: string | null): void {
+export function checkExpense(
+  body: ExpenseInput,
+  people: Set<string>,
+  date: string | null,
+  decimals = 0,
+): void {
+  const cents = decimals === 2;
   if (!body.name.trim()) throw badRequest('invalid_name', 'The name is empty');
   if (!finiteIn(body.amount, 0, false)) {
     throw badRequest('invalid_amount', `The amount must be above 0 and at most ${MAX_AMOUNT}`);
   }
+  if (cents && !hasAtMostTwoDecimals(body.amount))
+    throw badRequest('invalid_amount', 'The amount has at most two decimals');
   const seen = new Set<string>();
   let sum = 0;
   for (const share of body.members) {
     if (!finiteIn(share.amount, 0, true)) {
       throw badRequest('invalid_amount', `Every share must be from 0 to ${MAX_AMOUNT}`);
     }
+    if (cents && !hasAtMostTwoDecimals(share.amount))
+      throw badRequest('invalid_amount', 'Every share has at most two decimals');
     if (seen.has(share._id)) throw badRequest('invalid_share', 'A person has two shares');
     seen.add(share._id);
     if (!people.has(share._id))
@@ -61,8 +89,9 @@ export function checkExpense(body: ExpenseInput, people: Set<string>, date: stri
       throw badRequest('invalid_settlement', "A settlement's share equals its amount");
     return;
   }
-  // The app's own rule for a valid split: the shares add up to the total within one unit.
-  if (!(Math.abs(body.amount - sum) < 1)) {
+  // The app's own rule for a valid split: the shares add up to the total within one unit, or
+  // to the cent in a group with cents.
+  if (!(Math.abs(body.amount - sum) < (cents ? 0.005 : 1))) {
     throw badRequest('invalid_split', 'The shares must add up to the amount');
   }
   if (body.category !== undefined && body.category !== null && !CATEGORY_IDS.has(body.category)) {

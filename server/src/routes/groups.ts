@@ -11,7 +11,7 @@ import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
 import { ApiError, badRequest, forbidden, isDatabaseUnavailable, notFound } from '../errors.ts';
-import { checkExpense, cleanMemberIds, expenseFields } from '../groups/rules.ts';
+import { checkExpense, cleanMemberIds, expenseFields, hasCents } from '../groups/rules.ts';
 import type { ExpenseInput } from '../groups/rules.ts';
 import {
   editedGroupJson,
@@ -28,6 +28,7 @@ import {
   countMembers,
   deleteExpenseRow,
   deleteGroupRows,
+  expensesWrittenSince,
   findExpense,
   findMembership,
   groupPeople,
@@ -86,12 +87,16 @@ const MAX_SHARES = 500;
 const GroupName = Type.String({ minLength: 1, maxLength: 100 });
 const Description = Type.String({ maxLength: 2000 });
 const MemberIds = Type.Array(Id, { maxItems: MAX_MEMBERS });
+const Decimals = Type.Union([Type.Literal(0), Type.Literal(2)], {
+  description: '2: amounts with cents; 0: whole units',
+});
 
 const CreateGroupBody = Type.Object({
   name: GroupName,
   currency: Type.String({ pattern: '^[A-Za-z]{3}$' }),
   members: Type.Optional(MemberIds),
   description: Type.Optional(Type.Union([Description, Type.Null()])),
+  decimals: Type.Optional(Decimals),
 });
 
 const PatchGroupBody = Type.Object({
@@ -99,6 +104,7 @@ const PatchGroupBody = Type.Object({
   description: Type.Optional(Type.Union([Description, Type.Null()])),
   members: Type.Optional(MemberIds),
   simplifyDebts: Type.Optional(Type.Boolean()),
+  decimals: Type.Optional(Decimals),
 });
 
 const ExpenseBody = Type.Object({
@@ -424,6 +430,22 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     return text;
   };
 
+  /**
+   * Turns cents on or off. Off is refused while an expense written since they were turned on
+   * has cents: whole units would show it rounded and let its shares miss its total.
+   */
+  const setDecimals = async (trx: Transaction<DB>, group: GroupRow, decimals: 0 | 2) => {
+    if (Number(group.decimals) === decimals) return;
+    if (decimals === 2) {
+      await updateGroupFields(trx, group.id, { decimals, cents_since: nowIso() });
+      return;
+    }
+    const since = group.cents_since;
+    if (since !== null && (await expensesWrittenSince(trx, group.id, since)).some(hasCents))
+      throw new ApiError(409, 'has_cents', 'This group has amounts with cents.');
+    await updateGroupFields(trx, group.id, { decimals, cents_since: null });
+  };
+
   /** Nobody is put into a group by someone with whom they have a blocked friendship. */
   const refuseBlocked = async (trx: Transaction<DB>, callerId: string, added: string[]) => {
     if ((await blockedAmong(trx, callerId, added)).size > 0)
@@ -581,6 +603,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           }
           const now = nowIso();
           const id = newId();
+          const cents = body.decimals === 2;
           await insertGroup(trx, {
             id,
             name,
@@ -589,6 +612,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             owner_id: caller.id,
             created_on: now,
             updated_on: now,
+            decimals: cents ? 2 : 0,
+            cents_since: cents ? now : null,
           });
           await replaceMembers(trx, id, members, {
             id: caller.id,
@@ -611,29 +636,30 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       {
         schema: {
           operationId: 'patchGroup',
-          summary: "Changes one of the group's name, description or members",
+          summary:
+            "Changes one of the group's name, description, members, simplifyDebts or decimals",
           description:
-            'People put in are recorded as put in by the caller. Someone the owner barred is put back only by the owner, which lifts the bar; anyone else gets 403 barred.',
+            'People put in are recorded as put in by the caller. Someone the owner barred is put back only by the owner, which lifts the bar; anyone else gets 403 barred. decimals (the owner only): 409 has_cents while an expense written since cents were turned on has an amount or share that is not whole.',
           security: SIGNED_IN,
           params: GroupParams,
           body: PatchGroupBody,
           response: {
             200: GroupRecordSchema,
             412: groupChanged,
-            ...refusals(400, 401, 403, 404, 413, 414, 415, 429, 503),
+            ...refusals(400, 401, 403, 404, 409, 413, 414, 415, 429, 503),
           },
         },
       },
       async (request, reply) => {
         const caller = await requireCaller(ctx, request);
         const body = request.body;
-        const given = (['name', 'description', 'members', 'simplifyDebts'] as const).filter(
-          (k) => body[k] !== undefined,
-        );
+        const given = (
+          ['name', 'description', 'members', 'simplifyDebts', 'decimals'] as const
+        ).filter((k) => body[k] !== undefined);
         if (given.length !== 1)
           throw badRequest(
             'invalid_body',
-            'Change exactly one of name, description, members or simplifyDebts',
+            'Change exactly one of name, description, members, simplifyDebts or decimals',
           );
         const expected = ifMatch(request.headers['if-match']);
         const { done: groupId } = await changeGroup(
@@ -659,6 +685,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               await updateGroupFields(trx, group.id, {
                 simplify_debts: body.simplifyDebts ? 1 : 0,
               });
+            } else if (body.decimals !== undefined) {
+              if (group.owner_id !== caller.id)
+                throw forbidden('Only the owner changes how amounts are counted');
+              await setDecimals(trx, group, body.decimals);
             } else if (body.members !== undefined) {
               const next = cleanMemberIds(body.members, group.owner_id);
               const known = await existingUserIds(trx, next);
@@ -903,7 +933,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                 });
               }
               const date = dateOf(body);
-              checkExpense(body, people, date);
+              checkExpense(body, people, date, Number(group.decimals));
               const max = ctx.settings.groupMaxExpenses;
               if ((await countExpenses(trx, group.id, max)) >= max)
                 throw badRequest('group_full', `A group holds at most ${max} expenses`);
@@ -954,24 +984,29 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const expected = ifMatch(request.headers['if-match']);
         let changed;
         try {
-          changed = await changeGroup(raw(reply), groupId, caller.id, async (trx, _, people) => {
-            if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
-            const existing = await findExpense(trx, groupId, expenseId);
-            if (!existing) throw notFound('No such expense in this group');
-            if (existing.added_by_id !== caller.id)
-              throw forbidden('Only the person who added it changes it');
-            checkExpenseMatch(expected, existing);
-            const date = dateOf(request.body);
-            checkExpense(request.body, people, date);
-            const row = {
-              ...existing,
-              ...expenseFields(request.body, date),
-              updated_on: laterThan(existing.updated_on),
-            };
-            await updateExpenseRow(trx, row);
-            if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
-            return { existing, row };
-          });
+          changed = await changeGroup(
+            raw(reply),
+            groupId,
+            caller.id,
+            async (trx, group, people) => {
+              if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
+              const existing = await findExpense(trx, groupId, expenseId);
+              if (!existing) throw notFound('No such expense in this group');
+              if (existing.added_by_id !== caller.id)
+                throw forbidden('Only the person who added it changes it');
+              checkExpenseMatch(expected, existing);
+              const date = dateOf(request.body);
+              checkExpense(request.body, people, date, Number(group.decimals));
+              const row = {
+                ...existing,
+                ...expenseFields(request.body, date),
+                updated_on: laterThan(existing.updated_on),
+              };
+              await updateExpenseRow(trx, row);
+              if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
+              return { existing, row };
+            },
+          );
         } catch (e) {
           if (!(e instanceof RepeatedWrite)) throw e;
           // The expense as it is stored now: a later change by its owner shows, not the first answer.
