@@ -55,6 +55,8 @@ export type GroupRecord = {
   currency: string;
   /** The group settles by the fewest payments instead of each pair's own account; absent: off. */
   simplifyDebts?: boolean;
+  /** 2 when the group's amounts have cents; absent or 0: whole units. */
+  decimals?: number;
   /** A list of exactly one record: the owner. */
   owner: UserRecord[];
   ownerId: string;

@@ -1,9 +1,9 @@
 import type { GroupRecord, UserRecord } from '@/data/records';
-import { naiveRound } from '@/ledger/round';
+import { groupRound } from '@/ledger/groupRound';
 import type { DebtPayment, LedgerUser } from '@/ledger/types';
 
 /**
- * The user's net position over the whole group, settlements included, as a whole number:
+ * The user's net position over the whole group, settlements included, rounded by the group:
  * positive when the others owe the user, negative when the user owes. Expenses with people
  * who have left the group still count.
  */
@@ -28,7 +28,7 @@ export function calculateBalanceForUser({
       }
     }
   }
-  return naiveRound(total);
+  return groupRound(group)(total);
 }
 
 /**
@@ -50,11 +50,14 @@ export function calculateBalances(group: GroupRecord): Map<string, number> {
     totals.set(payerId, paidFor);
   }
   const balances = new Map<string, number>();
-  for (const [id, total] of totals) balances.set(id, naiveRound(total));
+  const round = groupRound(group);
+  for (const [id, total] of totals) balances.set(id, round(total));
   return balances;
 }
 
 type Scan = {
+  /** The group's rounding. */
+  round: (value: number) => number;
   people: UserRecord[];
   /** The direct account with each entry of `people`, unrounded (see calculateDebtPayments). */
   amounts: number[];
@@ -100,13 +103,13 @@ function scanGroup(group: GroupRecord, userId: string | undefined): Scan {
       }
     }
   }
-  return { people, amounts, spent, consumed };
+  return { round: groupRound(group), people, amounts, spent, consumed };
 }
 
-function paymentsOf({ people, amounts }: Scan): DebtPayment[] {
+function paymentsOf({ round, people, amounts }: Scan): DebtPayment[] {
   const result: DebtPayment[] = [];
   people.forEach((member, index) => {
-    if (naiveRound(amounts[index]) !== 0) result.push({ member, amount: amounts[index] });
+    if (round(amounts[index]) !== 0) result.push({ member, amount: amounts[index] });
   });
   return result;
 }
@@ -126,35 +129,35 @@ export function calculateDebtPayments({
   return paymentsOf(scanGroup(group, user?._id));
 }
 
-/** What the user owes over the direct accounts, as a whole number >= 0. */
-function debtOf(payments: DebtPayment[]): number {
+/** What the user owes over the direct accounts, rounded by `round`, >= 0. */
+function debtOf(payments: DebtPayment[], round: (value: number) => number): number {
   let total = 0;
   for (const payment of payments) {
     if (payment.amount > 0) total += payment.amount;
   }
-  return naiveRound(total);
+  return round(total);
 }
 
-/** What the others owe the user over the direct accounts, as a whole number >= 0. */
-function creditOf(payments: DebtPayment[]): number {
+/** What the others owe the user over the direct accounts, rounded by `round`, >= 0. */
+function creditOf(payments: DebtPayment[], round: (value: number) => number): number {
   let total = 0;
   for (const payment of payments) {
     if (payment.amount < 0) total -= payment.amount;
   }
-  return naiveRound(total);
+  return round(total);
 }
 
-/** What the user owes over all direct accounts, as a whole number >= 0. */
+/** What the user owes over all direct accounts, rounded by the group, >= 0. */
 export function calculateDebtForUser(args: { group: GroupRecord; user?: LedgerUser }): number {
-  return debtOf(calculateDebtPayments(args));
+  return debtOf(calculateDebtPayments(args), groupRound(args.group));
 }
 
-/** What the others owe the user over all direct accounts, as a whole number >= 0. */
+/** What the others owe the user over all direct accounts, rounded by the group, >= 0. */
 export function calculateCreditForUser(args: { group: GroupRecord; user?: LedgerUser }): number {
-  return creditOf(calculateDebtPayments(args));
+  return creditOf(calculateDebtPayments(args), groupRound(args.group));
 }
 
-/** The user's four figures of a group, each a whole number. */
+/** The user's four figures of a group, each rounded by the group. */
 export type GroupFigures = {
   /** As calculateTotalExpense. */
   total: number;
@@ -177,9 +180,9 @@ export function calculateGroupFigures({
   const scan = scanGroup(group, user?._id);
   const payments = paymentsOf(scan);
   return {
-    total: naiveRound(scan.spent),
-    mine: user === undefined ? 0 : naiveRound(scan.consumed),
-    debt: debtOf(payments),
-    credit: creditOf(payments),
+    total: scan.round(scan.spent),
+    mine: user === undefined ? 0 : scan.round(scan.consumed),
+    debt: debtOf(payments, scan.round),
+    credit: creditOf(payments, scan.round),
   };
 }

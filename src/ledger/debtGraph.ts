@@ -1,5 +1,5 @@
 import type { GroupRecord } from '@/data/records';
-import { naiveRound } from '@/ledger/round';
+import { groupRound } from '@/ledger/groupRound';
 import type { DebtEdge } from '@/ledger/types';
 
 /** Marks the payer's own entry in the index: their share in their own expense owes nobody. */
@@ -9,7 +9,7 @@ const OWN_SHARE: DebtEdge = Object.freeze({ from: '', to: '', amount: 0 });
  * The debts between all people of the group, settlements included: shares are gathered into one
  * pair per debtor and creditor (in order of first appearance), then each pair is netted against
  * its opposite. The netted pair keeps the place of whichever of the two came first and takes
- * the direction of the larger. Pairs that round to zero are left out; amounts are unrounded.
+ * the direction of the larger. Pairs that round to zero (by the group's rounding) are left out; amounts are unrounded.
  * No simplification through a third person.
  */
 export function calculateDebtGraph(group: GroupRecord): DebtEdge[] {
@@ -76,5 +76,6 @@ export function calculateDebtGraph(group: GroupRecord): DebtEdge[] {
     }
   }
 
-  return netted.filter((edge) => naiveRound(edge.amount) !== 0);
+  const round = groupRound(group);
+  return netted.filter((edge) => round(edge.amount) !== 0);
 }

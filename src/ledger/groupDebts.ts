@@ -6,7 +6,7 @@ import {
 } from '@/ledger/balance';
 import type { GroupFigures } from '@/ledger/balance';
 import { calculateDebtGraph } from '@/ledger/debtGraph';
-import { naiveRound } from '@/ledger/round';
+import { groupRound } from '@/ledger/groupRound';
 import { simplifyDebts } from '@/ledger/simplifyDebts';
 import type { Transfer } from '@/ledger/simplifyDebts';
 import type { DebtEdge, DebtPayment, LedgerUser } from '@/ledger/types';
@@ -20,15 +20,13 @@ import type { DebtEdge, DebtPayment, LedgerUser } from '@/ledger/types';
 export const settlesByFewestPayments = (group: GroupRecord): boolean =>
   group.simplifyDebts === true;
 
-/** The places a group's amounts are shown with: whole units. */
-const SHOWN_DECIMALS = 0;
-
 /**
  * The fewest payments that settle the group, each to the cent, without those that show as
  * nothing: a payment that rounds to 0 is neither shown nor counted anywhere.
  */
 export function groupTransfers(group: GroupRecord): Transfer[] {
-  return simplifyDebts(group).filter((t) => naiveRound(t.amount, SHOWN_DECIMALS) !== 0);
+  const round = groupRound(group);
+  return simplifyDebts(group).filter((t) => round(t.amount) !== 0);
 }
 
 /**
@@ -60,21 +58,22 @@ function paymentsFrom(
   }
   // Only people of the group, as for the pairs' own accounts: nobody can pay a former member.
   const result: DebtPayment[] = [];
+  const round = groupRound(group);
   const seen = new Set<string>();
   const people: UserRecord[] = [...group.members, ...group.owner];
   for (const member of people) {
     const amount = owed.get(member._id);
     if (amount === undefined || seen.has(member._id)) continue;
     seen.add(member._id);
-    if (naiveRound(amount, SHOWN_DECIMALS) !== 0) result.push({ member, amount });
+    if (round(amount) !== 0) result.push({ member, amount });
   }
   return result;
 }
 
-function sumOf(payments: DebtPayment[], sign: 1 | -1): number {
+function sumOf(payments: DebtPayment[], sign: 1 | -1, group: GroupRecord): number {
   let total = 0;
   for (const p of payments) if (p.amount * sign > 0) total += p.amount * sign;
-  return naiveRound(total);
+  return groupRound(group)(total);
 }
 
 /** The user's four figures of the group (see calculateGroupFigures), debts as the group settles. */
@@ -88,11 +87,11 @@ export function groupFigures({
   const figures = calculateGroupFigures({ group, user });
   if (!settlesByFewestPayments(group)) return figures;
   const payments = groupDebtPayments({ group, user });
-  return { ...figures, debt: sumOf(payments, 1), credit: sumOf(payments, -1) };
+  return { ...figures, debt: sumOf(payments, 1, group), credit: sumOf(payments, -1, group) };
 }
 
 /**
- * The user's standing in the group as a whole number: above 0 when others owe the user, below
+ * The user's standing in the group, rounded by the group: above 0 when others owe the user, below
  * 0 when the user owes, 0 when nothing is left to pay either way.
  */
 export function groupBalanceForUser({
@@ -104,7 +103,7 @@ export function groupBalanceForUser({
 }): number {
   if (!settlesByFewestPayments(group)) return calculateBalanceForUser({ group, user });
   const payments = groupDebtPayments({ group, user });
-  return sumOf(payments, -1) - sumOf(payments, 1);
+  return groupRound(group)(sumOf(payments, -1, group) - sumOf(payments, 1, group));
 }
 
 /** Who owes whom over the whole group: the pairs' netted accounts, or the fewest payments. */

@@ -1,18 +1,18 @@
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { naiveRound } from '@/ledger/round';
+import { groupRound } from '@/ledger/groupRound';
 
-/** What the group spent, settlements left out, as a whole number. */
+/** What the group spent, settlements left out, rounded by the group (whole units or cents). */
 export function calculateTotalExpense(group: GroupRecord): number {
   let total = 0;
   for (const expense of group.expenses) {
     if (!expense.isSettlement) total += expense.amount;
   }
-  return naiveRound(total);
+  return groupRound(group)(total);
 }
 
 /**
- * What the signed-in user consumed in the group, settlements left out, as a whole number. A
+ * What the signed-in user consumed in the group, settlements left out, rounded by the group. A
  * user listed twice in one expense counts twice.
  */
 export function calculateMyExpense(group: GroupRecord): number {
@@ -25,5 +25,5 @@ export function calculateMyExpense(group: GroupRecord): number {
       if (share._id === userId) total += share.amount;
     }
   }
-  return naiveRound(total);
+  return groupRound(group)(total);
 }

@@ -1,10 +1,10 @@
 import type { GroupRecord } from '@/data/records';
-import { naiveRound } from '@/ledger/round';
+import { groupRound } from '@/ledger/groupRound';
 import type { UserShare } from '@/ledger/types';
 
 /**
  * Each person's total consumption over the group's expenses (settlements left out), in order of
- * first appearance. Entries that round to zero are left out; amounts are unrounded. People who
+ * first appearance. Entries that round to zero (by the group's rounding) are left out; amounts are unrounded. People who
  * have left the group keep their entry, without a name.
  */
 export function calculateUserShareForGroup(group: GroupRecord): UserShare[] {
@@ -29,5 +29,6 @@ export function calculateUserShareForGroup(group: GroupRecord): UserShare[] {
       shares.push(created);
     }
   }
-  return shares.filter((entry) => naiveRound(entry.amount) !== 0);
+  const round = groupRound(group);
+  return shares.filter((entry) => round(entry.amount) !== 0);
 }
