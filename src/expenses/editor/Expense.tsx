@@ -20,6 +20,8 @@ import {
   categoryIcon,
 } from '@/data/tables/categories';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
+import { amountFieldText } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
 import { isValidSplit } from '@/ledger/isValidSplit';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -40,7 +42,7 @@ import {
 import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
-import { useWholeAmountField } from '@/ui/useWholeAmountField';
+import { useAmountField } from '@/ui/useAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
@@ -96,7 +98,10 @@ export default function Expense() {
   // stored group does not reset a split being typed.
   const [group, setGroup] = useState<GroupRecord>(params.group);
   const [name, setName] = useState(expense?.name ?? '');
-  const [totalText, setTotalText] = useState(expense ? String(expense.amount) : '');
+  const decimals = amountDecimals(group);
+  const [totalText, setTotalText] = useState(
+    expense ? amountFieldText(expense.amount, amountDecimals(params.group)) : '',
+  );
   const [date, setDate] = useState(
     () => new Date(expense ? expense.date || expense.createdOn || Date.now() : Date.now()),
   );
@@ -106,13 +111,15 @@ export default function Expense() {
     expense ? (expense.category ?? CATEGORIES.OTHERS) : lastUsedCategoryId,
   );
   const [totalEntered, setTotalEntered] = useState(isUpdateMode);
-  const [rows, setRows] = useState<SplitRow[]>(() => buildSplitRows(params.group, expense));
+  const [rows, setRows] = useState<SplitRow[]>(() =>
+    buildSplitRows(params.group, expense, amountDecimals(params.group)),
+  );
   // The split as opened, to tell an Update that leaves the shares alone.
   const [opened] = useState(() => ({ rows, totalText }));
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const totalField = useWholeAmountField(TOTAL_MAX_DIGITS);
+  const totalField = useAmountField(TOTAL_MAX_DIGITS, decimals);
 
   const source = useMemo(() => suggestionSource(groups), [groups]);
   const matchNames = useMemo(() => matchSuggestions(source), [source]);
@@ -123,9 +130,10 @@ export default function Expense() {
   const symbol = getSymbolFromCurrency(group.currency);
   const total = parseFloat(totalText);
   const remainder = splitRemainder(rows, totalText);
-  const splitValid = isValidSplit({ amount: total, members: positiveShares(rows) });
-  const blocked = name === '' || !(total >= 1) || busy || !splitValid;
-  const leftover = leftoverMessage(remainder, splitValid, symbol);
+  const splitValid = isValidSplit({ amount: total, members: positiveShares(rows), decimals });
+  // The smallest total: one unit, or one cent.
+  const blocked = name === '' || !(total >= (decimals === 2 ? 0.01 : 1)) || busy || !splitValid;
+  const leftover = leftoverMessage(remainder, splitValid, symbol, decimals);
 
   const payer = rows.find((r) => r._id === payerId);
   const payerLabel = payerId === user?._id ? 'You' : (payer?.name ?? 'Not in this group');
@@ -142,11 +150,11 @@ export default function Expense() {
     const next = totalField.read(totalText, text);
     setTotalText(next);
     if (isUpdateMode || next === '') return;
-    setRows((current) => splitEqually(current, next));
+    setRows((current) => splitEqually(current, next, decimals));
   };
 
   const onMemberChanged = (row: SplitRow) => {
-    const out = updateMemberSplit(rows, row, totalText, totalEntered);
+    const out = updateMemberSplit(rows, row, totalText, totalEntered, decimals);
     setRows(out.rows);
     setTotalText(out.totalText);
   };
@@ -161,6 +169,11 @@ export default function Expense() {
     if (!next) return;
     setGroup(next);
     setRows(buildSplitRows(next));
+    // A group in whole units takes no cents typed for another.
+    if (amountDecimals(next) === 0 && totalText.includes('.')) {
+      setTotalText(String(parseInt(totalText, 10) || ''));
+      totalField.reset();
+    }
     setLastUsedGroupId(next._id);
     logEvent(LOG_EXPENSE_GROUP_CHANGED);
   };
@@ -203,6 +216,7 @@ export default function Expense() {
       rows,
       category,
       keepShares: isUpdateMode && isSplitUnchanged(rows, totalText, opened),
+      decimals,
     });
     // No answer keeps the write on the device: the editor closes as after a save.
     try {
@@ -356,6 +370,7 @@ export default function Expense() {
             updateMemberSplit={onMemberChanged}
             disabled={readOnly}
             isUpdateMode={isUpdateMode}
+            decimals={decimals}
           />
         ))}
 

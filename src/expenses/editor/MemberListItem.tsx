@@ -4,13 +4,14 @@ import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { LOG_ADD_EXPENSE_ADD_OR_REMOVE_MEMBER } from '@/telemetry/events';
 import { logEvent } from '@/telemetry/analytics';
+import type { AmountDecimals } from '@/ledger/groupRound';
 import { theme } from '@/ui/theme';
-import { useWholeAmountField } from '@/ui/useWholeAmountField';
+import { useAmountField } from '@/ui/useAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
 
 import type { SplitRow } from './split';
 
-// As the total: whole amounts of at most 7 digits.
+// As the total: at most 7 digits (before the cents, in a group with cents).
 const SHARE_MAX_DIGITS = 7;
 
 type Props = {
@@ -18,12 +19,20 @@ type Props = {
   updateMemberSplit: (row: SplitRow) => void;
   disabled: boolean;
   isUpdateMode: boolean;
+  /** The group's: 2 when shares have cents. */
+  decimals: AmountDecimals;
 };
 
 /** One person's share: take part or not, and the share, typed by hand or computed. */
-export default function MemberListItem({ row, updateMemberSplit, disabled, isUpdateMode }: Props) {
+export default function MemberListItem({
+  row,
+  updateMemberSplit,
+  disabled,
+  isUpdateMode,
+  decimals,
+}: Props) {
   const [focused, setFocused] = useState(false);
-  const shareField = useWholeAmountField(SHARE_MAX_DIGITS);
+  const shareField = useAmountField(SHARE_MAX_DIGITS, decimals);
   const handSet = row.isDirty || isUpdateMode;
   const outline = focused
     ? theme.colors.accent4

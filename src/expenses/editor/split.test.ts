@@ -357,3 +357,74 @@ describe('unchanged split', () => {
     expect(isSplitUnchanged(change(opened.rows), total, opened)).toBe(expected);
   });
 });
+
+describe('with cents', () => {
+  const rowsOf = () => buildSplitRows(group, undefined, 2);
+
+  it.each<[string, string, string[]]>([
+    ['10.00 among three', '10.00', ['3.34', '3.33', '3.33']],
+    ['12.50 among three', '12.50', ['4.17', '4.17', '4.16']],
+    ['12 among three', '12', ['4', '4', '4']],
+    ['0.01 among three', '0.01', ['0.01', '0', '0']],
+    ['0.05 among three', '0.05', ['0.02', '0.02', '0.01']],
+  ])('splits %s to the cent, the first by name taking the extra cents', (_, total, shares) => {
+    expect(amounts(splitEqually(rowsOf(), total, 2))).toEqual(shares);
+  });
+
+  it('re-splits to the cent what a hand-set share leaves', () => {
+    const rows = splitEqually(rowsOf(), '10', 2);
+    const out = updateMemberSplit(rows, typed(rows[1], '2.5'), '10', true, 2);
+    expect(amounts(out.rows)).toEqual(['3.75', '2.5', '3.75']);
+    const unchecked = updateMemberSplit(rows, toggle(rows[2]), '10', true, 2);
+    expect(amounts(unchecked.rows)).toEqual(['5', '5', '0']);
+  });
+
+  it('makes the total follow shares with cents before the total field was left', () => {
+    const rows = rowsOf().map((r) => ({ ...r, amount: '0' }));
+    const out = updateMemberSplit(rows, typed(rows[0], '4.17'), '', false, 2);
+    expect(out.totalText).toBe('4.17');
+  });
+
+  it('saves shares that add up to the total to the cent, the first one rounded to the cent', () => {
+    const rows = splitEqually(rowsOf(), '12.50', 2);
+    const body = buildExpenseBody({
+      name: 'Taxi',
+      date: '2026-01-01T00:00:00.000Z',
+      totalText: '12.50',
+      paidById: 'a',
+      rows,
+      category: 3,
+      decimals: 2,
+    });
+    expect(body.amount).toBe(12.5);
+    expect(body.members.map((m) => m.amount)).toEqual([4.17, 4.17, 4.16]);
+    // A hand-typed split a tenth of a cent off: the first share takes it, to the cent.
+    const off = buildExpenseBody({
+      name: 'Taxi',
+      date: '2026-01-01T00:00:00.000Z',
+      totalText: '10',
+      paidById: 'a',
+      rows: rows.map((r, i) => ({ ...r, amount: ['3.33', '3.33', '3.33'][i]! })),
+      category: 3,
+      decimals: 2,
+    });
+    expect(off.members.map((m) => m.amount)).toEqual([3.34, 3.33, 3.33]);
+  });
+
+  it('reads stored shares to the cent when an expense is opened', () => {
+    const expense = {
+      members: [
+        { _id: 'a', amount: 4.1 },
+        { _id: 'b', amount: 4.17 },
+      ],
+    } as ExpenseRecord;
+    expect(amounts(buildSplitRows(group, expense, 2))).toEqual(['4.10', '4.17', '0']);
+    expect(amounts(buildSplitRows(group, expense))).toEqual(['4.1', '4.17', '0']);
+  });
+
+  it('shows the leftover to the cent', () => {
+    expect(leftoverMessage(0.05, false, '€', 2)).toBe('You have leftover amount of € 0.05');
+    expect(leftoverMessage(-1234.5, false, '€', 2)).toBe('You have excess amount of € 1,234.50');
+    expect(leftoverMessage(0.05, false, '€')).toBe('You have leftover amount of € 0.1');
+  });
+});

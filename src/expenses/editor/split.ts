@@ -1,4 +1,6 @@
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import { amountFieldText, formatAmount } from '@/ledger/formatAmount';
+import type { AmountDecimals } from '@/ledger/groupRound';
 import { naiveRound } from '@/ledger/round';
 
 /** One person of the group as the editor shows them, with their share as typed text. */
@@ -24,31 +26,71 @@ function decimal(text: string): number {
   return parseFloat(text);
 }
 
+/**
+ * The unit an equal split hands out and how texts read in it: whole units as the editor always
+ * read them (a share's leading whole number), or cents (a share to the cent, in cents).
+ */
+type Units = {
+  /** A text as a whole number of units (the equal split's reading). */
+  whole: (text: string) => number;
+  /** A text as units, decimals kept in whole units (the re-split's hand-set shares). */
+  exact: (text: string) => number;
+  /** A number of units as share text. */
+  text: (units: number) => string;
+};
+
+const WHOLE_UNITS: Units = { whole, exact: decimal, text: String };
+
+const inCents = (text: string) => {
+  const n = Math.round(decimal(text) * 100);
+  return Number.isNaN(n) ? 0 : n;
+};
+
+/** 450 cents as "4.50", 400 as "4": a share that is whole reads as one. */
+const centsText = (cents: number) =>
+  cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+
+const CENTS: Units = { whole: inCents, exact: inCents, text: centsText };
+
+const unitsOf = (decimals: AmountDecimals): Units => (decimals === 2 ? CENTS : WHOLE_UNITS);
+
 function byName(a: SplitRow, b: SplitRow): number {
   return a.name.localeCompare(b.name);
 }
 
 /** Rows for every person of the group, sorted by name; with an expense they carry its shares. */
-export function buildSplitRows(group: GroupRecord, expense?: ExpenseRecord): SplitRow[] {
+export function buildSplitRows(
+  group: GroupRecord,
+  expense?: ExpenseRecord,
+  decimals: AmountDecimals = 0,
+): SplitRow[] {
   const people = [...(group.owner ?? []), ...(group.members ?? [])];
   return people
     .map((person) => {
       if (!expense) return { ...person, amount: '0', isChecked: true, isDirty: false };
       const share = expense.members.find((m) => m._id === person._id);
-      const amount = share ? String(share.amount) : '0';
+      const amount = share && share.amount !== 0 ? amountFieldText(share.amount, decimals) : '0';
       return { ...person, amount, isChecked: amount !== '0', isDirty: true };
     })
     .sort(byName);
 }
 
-/** Spreads what the hand-set shares leave of the total over the untouched checked rows. */
-export function splitEqually(rows: SplitRow[], totalText: string): SplitRow[] {
+/**
+ * Spreads what the hand-set shares leave of the total over the untouched checked rows, in whole
+ * units or in cents; the units left over go one each to the first rows by name.
+ */
+export function splitEqually(
+  rows: SplitRow[],
+  totalText: string,
+  decimals: AmountDecimals = 0,
+): SplitRow[] {
   if (totalText === '') return rows;
+  const units = unitsOf(decimals);
   const auto = rows.filter((r) => r.isChecked && !r.isDirty);
   const handSet = rows
     .filter((r) => r.isChecked && r.isDirty)
-    .reduce((sum, r) => sum + whole(r.amount), 0);
-  const total = whole(totalText);
+    .reduce((sum, r) => sum + units.whole(r.amount), 0);
+  const total = units.whole(totalText);
   if (handSet > total || auto.length === 0) return rows;
   const rest = total - handSet;
   const each = Math.floor(rest / auto.length);
@@ -57,7 +99,7 @@ export function splitEqually(rows: SplitRow[], totalText: string): SplitRow[] {
     if (!r.isChecked || r.isDirty) return r;
     const share = extra > 0 ? each + 1 : each;
     if (extra > 0) extra -= 1;
-    return { ...r, amount: String(share) };
+    return { ...r, amount: units.text(share) };
   });
 }
 
@@ -73,27 +115,29 @@ export function updateMemberSplit(
   changed: SplitRow,
   totalText: string,
   totalEntered: boolean,
+  decimals: AmountDecimals = 0,
 ): SplitUpdate {
+  const units = unitsOf(decimals);
   const next = rows.map((r) => (r._id === changed._id ? { ...changed, isDirty: true } : r));
   if (!totalEntered) {
-    const sum = next.reduce((s, r) => s + whole(r.amount), 0);
-    return { rows: next, totalText: String(sum) };
+    const sum = next.reduce((s, r) => s + units.whole(r.amount), 0);
+    return { rows: next, totalText: units.text(sum) };
   }
   if (!isValidNumberString(totalText)) return { rows: next, totalText };
   const handSet = next
     .filter((r) => r.isChecked && r.isDirty)
-    .reduce((s, r) => s + decimal(r.amount), 0);
+    .reduce((s, r) => s + units.exact(r.amount), 0);
   const autoIds = new Set(next.filter((r) => r.isChecked && !r.isDirty).map((r) => r._id));
-  if (handSet > decimal(totalText) || autoIds.size === 0) return { rows: next, totalText };
+  if (handSet > units.exact(totalText) || autoIds.size === 0) return { rows: next, totalText };
 
-  const total = whole(totalText);
+  const total = units.whole(totalText);
   const each = Math.floor((total - handSet) / autoIds.size);
-  const split = next.map((r) => (autoIds.has(r._id) ? { ...r, amount: String(each) } : r));
-  let left = total - split.reduce((s, r) => s + whole(r.amount), 0);
+  const split = next.map((r) => (autoIds.has(r._id) ? { ...r, amount: units.text(each) } : r));
+  let left = total - split.reduce((s, r) => s + units.whole(r.amount), 0);
   const result = split.map((r) => {
     if (left <= 0 || !autoIds.has(r._id)) return r;
     left -= 1;
-    return { ...r, amount: String(decimal(r.amount) + 1) };
+    return { ...r, amount: units.text(units.exact(r.amount) + 1) };
   });
   return { rows: result, totalText };
 }
@@ -108,15 +152,23 @@ export function positiveShares(rows: SplitRow[]): { _id: string; amount: number 
   return rows.map((r) => ({ _id: r._id, amount: decimal(r.amount) })).filter((s) => s.amount > 0);
 }
 
-/** "You have leftover amount of ₹ 40" / "You have excess amount of ₹ 5", or null when none. */
+/**
+ * "You have leftover amount of ₹ 40" / "You have excess amount of ₹ 5", or null when none; with
+ * cents the figure has two decimals ("€ 0.05").
+ */
 export function leftoverMessage(
   remainder: number,
   splitValid: boolean,
   symbol: string | undefined,
+  decimals: AmountDecimals = 0,
 ): string | null {
   if (splitValid || Number.isNaN(remainder) || remainder === 0) return null;
   const lead = remainder > 0 ? 'You have leftover amount of ' : 'You have excess amount of ';
-  return `${lead}${symbol ?? ''} ${naiveRound(Math.abs(remainder), 1)}`;
+  const figure =
+    decimals === 2
+      ? formatAmount(Math.abs(remainder), 2)
+      : String(naiveRound(Math.abs(remainder), 1));
+  return `${lead}${symbol ?? ''} ${figure}`;
 }
 
 export type ExpenseShareBody = UserRecord & {
@@ -168,19 +220,24 @@ export function buildExpenseBody(input: {
   rows: SplitRow[];
   category: number;
   keepShares?: boolean;
+  /** The group's: with cents every share is rounded to the cent, the first one too. */
+  decimals?: AmountDecimals;
 }): ExpenseSaveBody {
+  const cents = input.decimals === 2;
   const total = decimal(input.totalText);
   const members = input.rows
     .map((r) => {
       const amount = decimal(r.amount);
-      return { ...r, amount: input.keepShares ? amount : naiveRound(amount, 1) };
+      return { ...r, amount: input.keepShares ? amount : naiveRound(amount, cents ? 2 : 1) };
     })
     .filter((s) => s.amount > 0);
   if (!input.keepShares && members.length > 0 && !Number.isNaN(total)) {
     let others = 0;
     for (let i = 1; i < members.length; i++) others += members[i].amount;
-    // Rounded far below a cent: only binary dust goes, whatever the total has beyond one decimal stays.
-    members[0] = { ...members[0], amount: naiveRound(total - others, FIRST_SHARE_DECIMALS) };
+    // Rounded far below a cent: only binary dust goes, whatever the total has beyond one decimal
+    // stays. With cents, to the cent: the shares then add up to the total to the cent.
+    const first = naiveRound(total - others, cents ? 2 : FIRST_SHARE_DECIMALS);
+    members[0] = { ...members[0], amount: first };
   }
   return {
     name: input.name,
