@@ -31,6 +31,7 @@ import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
 import { groupFigures } from '@/ledger/groupDebts';
+import { amountDecimals } from '@/ledger/groupRound';
 import { shareLink } from '@/platform/share';
 import { SHARE_DISMISSED } from '@/platform/shareTypes';
 import { logEvent } from '@/telemetry/analytics';
@@ -206,7 +207,14 @@ export function Group() {
         </Text>
       ) : null}
       <View style={styles.top}>
-        <GroupFigureCards symbol={symbol} total={total} mine={mine} debt={debt} credit={credit} />
+        <GroupFigureCards
+          symbol={symbol}
+          total={total}
+          mine={mine}
+          debt={debt}
+          credit={credit}
+          decimals={amountDecimals(group)}
+        />
         <View style={styles.linkButtons}>
           <InviteButton
             icon="share-variant"

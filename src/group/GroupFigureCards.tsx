@@ -8,8 +8,18 @@ import { DebtIcon } from '@/icons/DebtIcon';
 import { InvoiceIcon } from '@/icons/InvoiceIcon';
 import { SumIcon } from '@/icons/SumIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
+import { formatAmount } from '@/ledger/formatAmount';
+import type { AmountDecimals } from '@/ledger/groupRound';
 
-type Figures = { symbol: string; total: number; mine: number; debt: number; credit: number };
+type Figures = {
+  symbol: string;
+  total: number;
+  mine: number;
+  debt: number;
+  credit: number;
+  /** The group's: 2 shows cents. */
+  decimals: AmountDecimals;
+};
 
 type Card = {
   key: string;
@@ -20,7 +30,7 @@ type Card = {
 };
 
 /** The four figures of the user in the group, two by two, each with its tip. */
-export function GroupFigureCards({ symbol, total, mine, debt, credit }: Figures) {
+export function GroupFigureCards({ symbol, total, mine, debt, credit, decimals }: Figures) {
   const cards: Card[] = [
     {
       key: 'total',
@@ -59,7 +69,7 @@ export function GroupFigureCards({ symbol, total, mine, debt, credit }: Figures)
             tip={tip}
             height={80}
             iconOffset={{ top: 4, right: 4 }}
-            accessibilityLabel={`${label} ${symbol} ${value}`}
+            accessibilityLabel={`${label} ${symbol} ${formatAmount(value, decimals)}`}
             testID={`group.card.${key}`}
           >
             <Surface style={styles.card} elevation={1}>
@@ -71,7 +81,7 @@ export function GroupFigureCards({ symbol, total, mine, debt, credit }: Figures)
               <View style={styles.texts}>
                 <Text variant="labelSmall">{label}</Text>
                 <Text variant="titleMedium" testID={`group.card.${key}.value`}>
-                  {`${symbol} ${value}`}
+                  {`${symbol} ${formatAmount(value, decimals)}`}
                 </Text>
               </View>
             </Surface>

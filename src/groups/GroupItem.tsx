@@ -9,6 +9,8 @@ import { GroupMembersAvatars } from '@/ui/GroupMembersAvatars';
 import { CreditIcon } from '@/icons/CreditIcon';
 import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
+import { formatAmount } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
 import { calculateTotalExpense } from '@/ledger/totals';
 import { Divider } from '@/ui/layout';
 
@@ -21,7 +23,7 @@ export function GroupItem({ row }: { row: GroupRow }) {
   const iconName = row.settled ? 'settled' : row.balanceForUser < 0 ? 'debt' : 'credit';
   const Icon = BALANCE_ICONS[iconName];
   const total = calculateTotalExpense(row);
-  const amount = `${getSymbolFromCurrency(row.currency) ?? ''} ${total}`;
+  const amount = `${getSymbolFromCurrency(row.currency) ?? ''} ${formatAmount(total, amountDecimals(row))}`;
   const state = BALANCE_WORDS[iconName];
   return (
     <View>

@@ -6,6 +6,8 @@ import { Icon, Text } from 'react-native-paper';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { GroupMembersAvatars } from '@/ui/GroupMembersAvatars';
 import type { GroupStripRow } from '@/home/homeModel';
+import { formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
 import { theme } from '@/ui/theme';
 
 const GLYPH = 14;
@@ -26,7 +28,11 @@ export function GroupCard({ row }: { row: GroupStripRow }) {
   const navigation = useNavigation();
   const count = row.expenses.length;
   const created = row.createdOn ? dayjs(row.createdOn).format('DD/MM/YYYY') : '';
-  const total = `${getSymbolFromCurrency(row.currency) ?? ''}${row.totalExpense}`;
+  const total = formatFigure(
+    getSymbolFromCurrency(row.currency),
+    row.totalExpense,
+    amountDecimals(row),
+  );
   const facts = count > 0 ? `${count} items, total ${total}` : 'No items added';
   return (
     <Pressable

@@ -6,8 +6,9 @@ import type { MD3Theme } from 'react-native-paper';
 
 import type { ExpenseRecord, UserRecord } from '@/data/records';
 import { lentOrOwedFigure } from '@/ledger/lentOrOwed';
-import { naiveRound } from '@/ledger/round';
 import { PendingNote } from '@/shared/outbox/PendingNote';
+import { formatFigure } from '@/ledger/formatAmount';
+import type { AmountDecimals } from '@/ledger/groupRound';
 import { ExpenseTimeColumn } from '@/ui/ExpenseTimeColumn';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -20,6 +21,8 @@ type Props = {
   userId: string | undefined;
   /** The group currency's symbol. */
   symbol: string;
+  /** The group's: 2 shows cents. */
+  decimals?: AmountDecimals;
   onPress?: (expense: ExpenseRecord) => void;
 };
 
@@ -57,15 +60,14 @@ function useTextStyles() {
 }
 
 /** One expense told from the signed-in user's side: who paid, and what the user lent or owes. */
-function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
+function ExpenseCard({ expense, payer, userId, symbol, decimals = 0, onPress }: Props) {
   const text = useTextStyles();
   const mine = !!payer && payer._id === userId;
-  const figure = lentOrOwedFigure(expense, userId, mine);
-  const total = naiveRound(expense.amount);
+  const figure = formatFigure(symbol, lentOrOwedFigure(expense, userId, mine, decimals), decimals);
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
-  const paid = `${expense.isSettlement ? 'settled' : 'paid'} ${symbol}${total}`;
+  const paid = `${expense.isSettlement ? 'settled' : 'paid'} ${formatFigure(symbol, expense.amount, decimals)}`;
   const paidLine = `${who} ${paid}`;
-  const balance = `you ${mine ? 'lent' : 'owes'} ${symbol}${figure}`;
+  const balance = `you ${mine ? 'lent' : 'owes'} ${figure}`;
 
   return (
     <Pressable
@@ -112,7 +114,7 @@ function ExpenseCard({ expense, payer, userId, symbol, onPress }: Props) {
       ) : (
         <View style={styles.right}>
           <Text style={text.small}>{`you ${mine ? 'lent' : 'owes'}`}</Text>
-          <Text style={[text.plain, styles.figure]}>{`${symbol}${figure}`}</Text>
+          <Text style={[text.plain, styles.figure]}>{figure}</Text>
         </View>
       )}
     </Pressable>

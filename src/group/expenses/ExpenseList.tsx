@@ -18,6 +18,7 @@ import {
 } from '@/telemetry/events';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
+import { amountDecimals } from '@/ledger/groupRound';
 
 import DateVsExpense from './DateVsExpense';
 import { entryOf } from '@/data/outbox/outboxEntries';
@@ -116,6 +117,7 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
   const people = useMemo(() => peopleById(group), [group]);
   const symbol = getSymbolFromCurrency(group.currency);
   const cardSymbol = symbol ?? '';
+  const decimals = amountDecimals(group);
   const renderItem = useCallback(
     ({ item }: { item: ExpenseRecord }) => (
       <ExpenseCard
@@ -123,10 +125,11 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
         payer={people.get(item.paidById)}
         userId={userId}
         symbol={cardSymbol}
+        decimals={decimals}
         onPress={openExpense}
       />
     ),
-    [people, userId, cardSymbol, openExpense],
+    [people, userId, cardSymbol, decimals, openExpense],
   );
 
   const onFilterButton = () => {

@@ -44,6 +44,26 @@ describe('groupToCsv', () => {
     expect(lines(g).slice(1).join('\r\n')).toBe(`${local(at)},${written},Shopping,Ann,10,EUR,,5,5`);
   });
 
+  it('writes every amount with two decimals and a point in a group with cents', () => {
+    const expenses = [
+      paid('a', { a: 4.17, b: 4.16, gone: 4.17 }, { name: 'Taxi', category: 3, date: at }),
+      paid('a', { a: 1000, b: 234.5 }, { name: 'Rent', category: 2, date: at }),
+      { ...settled('b', 'a', 7), createdOn: at },
+    ];
+    const rows = (decimals?: number) =>
+      lines(group('a', ['b'], expenses, { ...people, decimals })).slice(1);
+    expect(rows(2)).toEqual([
+      `${local(at)},Taxi,Transportation,Ann,12.50,EUR,,4.17,4.16,4.17`,
+      `${local(at)},Rent,Housing,Ann,1234.50,EUR,,1000.00,234.50,`,
+      `${local(at)},Settlement,,Bob,7.00,EUR,yes,7.00,,`,
+    ]);
+    expect(rows()).toEqual([
+      `${local(at)},Taxi,Transportation,Ann,12.5,EUR,,4.17,4.16,4.17`,
+      `${local(at)},Rent,Housing,Ann,1234.5,EUR,,1000,234.5,`,
+      `${local(at)},Settlement,,Bob,7,EUR,yes,7,,`,
+    ]);
+  });
+
   it('marks settlements, leaves their category empty, and gives a former member a column', () => {
     const g = group(
       'a',

@@ -2,6 +2,8 @@ import dayjs from 'dayjs';
 
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { categoryOfExpense } from '@/data/tables/categories';
+import { amountDecimals } from '@/ledger/groupRound';
+import { naiveRound } from '@/ledger/round';
 
 // A spreadsheet runs a cell that starts like a formula; a leading apostrophe keeps it text.
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -16,8 +18,11 @@ function cell(value: string | number): string {
  * The group's expenses as CSV (RFC 4180, CRLF lines): date, name, category, paid by, amount,
  * currency, whether it is a settlement, then one column per person with their share. People
  * who left the group but appear in an expense get a column of their own after the others.
+ * A group with cents writes every amount with two decimals and a point ("12.50").
  */
 export function groupToCsv(group: GroupRecord): string {
+  const cents = amountDecimals(group) === 2;
+  const amount = (value: number) => (cents ? naiveRound(value, 2).toFixed(2) : value);
   const people: UserRecord[] = [...group.owner, ...group.members];
   const known = new Set(people.map((p) => p._id));
   const former: string[] = [];
@@ -57,10 +62,13 @@ export function groupToCsv(group: GroupRecord): string {
       e.name,
       e.isSettlement ? '' : (categoryOfExpense(e.category)?.name ?? ''),
       nameOf(e.paidById),
-      e.amount,
+      amount(e.amount),
       group.currency,
       e.isSettlement ? 'yes' : '',
-      ...columns.map((c) => share.get(c.id) ?? ''),
+      ...columns.map((c) => {
+        const value = share.get(c.id);
+        return value === undefined ? '' : amount(value);
+      }),
     ];
   });
   // The byte order mark makes spreadsheets read the file as UTF-8 (names, emoji, symbols).

@@ -8,6 +8,7 @@ import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { ExportButtons } from '@/group/export/ExportButtons';
 import { groupPeople } from '@/group/summary/summaryData';
 import { calculateBalances } from '@/ledger/balance';
+import { amountDecimals } from '@/ledger/groupRound';
 import { isPartOfAtLeastOneExpense } from '@/ledger/isPartOfAtLeastOneExpense';
 import { Divider } from '@/ui/layout';
 import { theme } from '@/ui/theme';
@@ -58,6 +59,7 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
           person={person}
           balance={balances.get(person._id) ?? 0}
           symbol={symbol}
+          decimals={amountDecimals(group)}
           onRemoveAndBar={removable(person) ? () => setBarring(person) : undefined}
         />
       ))}

@@ -3,12 +3,14 @@ import { Button, Surface } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
 import { MemberItem } from '@/group/summary/MemberItem';
+import type { AmountDecimals } from '@/ledger/groupRound';
 import { theme } from '@/ui/theme';
 
 type Props = {
   person: UserRecord;
   balance: number;
   symbol: string;
+  decimals: AmountDecimals;
   /** Offered to the owner for members who may be removed. */
   onRemoveAndBar?: () => void;
 };

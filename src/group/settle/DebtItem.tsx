@@ -4,6 +4,8 @@ import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-pape
 
 import { addExpense } from '@/data/outbox/outboxWrites';
 import type { GroupRecord, UserRecord } from '@/data/records';
+import { amountFieldText, formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
 import type { DebtPayment } from '@/ledger/types';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -20,7 +22,7 @@ import {
 import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
-import { useWholeAmountField } from '@/ui/useWholeAmountField';
+import { useAmountField } from '@/ui/useAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
 
 import { buildSettlementBody, partialAmountText } from './settlement';
@@ -28,7 +30,7 @@ import { buildSettlementBody, partialAmountText } from './settlement';
 const PARTIAL_MAX_DIGITS = 7;
 
 type Props = {
-  /** The account with one member, its amount already rounded to a whole number. */
+  /** The account with one member, its amount already rounded by the group. */
   debt: DebtPayment;
   /** The same account to the cent: what a full payment pays, so that it leaves nothing owed. */
   exactAmount: number;
@@ -40,18 +42,20 @@ type Props = {
 /** One open account with a member; the debtor can pay it off in full or in part. */
 export default function DebtItem({ debt, exactAmount, group, user, symbol }: Props) {
   const [partial, setPartial] = useState<'checked' | 'unchecked'>('unchecked');
+  const decimals = amountDecimals(group);
   // null: the field shows the debt as it is now (after a partial payment, until the next edit).
-  const [typedAmount, setTypedAmount] = useState<number | null>(debt.amount);
+  const [typedText, setTypedText] = useState<string | null>(amountFieldText(debt.amount, decimals));
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const partialField = useWholeAmountField(PARTIAL_MAX_DIGITS);
+  const partialField = useAmountField(PARTIAL_MAX_DIGITS, decimals);
 
   if (debt.amount === 0) return null;
   const owes = debt.amount > 0;
   const isPartial = partial === 'checked';
-  const partialAmount = typedAmount ?? debt.amount;
-  // The whole-number figure the person sees and confirms.
+  const partialText = typedText ?? amountFieldText(debt.amount, decimals);
+  const partialAmount = typedText === null ? debt.amount : parseFloat(typedText) || 0;
+  // The figure the person sees and confirms.
   const amountToPay = isPartial ? partialAmount : debt.amount;
   const amountError = isPartial && partialAmount > debt.amount;
   // A payment of nothing (or a negative one, which would turn the debt around) is refused too.
@@ -67,7 +71,7 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
       // Against the group as the debt was seen, so a settle-up sent later never pays twice.
       await addExpense(
         group._id,
-        buildSettlementBody(user, debt.member, symbol, paid, amountToPay),
+        buildSettlementBody(user, debt.member, symbol, paid, amountToPay, decimals),
         {
           ifMatch: group.updatedOn,
         },
@@ -82,7 +86,7 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
       return;
     }
     if (isPartial) {
-      setTypedAmount(null);
+      setTypedText(null);
       partialField.reset();
     }
     setBusy(false);
@@ -95,8 +99,8 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
         <UserAvatar user={debt.member} size={40} />
         <Text style={styles.text}>
           {owes
-            ? `You owes ${debt.member.name} ${symbol ?? ''}${shown}`
-            : `${debt.member.name} owes you ${symbol ?? ''}${shown}`}
+            ? `You owes ${debt.member.name} ${formatFigure(symbol, shown, decimals)}`
+            : `${debt.member.name} owes you ${formatFigure(symbol, shown, decimals)}`}
         </Text>
       </View>
       {owes ? (
@@ -128,14 +132,11 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
               autoFocus
               label="Amount"
               keyboardType="numeric"
-              value={`${symbol ?? ''}${partialAmount}`}
+              value={`${symbol ?? ''}${partialText}`}
               error={invalid}
               onChangeText={(text) => {
-                const digits = partialField.read(
-                  String(partialAmount),
-                  partialAmountText(text, symbol),
-                );
-                setTypedAmount(digits === '' ? 0 : Number(digits));
+                const next = partialField.read(partialText, partialAmountText(text, symbol));
+                setTypedText(next === '' ? '0' : next);
               }}
               accessibilityLabel="Amount"
               testID={`settle.debt.${memberId}.amount`}
@@ -172,7 +173,7 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
       <ConfirmDialog
         visible={dialogOpen}
         busy={busy}
-        message={`Settle up ${symbol ?? ''}${amountToPay} for ${debt.member.name}?`}
+        message={`Settle up ${formatFigure(symbol, amountToPay, decimals)} for ${debt.member.name}?`}
         failure={failure}
         confirmLabel="Settle"
         confirmColor={theme.elements.button.primary}

@@ -5,6 +5,7 @@ import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { groupDebtPayments } from '@/ledger/groupDebts';
+import { groupRound } from '@/ledger/groupRound';
 import { naiveRound } from '@/ledger/round';
 
 import DebtItem from './DebtItem';
@@ -20,9 +21,10 @@ export default function SettleUp({ group }: { group: GroupRecord }) {
   if (!user) return null;
 
   const symbol = getSymbolFromCurrency(group.currency);
+  const round = groupRound(group);
   const debts = groupDebtPayments({ group, user }).map((d) => ({
     ...d,
-    amount: naiveRound(d.amount),
+    amount: round(d.amount),
     exactAmount: naiveRound(d.amount, 2),
   }));
   const owing = debts.filter((d) => d.amount > 0);

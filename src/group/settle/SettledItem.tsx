@@ -8,7 +8,8 @@ import { entryOf } from '@/data/outbox/outboxEntries';
 import { removeExpense } from '@/data/outbox/outboxWrites';
 import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
-import { naiveRound } from '@/ledger/round';
+import { formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import {
@@ -44,7 +45,7 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
   const payer = people.find((p) => p._id === settlement.paidById);
   const receiver = people.find((p) => p._id === settlement.members[0]?._id);
   const mine = settlement.paidById === user._id;
-  const amount = `${symbol ?? ''}${naiveRound(settlement.amount)}`;
+  const amount = formatFigure(symbol, settlement.amount, amountDecimals(group));
   const text = mine
     ? `You paid ${receiver?.name ?? 'a former member'} ${amount}`
     : `${payer?.name ?? 'A former member'} paid you  ${amount}`;

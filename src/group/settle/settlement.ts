@@ -1,13 +1,16 @@
 import type { ExpenseRecord, UserRecord } from '@/data/records';
+import { formatFigure } from '@/ledger/formatAmount';
+import type { AmountDecimals } from '@/ledger/groupRound';
 
-/** "B paid A ₹120" */
+/** "B paid A ₹120", or "B paid A €86.50" in a group with cents. */
 export function settlementName(
   payer: UserRecord,
   receiver: UserRecord,
   symbol: string | undefined,
   amount: number,
+  decimals: AmountDecimals = 0,
 ): string {
-  return `${payer.name} paid ${receiver.name} ${symbol ?? ''}${amount}`;
+  return `${payer.name} paid ${receiver.name} ${formatFigure(symbol, amount, decimals)}`;
 }
 
 export type SettlementBody = {
@@ -21,7 +24,7 @@ export type SettlementBody = {
 /**
  * A payment from the user to one member: one share, the receiver, with the amount paid. The name
  * carries `shownAmount`, the figure the person confirmed, which for a full payment is the debt
- * as a whole number while `amount` is the debt to the cent.
+ * as the group rounds it while `amount` is the debt to the cent.
  */
 export function buildSettlementBody(
   user: UserRecord,
@@ -29,9 +32,10 @@ export function buildSettlementBody(
   symbol: string | undefined,
   amount: number,
   shownAmount: number = amount,
+  decimals: AmountDecimals = 0,
 ): SettlementBody {
   return {
-    name: settlementName(user, member, symbol, shownAmount),
+    name: settlementName(user, member, symbol, shownAmount, decimals),
     amount,
     paidById: user._id,
     members: [{ ...member, amount }],

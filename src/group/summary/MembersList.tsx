@@ -3,6 +3,8 @@ import { Text } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
 
+import { amountDecimals } from '@/ledger/groupRound';
+
 import { MemberItem } from './MemberItem';
 import { groupPeople } from './summaryData';
 import { SectionTitle } from './SectionTitle';
@@ -29,6 +31,7 @@ export function MembersList({
           person={person}
           balance={balances.get(person._id) ?? 0}
           symbol={symbol}
+          decimals={amountDecimals(group)}
           testID={`summary.member.${person._id}`}
         />
       ))}

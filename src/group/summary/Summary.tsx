@@ -6,6 +6,7 @@ import type { GroupRecord } from '@/data/records';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
 import { FewerTransfersCard } from '@/group/transfers/FewerTransfersCard';
 import { calculateBalances } from '@/ledger/balance';
+import { amountDecimals } from '@/ledger/groupRound';
 
 import DebtGraph from './DebtGraph';
 import ExpensePieChart from './ExpensePieChart';
@@ -31,7 +32,7 @@ export default function Summary({ group }: { group: GroupRecord }) {
     <View style={styles.page} testID="summary.screen">
       <DebtGraph group={group} symbol={symbol} />
       <FewerTransfersCard group={group} symbol={symbol} />
-      <ExpensePieChart expenses={group.expenses} />
+      <ExpensePieChart expenses={group.expenses} decimals={amountDecimals(group)} />
       <UserExpenseBarChart group={group} symbol={symbol} />
       <MembersList group={group} balances={balances} symbol={symbol} />
     </View>

@@ -3,6 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
 import type { GroupRecord } from '@/data/records';
+import { formatAmount, formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
 
 import { SectionTitle } from './SectionTitle';
 import { barAxis, barValuesFit, buildBarData } from './summaryData';
@@ -25,13 +27,21 @@ const CHART_CONFIG = {
   fillShadowGradientToOpacity: 1,
 };
 
+/** With cents the bars' values show two decimals (the axis keeps its whole steps). */
+const CENTS_CHART_CONFIG = {
+  ...CHART_CONFIG,
+  formatTopBarValue: (value: number) => formatAmount(value, 2),
+};
+
 /** What each member consumed, one bar each. */
 function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: string }) {
   const { width } = useWindowDimensions();
   const bars = useMemo(() => buildBarData(group), [group]);
+  const decimals = amountDecimals(group);
   const values = bars.map((b) => b.value);
   const chartWidth = width - 65;
   const axis = barAxis(Math.max(0, ...values));
+  const shownValues = decimals === 2 ? values.map((v) => formatAmount(v, 2)) : values;
   return (
     <View testID="summary.bars">
       <SectionTitle
@@ -41,7 +51,7 @@ function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: st
       <View
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Spent per member: ${bars.map((b) => `${b.label} ${symbol}${b.value}`).join(', ')}`}
+        accessibilityLabel={`Spent per member: ${bars.map((b) => `${b.label} ${formatFigure(symbol, b.value, decimals)}`).join(', ')}`}
         style={styles.chart}
         testID="summary.bars.chart"
       >
@@ -58,11 +68,11 @@ function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: st
           fromNumber={axis.top}
           segments={axis.segments}
           // values that would run into each other are left out (the label above names them all)
-          showValuesOnTopOfBars={barValuesFit(values, chartWidth)}
+          showValuesOnTopOfBars={barValuesFit(shownValues, chartWidth)}
           verticalLabelRotation={-45}
           withInnerLines={false}
           flatColor
-          chartConfig={CHART_CONFIG}
+          chartConfig={decimals === 2 ? CENTS_CHART_CONFIG : CHART_CONFIG}
         />
       </View>
     </View>

@@ -1,6 +1,8 @@
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { groupDebtEdges } from '@/ledger/groupDebts';
-import { naiveRound } from '@/ledger/round';
+import { formatAmount, formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals, groupRound } from '@/ledger/groupRound';
+import type { AmountDecimals } from '@/ledger/groupRound';
 import { calculateUserShareForGroup } from '@/ledger/userShares';
 import type { GraphEdge, GraphNode } from '@/ui/graph/graphLayout';
 import { getAvatarColor } from '@/ui/avatarLook';
@@ -24,7 +26,7 @@ export function buildGraphData(
     from: e.from,
     to: e.to,
     amount: e.amount,
-    label: `${symbol}${naiveRound(e.amount)}`,
+    label: formatFigure(symbol, e.amount, amountDecimals(group)),
   }));
   // Someone who left still has debts but no record: all the group knows of them is their id.
   const known = new Set(nodes.map((n) => n.id));
@@ -55,9 +57,14 @@ export function buildPieData(expenses: ExpenseRecord[]): PieSlice[] {
 
 const LEGEND_CHARS = 22;
 
+/** A slice's amount as its legend shows it: as stored in whole units, to the cent with cents. */
+export function legendAmount(slice: PieSlice, decimals: AmountDecimals): string {
+  return decimals === 2 ? formatAmount(slice.amount, 2) : String(slice.amount);
+}
+
 /** A legend line, the amount then the name, cut to what fits beside the pie on a phone. */
-export function legendName(slice: PieSlice): string {
-  const room = LEGEND_CHARS - String(slice.amount).length - 1;
+export function legendName(slice: PieSlice, decimals: AmountDecimals = 0): string {
+  const room = LEGEND_CHARS - legendAmount(slice, decimals).length - 1;
   return slice.name.length <= room ? slice.name : `${slice.name.slice(0, Math.max(room - 1, 1))}…`;
 }
 
@@ -65,9 +72,10 @@ export type Bar = { label: string; value: number };
 
 /** One bar per member who consumed something, in first-seen order, at the rounded amount. */
 export function buildBarData(group: GroupRecord): Bar[] {
+  const round = groupRound(group);
   return calculateUserShareForGroup(group).map((s) => ({
     label: s.name ?? '',
-    value: naiveRound(s.amount),
+    value: round(s.amount),
   }));
 }
 
@@ -92,7 +100,7 @@ const VALUE_DIGIT_WIDTH = 7;
 const VALUE_GAP = 4;
 
 /** Whether each bar's value, printed over it, stays clear of its neighbours' in a chart this wide. */
-export function barValuesFit(values: number[], chartWidth: number): boolean {
+export function barValuesFit(values: readonly (number | string)[], chartWidth: number): boolean {
   if (values.length === 0) return true;
   const slot = (chartWidth - BAR_CHART_AXIS_WIDTH) / values.length;
   const widest = Math.max(...values.map((v) => String(v).length)) * VALUE_DIGIT_WIDTH;

@@ -7,7 +7,8 @@ import { addExpense } from '@/data/outbox/outboxWrites';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { buildSettlementBody } from '@/group/settle/settlement';
-import { naiveRound } from '@/ledger/round';
+import { formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals, groupRound } from '@/ledger/groupRound';
 import { groupTransfers, settlesByFewestPayments } from '@/ledger/groupDebts';
 import type { Transfer } from '@/ledger/simplifyDebts';
 import { logEvent } from '@/telemetry/analytics';
@@ -67,7 +68,9 @@ export function FewerTransfersCard({ group, symbol }: Props) {
     }
   };
 
-  const shown = (t: Transfer) => naiveRound(t.amount);
+  const decimals = amountDecimals(group);
+  const shown = (t: Transfer) => groupRound(group)(t.amount);
+  const figure = (t: Transfer) => formatFigure(symbol, t.amount, decimals);
   const settle = async () => {
     if (!settling || !me) return;
     setBusy(true);
@@ -77,7 +80,7 @@ export function FewerTransfersCard({ group, symbol }: Props) {
       // To the cent, so the pair owes nothing afterwards; the name keeps the figure shown.
       await addExpense(
         group._id,
-        buildSettlementBody(me, receiver, symbol, settling.amount, shown(settling)),
+        buildSettlementBody(me, receiver, symbol, settling.amount, shown(settling), decimals),
         { ifMatch: group.updatedOn },
       );
       logEvent(LOG_SETTLE_UP_FULL_SAVED);
@@ -148,7 +151,7 @@ export function FewerTransfersCard({ group, symbol }: Props) {
                 testID={`summary.transfer.${t.from}.${t.to}`}
               >
                 <Text style={styles.line} numberOfLines={2}>
-                  {`${payer.name} pays ${receiver.name} ${symbol}${shown(t)}`}
+                  {`${payer.name} pays ${receiver.name} ${figure(t)}`}
                 </Text>
                 {mine ? (
                   <Button
@@ -156,7 +159,7 @@ export function FewerTransfersCard({ group, symbol }: Props) {
                     compact
                     buttonColor={theme.elements.button.primary}
                     disabled={busy}
-                    accessibilityLabel={`Settle ${symbol}${shown(t)} with ${receiver.name}`}
+                    accessibilityLabel={`Settle ${figure(t)} with ${receiver.name}`}
                     testID={`summary.transfer.${t.from}.${t.to}.settle`}
                     onPress={() => {
                       setFailure(null);
@@ -176,9 +179,7 @@ export function FewerTransfersCard({ group, symbol }: Props) {
         visible={settling !== null}
         busy={busy}
         message={
-          settling
-            ? `Settle up ${symbol}${shown(settling)} for ${personOf(group, settling.to).name}?`
-            : ''
+          settling ? `Settle up ${figure(settling)} for ${personOf(group, settling.to).name}?` : ''
         }
         failure={failure}
         confirmLabel="Settle"

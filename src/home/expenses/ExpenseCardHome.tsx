@@ -17,8 +17,8 @@ type Props = {
 /** One row of the expense browser: when, who paid, which group, and what the user lent or owes. */
 function ExpenseCardHome({ expense, onPress }: Props) {
   const user = useUserStore((s) => s.user);
-  const { payer, symbol, total, balanceLine, category } = expenseRowFigures(expense, user);
-  const amount = `${symbol}${total}`;
+  const { payer, symbol, totalText, balanceLine, category } = expenseRowFigures(expense, user);
+  const amount = `${symbol}${totalText}`;
 
   return (
     <Pressable

@@ -10,7 +10,8 @@ import {
   type SortOrder,
 } from '@/shared/expenseList/expenseSections';
 import { lentOrOwedFigure } from '@/ledger/lentOrOwed';
-import { naiveRound } from '@/ledger/round';
+import { formatAmount, formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals, groupRound } from '@/ledger/groupRound';
 
 /** An expense of the browser: a copy of the stored record that also carries its group. */
 export type HomeExpense = ExpenseRecord & { group: GroupRecord };
@@ -67,7 +68,10 @@ export function noExpensesText(search: string): string {
 export type ExpenseRowFigures = {
   payer?: UserRecord;
   symbol: string;
+  /** The amount as the group rounds it. */
   total: number;
+  /** The amount as the row shows it, without the symbol ("60", or "60.50" with cents). */
+  totalText: string;
   /** "  |  you lent ₹60", or undefined when the row has none. */
   balanceLine?: string;
   category: CategoryEntry;
@@ -83,14 +87,23 @@ export function expenseRowFigures(
   const { group } = expense;
   const payer = [...group.owner, ...group.members].find((p) => p._id === expense.paidById);
   const paid = !!payer && !!user && payer._id === user._id;
-  const total = naiveRound(expense.amount);
-  const share = naiveRound(expense.members.find((m) => m._id === user?._id)?.amount ?? 0);
+  const decimals = amountDecimals(group);
+  const round = groupRound(group);
+  const total = round(expense.amount);
+  const share = round(expense.members.find((m) => m._id === user?._id)?.amount ?? 0);
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
   const showBalance = !expense.isSettlement && !(paid && share === total);
   const balanceLine = showBalance
-    ? `  |  you ${paid ? 'lent' : 'owes'} ${symbol}${lentOrOwedFigure(expense, user?._id, paid)}`
+    ? `  |  you ${paid ? 'lent' : 'owes'} ${formatFigure(symbol, lentOrOwedFigure(expense, user?._id, paid, decimals), decimals)}`
     : undefined;
   // A number the table does not know is shown as "Misc", like a missing one.
   const category = CATEGORIES_MAP[expense.category || CATEGORIES.OTHERS] ?? MISC;
-  return { payer, symbol, total, balanceLine, category };
+  return {
+    payer,
+    symbol,
+    total,
+    totalText: formatAmount(expense.amount, decimals),
+    balanceLine,
+    category,
+  };
 }
