@@ -15,11 +15,12 @@ import type { UserRecord } from '@/data/records';
 import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/data/tables/currencies';
+import { getSymbolFromCurrency, hasMinorUnits } from '@/data/tables/currencies';
 import { CURRENCY_PICKER_ROWS } from '@/data/tables/currencies';
 import { buildCandidates } from '@/shared/people/buildCandidates';
 import { ProfileListItem } from '@/ui/ProfileListItem';
 import { SelectedPeople } from '@/ui/SelectedPeople';
+import { CentsSwitch } from '@/ui/CentsSwitch';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_CHANGE_CURRENCY_CLICKED, LOG_CHANGE_CURRENCY_SAVED } from '@/telemetry/events';
@@ -51,6 +52,9 @@ export function CreateGroup() {
   // Why the service did not make the group (no answer, the plan's limit, a blocked person...).
   const [failure, setFailure] = useState<string | null>(null);
   const [choosingCurrency, setChoosingCurrency] = useState(false);
+  const [cents, setCents] = useState(false);
+  // A currency without minor units has no cents to count.
+  const centsOffered = !!currency && hasMinorUnits(currency);
 
   useEffect(() => {
     fetchFriends().catch((e: unknown) => {
@@ -108,6 +112,7 @@ export function CreateGroup() {
         currency,
         members: isPersonalGroup ? [] : members.map((m) => m._id),
         description,
+        ...(cents && centsOffered ? { decimals: 2 as const } : {}),
       });
       navigation.dispatch(StackActions.replace('Group', { groupId: res.data._id }));
     } catch (e) {
@@ -153,6 +158,9 @@ export function CreateGroup() {
             {`${getSymbolFromCurrency(currency) ?? ''} ${currency}`}
           </Button>
         </View>
+        {centsOffered ? (
+          <CentsSwitch value={cents} onValueChange={setCents} testID="createGroup.cents" />
+        ) : null}
         <StyledInputBox
           label="Group name"
           placeholder="Group name (required)"

@@ -17,6 +17,8 @@ export type CreateGroupBody = {
   /** Account ids, without the caller. */
   members: string[];
   description?: string;
+  /** 2: the group's amounts have cents; absent: whole units. */
+  decimals?: 0 | 2;
 };
 
 /** One concern per request. */
@@ -24,7 +26,8 @@ export type PatchGroupBody =
   | { name: string }
   | { description: string }
   | { members: string[] }
-  | { simplifyDebts: boolean };
+  | { simplifyDebts: boolean }
+  | { decimals: 0 | 2 };
 
 export type ExpenseBody = {
   name: string;

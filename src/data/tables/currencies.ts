@@ -206,3 +206,30 @@ export type CurrencyPickerRow = { label: string; value: string };
 export const CURRENCY_PICKER_ROWS: readonly CurrencyPickerRow[] = Object.entries(
   CurrencySymbolMap,
 ).map(([code, symbol]) => ({ label: `${code} ( ${symbol} )`, value: code }));
+
+/** The currencies whose amounts have no minor units (ISO 4217): they are never counted in cents. */
+const WITHOUT_MINOR_UNITS: ReadonlySet<string> = new Set([
+  'BIF',
+  'BYR',
+  'CLP',
+  'DJF',
+  'GNF',
+  'ISK',
+  'JPY',
+  'KMF',
+  'KRW',
+  'PYG',
+  'RWF',
+  'UGX',
+  'UYI',
+  'VND',
+  'VUV',
+  'XAF',
+  'XOF',
+  'XPF',
+]);
+
+/** Whether amounts in the currency can have cents (hundredths or finer). */
+export function hasMinorUnits(code: string): boolean {
+  return !WITHOUT_MINOR_UNITS.has(code.toUpperCase());
+}

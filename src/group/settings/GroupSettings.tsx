@@ -15,6 +15,7 @@ import { theme } from '@/ui/theme';
 
 import { BarDialog } from './BarDialog';
 import { BarredPeople } from './BarredPeople';
+import { GroupCents } from './GroupCents';
 import { GroupDetails } from './GroupDetails';
 import { LeaveGroup } from './LeaveGroup';
 import { MemberCard } from './MemberCard';
@@ -38,6 +39,7 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
   return (
     <View style={styles.page} testID="settings.screen">
       <GroupDetails group={group} isOwner={isOwner} />
+      <GroupCents group={group} isOwner={isOwner} />
       <Divider height={1} color="#e0e0e0" style={styles.divider} />
       <View style={styles.membersTitle}>
         <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
