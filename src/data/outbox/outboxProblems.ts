@@ -1,7 +1,8 @@
 // What a waiting entry's card says, and the figures a refused settle-up is answered with.
 import type { GroupRecord } from '@/data/records';
 import { groupDebtPayments } from '@/ledger/groupDebts';
-import { naiveRound } from '@/ledger/round';
+import { formatFigure } from '@/ledger/formatAmount';
+import type { AmountDecimals } from '@/ledger/groupRound';
 import type { OutboxEntry, OutboxProblem } from './outboxEntries';
 import { applyOutbox } from './outboxEntries';
 
@@ -31,13 +32,18 @@ export function currentDebt(
   return Math.max(0, account?.amount ?? 0);
 }
 
-/** The sentence for an entry's problem; `debt` and `symbol` for a settle-up's. */
-export function problemText(problem: OutboxProblem, symbol: string, debt: number): string {
+/** The sentence for an entry's problem; `debt`, `symbol` and the group's decimals for a settle-up's. */
+export function problemText(
+  problem: OutboxProblem,
+  symbol: string,
+  debt: number,
+  decimals: AmountDecimals = 0,
+): string {
   switch (problem.kind) {
     case 'changed':
       return 'Changed on another device meanwhile.';
     case 'debtChanged':
-      return `The debt changed meanwhile: you owe ${symbol}${naiveRound(debt)} now.`;
+      return `The debt changed meanwhile: you owe ${formatFigure(symbol, debt, decimals)} now.`;
     case 'gone':
       return 'Could not be sent: the group or the expense no longer exists.';
     case 'notMember':

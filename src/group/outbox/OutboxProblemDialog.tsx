@@ -8,7 +8,8 @@ import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { buildSettlementBody } from '@/group/settle/settlement';
-import { naiveRound } from '@/ledger/round';
+import { formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals, groupRound } from '@/ledger/groupRound';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
 import { theme } from '@/ui/theme';
@@ -37,6 +38,8 @@ export function OutboxProblemDialog({ expense, group, symbol, onDismiss, onEdit 
   if (!expense || !entry?.problem || !user) return null;
 
   const debt = currentDebt(groups, entries, entry);
+  const decimals = amountDecimals(group);
+  const round = groupRound(group);
   const done = (run: () => void) => () => {
     run();
     onDismiss();
@@ -65,21 +68,29 @@ export function OutboxProblemDialog({ expense, group, symbol, onDismiss, onEdit 
       const person = [...group.members, ...group.owner].find((p) => p._id === receiver);
       const saved = entry.kind === 'add' ? entry.body.amount : 0;
       choices = [];
-      if (person && naiveRound(debt) > 0) {
+      if (person && round(debt) > 0) {
         choices.push({
-          label: `Pay ${symbol}${naiveRound(debt)}`,
+          label: `Pay ${formatFigure(symbol, debt, decimals)}`,
           testID: 'outbox.problem.payNow',
           run: done(() =>
             sendAgainstCurrent(
               entry.key,
-              buildSettlementBody(user, person, symbol, debt, naiveRound(debt)),
+              // With cents the payment itself is to the cent, as the service takes it.
+              buildSettlementBody(
+                user,
+                person,
+                symbol,
+                decimals === 2 ? round(debt) : debt,
+                round(debt),
+                decimals,
+              ),
             ),
           ),
         });
       }
       choices.push(
         {
-          label: `Pay ${symbol}${naiveRound(saved)} as saved`,
+          label: `Pay ${formatFigure(symbol, saved, decimals)} as saved`,
           testID: 'outbox.problem.paySaved',
           run: done(() => sendAgainstCurrent(entry.key)),
         },
@@ -110,7 +121,7 @@ export function OutboxProblemDialog({ expense, group, symbol, onDismiss, onEdit 
         <Dialog.Title>Could not be sent</Dialog.Title>
         <Dialog.Content>
           <Text accessibilityLiveRegion="polite" testID="outbox.problem.text">
-            {problemText(entry.problem, symbol, debt)}
+            {problemText(entry.problem, symbol, debt, decimals)}
           </Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>

@@ -5,6 +5,7 @@ import { entryOf } from '@/data/outbox/outboxEntries';
 import { currentDebt, problemText, WAITING_TEXT } from '@/data/outbox/outboxProblems';
 import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import { amountDecimals } from '@/ledger/groupRound';
 
 type Props = {
   expense: ExpenseRecord;
@@ -18,7 +19,12 @@ export function PendingNote({ expense, symbol }: Props) {
   const entry = entryOf(entries, expense);
   if (!entry) return null;
   const text = entry.problem
-    ? problemText(entry.problem, symbol, currentDebt(groups, entries, entry))
+    ? problemText(
+        entry.problem,
+        symbol,
+        currentDebt(groups, entries, entry),
+        amountDecimals(groups.find((g) => g._id === expense.groupId)),
+      )
     : WAITING_TEXT;
   return (
     <View style={styles.row} testID={`pending.${expense._id}`}>
