@@ -176,4 +176,38 @@ test.describe('writes without a connection', () => {
     await expect(note).toHaveCount(0, { timeout: 30_000 });
     expect(await storedExpenses(api, bob, group)).toEqual(['Airport taxi:40']);
   });
+
+  test('two tabs share one outbox and the entry is stored once', async ({
+    page,
+    context,
+    api,
+    signIn,
+  }) => {
+    const ann = await api.registerUser({ name: uniqueFullName('Ann') });
+    const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+    const group = await api.createGroup(ann, {
+      name: uniqueFullName('Camp'),
+      currency: 'INR',
+      members: [bob._id],
+    });
+    await signIn(page, ann);
+    const other = await context.newPage();
+    await other.goto('/');
+    await openGroup(other, group);
+    await openGroup(page, group);
+
+    const backHere = await serviceAway(page);
+    const backThere = await serviceAway(other);
+    await addExpense(page, '40', 'Firewood');
+    await expect(page.getByTestId('group.waiting')).toHaveText('1 change waiting to send');
+    // The other tab shows what this one keeps, waiting too.
+    await expect(other.getByTestId('group.waiting')).toHaveText('1 change waiting to send');
+
+    await backThere();
+    await backHere();
+    for (const p of [page, other]) {
+      await expect(p.getByTestId('group.waiting')).toHaveCount(0, { timeout: 30_000 });
+    }
+    expect(await storedExpenses(api, bob, group)).toEqual(['Firewood:40']);
+  });
 });
