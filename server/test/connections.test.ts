@@ -81,8 +81,9 @@ describe('deadlines for a request to arrive', () => {
         REQUEST_TIMEOUT_MS: '800',
         HEADERS_TIMEOUT_MS: '400',
       });
+      let slow: Held | undefined;
       try {
-        const slow = await open(port);
+        slow = await open(port);
         const sending = c.send(slow.socket);
         const answered: boolean[] = [];
         let closedAfter: number | undefined;
@@ -99,6 +100,7 @@ describe('deadlines for a request to arrive', () => {
         // Nothing of the slow request was taken as a request.
         assert.doesNotMatch(slow.received(), /^HTTP\/1\.1 2/);
       } finally {
+        slow?.socket.destroy();
         await app.close();
       }
     });
@@ -113,10 +115,16 @@ describe('caps on open connections', () => {
   for (const c of cases) {
     it(`refuses a connection past the cap ${c.what}, and takes one again once one closes`, async () => {
       const { app, port } = await listening({ ...c.env, HEADERS_TIMEOUT_MS: '20000' });
+      const sockets: Socket[] = [];
+      const track = async () => {
+        const h = await open(port);
+        sockets.push(h.socket);
+        return h;
+      };
       try {
-        const held = await Promise.all([open(port), open(port), open(port)]);
+        const held = await Promise.all([track(), track(), track()]);
         // Connected by the kernel, then closed by the service before anything is read.
-        const extra = await open(port);
+        const extra = await track();
         const closedAfter = await Promise.race([extra.closed, sleep(3000).then(() => -1)]);
         assert.ok(closedAfter >= 0, 'the connection past the cap stayed open');
         assert.equal(await versionAnswers(port), false);
@@ -129,8 +137,8 @@ describe('caps on open connections', () => {
           answers = await versionAnswers(port);
         }
         assert.ok(answers, 'a connection is taken again once one of the held ones closed');
-        for (const h of held) h.socket.destroy();
       } finally {
+        for (const socket of sockets) socket.destroy();
         await app.close();
       }
     });
