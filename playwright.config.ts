@@ -26,6 +26,10 @@ export default defineConfig({
     actionTimeout: 15_000,
     navigationTimeout: 45_000,
     screenshot: 'only-on-failure',
+    // The web build's service worker is left out of the journeys but the ones about it: they
+    // would each download the whole build once more, and answers the worker gives cannot be
+    // routed by a test.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

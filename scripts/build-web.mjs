@@ -13,6 +13,7 @@ import {
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { writeServiceWorker } from './offline-shell/build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 // WEB_OUT lets several builds (one per worker) live side by side.
@@ -26,6 +27,8 @@ const inputs = [
   'babel.config.js',
   'package-lock.json',
   'metro.config.js',
+  'scripts/build-web.mjs',
+  'scripts/offline-shell',
 ];
 
 function walk(path, hash) {
@@ -114,6 +117,8 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: bundlerCacheDir() },
   });
   if (res.status !== 0) return false;
+  // Before compressing, so the worker is sent compressed like the rest.
+  console.log(`the service worker keeps ${writeServiceWorker(dist).length} files`);
   console.log(`compressed ${precompress(dist)} files`);
   writeFileSync(stamp, want);
   return true;

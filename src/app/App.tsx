@@ -20,6 +20,7 @@ import { setCrashlyticsUser } from '@/telemetry/crashlytics';
 import { sendPendingTelemetry } from '@/telemetry/sinks';
 import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { startOfflineShell } from '@/platform/offlineShell';
 import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
 import { SavedOfflineSnackbar } from '@/notices/SavedOfflineSnackbar';
 import { theme } from '@/ui/theme';
@@ -37,6 +38,9 @@ export default function App() {
 
   // Telemetry still waiting when the app leaves sight would be lost with a reload or a close.
   useEffect(() => appLifecycle.onLeave(sendPendingTelemetry), []);
+
+  // On the web, the app's files are kept for opening without a connection.
+  useEffect(() => startOfflineShell(), []);
 
   // One session per device: a sign-out or another sign-in in another window ends this one.
   useEffect(() => followSessionOwner(), []);
