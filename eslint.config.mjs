@@ -42,6 +42,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    files: ['scripts/offline-shell/worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
 
   {
     rules: {

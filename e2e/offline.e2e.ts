@@ -81,7 +81,8 @@ test.describe('the app without a connection', () => {
     await page.getByTestId('tab.Groups').click();
     await expect(groupItem).toBeVisible({ timeout: 45_000 });
     await expect(page.getByTestId('login.screen')).toHaveCount(0);
-    expect(fromWorker).toContain('/');
+    // The page path itself came from the worker: the app's page, not the browser's offline one.
+    expect(fromWorker).toContain(new URL(page.url()).pathname);
     expect(fromWorker.some((p) => p.startsWith('/_expo/static/js/web/'))).toBe(true);
 
     // Back online: what someone else records shows up with the next refresh, from the service.

@@ -144,6 +144,7 @@ run(
     '--test-reporter-destination=stdout',
     'scripts/android-start/check.mjs',
     'scripts/check-release-settings.test.mjs',
+    'scripts/offline-shell/build.test.mjs',
     'plugins/deployment.test.mjs',
   ],
   { count: () => nodeTestCounts(androidStartTap) },

@@ -9,7 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import SQLite from 'better-sqlite3';
 import { buildApp, PAGE_CSP } from '../src/app.ts';
-import { JOIN_PAGE_CSP } from '../src/routes/web.ts';
+import { API_PREFIXES, JOIN_PAGE_CSP } from '../src/routes/web.ts';
+import { SERVICE_PATHS } from '../../scripts/offline-shell/build.mjs';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { checkAnswers } from './contract.ts';
@@ -764,6 +765,7 @@ describe('web app and invite page', () => {
   let dir: string;
   const bundleName = '_expo/index-0123456789abcdef0123456789abcdef.js';
   const fontName = 'assets/Icons.fedcba9876543210fedcba9876543210.ttf';
+  const workerText = 'self.addEventListener("fetch", () => {});'.repeat(20);
   const built: Record<string, string> = {
     [bundleName]: 'console.log("bundle");'.repeat(100),
     [fontName]: 'glyphs '.repeat(200),
@@ -773,6 +775,8 @@ describe('web app and invite page', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvel app</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'sw.js'), workerText);
+    writeFileSync(join(dir, 'sw.js.br'), brotliCompressSync(workerText));
     // A hashed bundle and font as the build leaves them, compressed beside themselves.
     mkdirSync(join(dir, '_expo'));
     for (const [name, text] of Object.entries(built)) {
@@ -859,6 +863,29 @@ describe('web app and invite page', () => {
     const shown = await page('/');
     assert.equal(shown.headers['cache-control'], 'no-cache');
     assert.equal((await page('/join/abc')).headers['cache-control'], 'no-cache');
+  });
+
+  it('serves the service worker from the root, asked about on every use, as a script', async () => {
+    for (const encoding of ['br', 'identity']) {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/sw.js',
+        headers: { accept: '*/*', 'accept-encoding': encoding, 'service-worker': 'script' },
+      });
+      assert.equal(res.statusCode, 200, encoding);
+      assert.match(
+        String(res.headers['content-type']),
+        /^(text|application)\/javascript/,
+        encoding,
+      );
+      assert.equal(res.headers['cache-control'], 'no-cache', encoding);
+      const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
+      assert.equal(body.toString(), workerText, encoding);
+    }
+  });
+
+  it("leaves the service's paths to the service in the worker as in the fallback", () => {
+    assert.deepEqual([...SERVICE_PATHS].sort(), [...API_PREFIXES].sort());
   });
 
   it('shows the invite page with the group name alone, and says so for an unknown id', async () => {
