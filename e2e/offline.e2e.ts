@@ -102,7 +102,7 @@ test.describe('the app without a connection', () => {
         { _id: bob._id, amount: 15 },
       ],
       isSettlement: false,
-      category: 0,
+      category: 2,
     });
     await groupItem.click();
     await expect(page.getByText('Firewood')).toBeVisible({ timeout: 30_000 });
