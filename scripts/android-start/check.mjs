@@ -96,6 +96,41 @@ const SIGNED_IN_BEFORE_UPDATE = {
   asyncStorage: RECORDS,
   secure: { 'user-access-token': 'stored-token' },
 };
+/** An expense saved on the phone while the service could not be reached, not yet sent. */
+const WAITING = {
+  key: '3b0f6a52-9d41-4c57-8f0e-6b2d7c1a9e34',
+  userId: USER._id,
+  groupId: GROUP._id,
+  createdOn: '2026-12-02T09:00:00.000Z',
+  kind: 'add',
+  body: {
+    name: 'Taxi to the station',
+    amount: 600,
+    paidById: USER._id,
+    members: [
+      { _id: USER._id, amount: 300 },
+      { _id: 'u-2', amount: 300 },
+    ],
+    isSettlement: false,
+    date: '2026-12-02T09:00:00.000Z',
+    category: 2,
+  },
+};
+const OUTBOX_KEY = 'outbox-storage';
+const WITH_OUTBOX = {
+  storage: {
+    ...RECORDS,
+    // The groups are this user's: they are restored for them alone.
+    'groups-storage-owner': USER._id,
+    [OUTBOX_KEY]: entry({ entries: [WAITING] }),
+  },
+  secure: { 'user-access-token': 'stored-token' },
+};
+/** The outbox entries the app has kept on the phone now. */
+const storedOutbox = (app) => {
+  const text = app.native.storedValues()[OUTBOX_KEY];
+  return text === undefined ? undefined : JSON.parse(text).state.entries;
+};
 const TABS = ['Home', 'Groups', 'Friends', 'Profile'];
 const JOINING = 'Joining group, please wait...';
 
@@ -163,6 +198,14 @@ describe('the Android bundle started without a phone', () => {
     await waitFor(app, 'the four tabs', hasAll(TABS));
     await settle(app);
     assert.ok(!app.texts().includes('Create an account'), 'the login screen is gone');
+    app.stop();
+  });
+
+  it('opens signed in on the groups with a change waiting to be sent, and keeps it while the service does not answer', async () => {
+    const app = start(WITH_OUTBOX);
+    await waitFor(app, 'the tabs and the group', hasAll([...TABS, GROUP.name]));
+    await settle(app);
+    assert.deepEqual(storedOutbox(app), [WAITING], 'the waiting change is still on the phone');
     app.stop();
   });
 

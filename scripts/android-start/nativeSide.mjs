@@ -60,8 +60,12 @@ const KV_DATABASE = 'quorvel-kv.db';
 /**
  * Builds the globals of one app process.
  * @param {{ initialUrl: string | null, storage: Record<string,string>,
- *   asyncStorage: Map<string,string>, secure: Map<string,string> }} device
- *   `storage` is the app's key-value table; `asyncStorage` what an earlier version left there.
+ *   asyncStorage: Map<string,string>, secure: Map<string,string>,
+ *   network?: (request: { method: string, url: string, headers: Record<string,string>,
+ *     body?: string }) => { status?: number, headers?: Record<string,string>,
+ *     body?: unknown } | undefined }} device
+ *   `storage` is the app's key-value table; `asyncStorage` what an earlier version left there;
+ *   `network` answers the requests it wants to (none by default).
  */
 export function createNativeSide(device) {
   const sqlite = createExpoSqliteStandIn(ExpoSharedObject);
@@ -71,6 +75,8 @@ export function createNativeSide(device) {
   const failures = [];
   const callables = new Map();
   const requests = [];
+  /** Every request as sent: method, url, headers (lower-case names) and text body. */
+  const sent = [];
   let exitRequests = 0;
 
   // Fabric: host nodes form immutable trees; completeRoot publishes the newest one.
@@ -243,11 +249,21 @@ export function createNativeSide(device) {
       announceForAccessibility: () => {},
       getRecommendedTimeoutMillis: (t, ok) => ok(t),
     },
-    // Requests get no answer: the check is about starting, not about the service, and a
-    // pending request keeps every screen in the state it shows first.
+    // Requests get no answer unless the device's `network` gives one: the check is mostly about
+    // starting, not about the service, and a pending request keeps every screen in the state it
+    // shows first.
     Networking: {
-      sendRequest: (method, url) => {
+      sendRequest: (method, url, requestId, headers, data) => {
         requests.push(`${method} ${url}`);
+        const request = {
+          method,
+          url,
+          headers: Object.fromEntries((headers ?? []).map(([k, v]) => [k.toLowerCase(), v])),
+          body: typeof data?.string === 'string' ? data.string : undefined,
+        };
+        sent.push(request);
+        const answer = device.network?.(request);
+        if (answer) setTimeout(() => respond(requestId, url, answer), 5);
       },
       abortRequest: () => {},
       clearCookies: (cb) => cb(true),
@@ -573,6 +589,21 @@ export function createNativeSide(device) {
     }),
   });
 
+  /** Hands an answer to the app's networking as the native side does, in its three events. */
+  function respond(requestId, url, { status = 200, headers = {}, body = '' }) {
+    try {
+      const emitter = callables.get('RCTDeviceEventEmitter')?.();
+      if (!emitter) throw new Error('no RCTDeviceEventEmitter registered');
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      const allHeaders = { 'Content-Type': 'application/json; charset=utf-8', ...headers };
+      emitter.emit('didReceiveNetworkResponse', [requestId, status, allHeaders, url]);
+      emitter.emit('didReceiveNetworkData', [requestId, text]);
+      emitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
+    } catch (error) {
+      failures.push(`answering ${url}: ${error?.stack ?? error}`);
+    }
+  }
+
   const turbo = (name) => {
     if (Object.prototype.hasOwnProperty.call(android, name)) return android[name];
     record(name);
@@ -601,6 +632,9 @@ export function createNativeSide(device) {
     failures,
     blind,
     requests,
+    sent,
+    /** The app's key-value table as it is now. */
+    storedValues: () => sqlite.readKeyValues(KV_DATABASE),
     exitRequests: () => exitRequests,
     callable: (name) => callables.get(name)?.(),
     tree: (rootTag = 1) => roots.get(rootTag) ?? [],

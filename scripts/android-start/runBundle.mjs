@@ -9,15 +9,17 @@ export const APP_NAME = 'Quorvel';
 /**
  * @param {string} source the bundle's text
  * @param {{ initialUrl?: string | null, storage?: Record<string,string>,
- *   asyncStorage?: Record<string,string>, secure?: Record<string,string> }} device
+ *   asyncStorage?: Record<string,string>, secure?: Record<string,string>,
+ *   network?: Function }} device (nativeSide.mjs tells what `network` answers)
  */
 export function startApp(
   source,
-  { initialUrl = null, storage = {}, asyncStorage = {}, secure = {} } = {},
+  { initialUrl = null, storage = {}, asyncStorage = {}, secure = {}, network } = {},
 ) {
   const device = {
     initialUrl,
     storage,
+    network,
     asyncStorage: new Map(Object.entries(asyncStorage)),
     secure: new Map(Object.entries(secure)),
   };

@@ -144,6 +144,14 @@ function createExpoSqliteStandIn(emitterBase = class {}) {
     files.set(`${directory}/${databaseName}`, db);
   }
 
+  /** The rows of a key-value table as they are now. */
+  function readKeyValues(databaseName) {
+    const db = files.get(`${directory}/${databaseName}`);
+    if (!db) return {};
+    const rows = db.prepare('SELECT key, value FROM storage').all();
+    return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+  }
+
   return {
     module: {
       defaultDatabaseDirectory: directory,
@@ -159,6 +167,7 @@ function createExpoSqliteStandIn(emitterBase = class {}) {
       removeListeners: () => {},
     },
     seedKeyValues,
+    readKeyValues,
   };
 }
 
