@@ -6,7 +6,7 @@ import { browserFilming, scanningPage } from './camera';
 import { expect, signIn, test } from './fixtures';
 
 const PAGE_CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' https: data:; connect-src 'self'; frame-ancestors 'none'";
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' https: data:; connect-src 'self'; frame-ancestors 'none'";
 const PHONE = { width: 412, height: 892 };
 
 /** Collects what the page reports against its policy, and every request to another origin. */

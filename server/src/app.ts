@@ -31,11 +31,12 @@ const COUNTER_SWEEP_MS = 5 * 60_000;
 
 /**
  * What the web app and the API's page may load: their own scripts (and the QR reader's
- * WebAssembly), their own and inline styles, pictures from their own origin or any secure one
- * (people's photos), and requests to their own origin only.
+ * WebAssembly), their own service worker (the app's offline copy), their own and inline styles,
+ * pictures from their own origin or any secure one (people's photos), and requests to their own
+ * origin only.
  */
 export const PAGE_CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' https: data:; connect-src 'self'; frame-ancestors 'none'";
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' https: data:; connect-src 'self'; frame-ancestors 'none'";
 
 /** Header and body fields that never reach a log. */
 export const REDACTED = [
