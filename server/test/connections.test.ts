@@ -107,6 +107,26 @@ describe('deadlines for a request to arrive', () => {
   }
 });
 
+describe('idle connections', () => {
+  it('closes a kept-alive connection 5 s after its last answer', async () => {
+    const { app, port } = await listening({});
+    let idle: Held | undefined;
+    try {
+      idle = await open(port);
+      idle.socket.write('GET /config/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const answered = Date.now();
+      const closedAfter = await Promise.race([idle.closed, sleep(15_000).then(() => -1)]);
+      const idleMs = Date.now() - answered;
+      assert.match(idle.received(), /^HTTP\/1\.1 200/);
+      assert.ok(closedAfter >= 0, 'still open after 15 s');
+      assert.ok(idleMs >= 4500 && idleMs < 8000, `closed ${idleMs} ms after the answer`);
+    } finally {
+      idle?.socket.destroy();
+      await app.close();
+    }
+  });
+});
+
 describe('caps on open connections', () => {
   const cases = [
     { what: 'per address', env: { MAX_CONNECTIONS_PER_ADDRESS: '3', MAX_CONNECTIONS: '100' } },
