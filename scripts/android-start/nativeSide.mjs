@@ -3,6 +3,7 @@
 // tree of host nodes whose texts the check reads), Expo's module registry, and device storage.
 // Every module the bundle asks for that is not modelled here is recorded, so the check can show
 // what it answered blindly.
+import { randomFillSync } from 'node:crypto';
 import { createRequire } from 'node:module';
 
 const { createExpoSqliteStandIn } = createRequire(import.meta.url)('./sqliteStandIn.cjs');
@@ -477,7 +478,20 @@ export function createNativeSide(device) {
       requestReview: () => Promise.resolve(),
     },
     ExpoSQLite: sqlite.module,
-    ExpoCrypto: inert('ExpoCrypto', record, new ExpoNativeModule()),
+    // Random bytes for the keys of writes; the rest of the module the app does not use.
+    ExpoCrypto: inert(
+      'ExpoCrypto',
+      record,
+      Object.assign(new ExpoNativeModule(), { getRandomValues: (array) => randomFillSync(array) }),
+    ),
+    ExpoCryptoAES: inert(
+      'ExpoCryptoAES',
+      record,
+      Object.assign(new ExpoNativeModule(), {
+        EncryptionKey: class EncryptionKey extends ExpoSharedObject {},
+        SealedData: class SealedData extends ExpoSharedObject {},
+      }),
+    ),
     ExpoFetchModule: {
       NativeRequest: class NativeRequest extends ExpoSharedObject {},
       NativeResponse: class NativeResponse extends ExpoSharedObject {},
