@@ -126,6 +126,12 @@ const WITH_OUTBOX = {
   },
   secure: { 'user-access-token': 'stored-token' },
 };
+const WAITING_TEXT = 'Waiting to send';
+/** The requests that add an expense to the group. */
+const sendsOf = (app) =>
+  app.native.sent.filter(
+    (r) => r.method === 'POST' && new URL(r.url).pathname === `/groups/${GROUP._id}`,
+  );
 /** The outbox entries the app has kept on the phone now. */
 const storedOutbox = (app) => {
   const text = app.native.storedValues()[OUTBOX_KEY];
@@ -201,11 +207,54 @@ describe('the Android bundle started without a phone', () => {
     app.stop();
   });
 
-  it('opens signed in on the groups with a change waiting to be sent, and keeps it while the service does not answer', async () => {
+  it('opens signed in with a change waiting to be sent, shows it waiting and keeps it while the service does not answer', async () => {
     const app = start(WITH_OUTBOX);
-    await waitFor(app, 'the tabs and the group', hasAll([...TABS, GROUP.name]));
+    await waitFor(
+      app,
+      'the group and the waiting expense',
+      hasAll([...TABS, GROUP.name, WAITING.body.name, WAITING_TEXT]),
+    );
     await settle(app);
     assert.deepEqual(storedOutbox(app), [WAITING], 'the waiting change is still on the phone');
+    // It went out once at the start, and still waits for the answer.
+    assert.deepEqual(
+      sendsOf(app).map((r) => r.headers['idempotency-key']),
+      [WAITING.key],
+      describeApp(app),
+    );
+    app.stop();
+  });
+
+  it('sends the waiting change at the start and shows it stored once the service answers', async () => {
+    const stored = {
+      ...WAITING.body,
+      _id: 'e-stored',
+      groupId: GROUP._id,
+      addedById: USER._id,
+      createdOn: WAITING.createdOn,
+    };
+    const app = start({
+      ...WITH_OUTBOX,
+      network: ({ method, url }) =>
+        method === 'POST' && new URL(url).pathname === `/groups/${GROUP._id}`
+          ? {
+              status: 200,
+              body: { ...GROUP, expenses: [stored], updatedOn: '2026-12-02T09:05:00.000Z' },
+            }
+          : undefined,
+    });
+    await waitFor(
+      app,
+      'the stored expense, no longer waiting',
+      (texts) =>
+        hasAll([...TABS, GROUP.name, WAITING.body.name])(texts) && !texts.includes(WAITING_TEXT),
+    );
+    await settle(app);
+    const [send, ...more] = sendsOf(app);
+    assert.equal(more.length, 0, 'sent once');
+    assert.equal(send.headers['idempotency-key'], WAITING.key);
+    assert.deepEqual(JSON.parse(send.body), WAITING.body, 'the body saved on the phone');
+    assert.deepEqual(storedOutbox(app), [], 'nothing waits on the phone any more');
     app.stop();
   });
 
