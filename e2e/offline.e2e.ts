@@ -40,13 +40,15 @@ function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+const SAVED_OFFLINE = 'Saved on this device. It will be sent when you are back online.';
 const SERVICE_PATH = /^\/(users|friends|groups|upgrade|config|identity|telemetry|dl|docs)(\/|$)/;
 
 test.describe('the app without a connection', () => {
-  test('opens signed in from the device with the connection gone, and takes no answer of the service from the cache', async ({
+  test('opens signed in from the device with the connection gone, keeps a write over a reload, and takes no answer of the service from the cache', async ({
     page,
     context,
     api,
+    shot,
   }) => {
     test.setTimeout(150_000);
     const ann = await api.registerUser({ name: uniqueFullName('Ann') });
@@ -85,13 +87,21 @@ test.describe('the app without a connection', () => {
     expect(fromWorker).toContain(new URL(page.url()).pathname);
     expect(fromWorker.some((p) => p.startsWith('/_expo/static/js/web/'))).toBe(true);
 
-    // Back online: what someone else records shows up with the next refresh, from the service.
-    await context.setOffline(false);
-    fromWorker.length = 0;
-    const fromService: string[] = [];
-    page.on('response', (r) => {
-      if (!r.fromServiceWorker()) fromService.push(new URL(r.url()).pathname);
-    });
+    // A write without a connection waits on the device, over another reload without one.
+    await groupItem.click();
+    await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
+    await page.getByTestId('addExpenseButton').click();
+    await page.getByTestId('expense.amount').fill('12');
+    await page.getByTestId('expense.name').fill('Matches');
+    await page.getByTestId('expense.save').click();
+    await expect(page.getByText(SAVED_OFFLINE)).toBeVisible();
+    await page.reload({ timeout: 60_000 });
+    const waiting = page.getByTestId('expenses.list').getByText('Waiting to send', { exact: true });
+    await expect(waiting).toHaveCount(1, { timeout: 45_000 });
+    await shot('reloaded-offline');
+
+    // Meanwhile someone else records an expense; back online, the write is sent and both come
+    // from the service.
     await api.postExpense(bob, group._id, {
       name: 'Firewood',
       date: new Date().toISOString(),
@@ -104,8 +114,24 @@ test.describe('the app without a connection', () => {
       isSettlement: false,
       category: 2,
     });
-    await groupItem.click();
+    fromWorker.length = 0;
+    const fromService: string[] = [];
+    page.on('response', (r) => {
+      if (!r.fromServiceWorker()) fromService.push(new URL(r.url()).pathname);
+    });
+    await context.setOffline(false);
+    await expect(waiting).toHaveCount(0, { timeout: 30_000 });
     await expect(page.getByText('Firewood')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Matches')).toBeVisible();
+    const [stored] = await api.call<{ expenses: { name: string; amount: number }[] }[]>(
+      'GET',
+      `/groups/${group._id}`,
+      { token: bob.accessToken },
+    );
+    expect(stored!.expenses.map((e) => `${e.name}:${e.amount}`)).toEqual([
+      'Firewood:30',
+      'Matches:12',
+    ]);
     expect(fromService.some((p) => p.startsWith('/groups'))).toBe(true);
     expect(fromWorker.filter((p) => SERVICE_PATH.test(p))).toEqual([]);
 
