@@ -380,3 +380,66 @@ describe('an existing expense', () => {
     expect(screen.getByText('This expense was added by Cid')).toBeTruthy();
   });
 });
+
+describe('a group with cents', () => {
+  const cents = { ...group, currency: 'EUR', decimals: 2 } as GroupRecord;
+  const typeTotal = (text: string) => {
+    // As a keyboard does: the whole text after each key.
+    for (let i = 1; i <= text.length; i++)
+      fireEvent.changeText(screen.getByTestId('expense.amount'), text.slice(0, i));
+  };
+  const total = () => screen.getByTestId('expense.amount').props.value;
+  const shares = () => [share('u1'), share('u2'), share('u3')].map((s) => s.props.value);
+
+  it('takes 12.50, splits it to the cent and saves shares that add up to it', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: cents });
+    useGroupsStore.setState({ groups: [cents] });
+    open({ group: cents });
+    typeTotal('12.505');
+    expect(total()).toBe('12.50');
+    expect(shares()).toEqual(['4.17', '4.17', '4.16']);
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    const body = (postExpense as jest.Mock).mock.calls[0][1];
+    expect(body.amount).toBe(12.5);
+    expect(body.members.map((m: { amount: number }) => m.amount)).toEqual([4.17, 4.17, 4.16]);
+  });
+
+  it.each<[string, boolean]>([
+    ['0.01', false],
+    ['0', true],
+  ])('a total of %s blocks Save: %s', (text, blocked) => {
+    open({ group: cents });
+    typeTotal(text);
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Gum');
+    expect(isDisabled(saveButton())).toBe(blocked);
+  });
+
+  it('keeps a whole-unit group taking whole amounts only', () => {
+    open({ group });
+    typeTotal('12.50');
+    expect(total()).toBe('12');
+    expect(screen.getByText('Whole amounts only')).toBeTruthy();
+  });
+
+  it('shows a stored expense with cents and a leftover to the cent', () => {
+    const taxi: ExpenseRecord = {
+      ...stored,
+      groupId: 'g1',
+      amount: 12.5,
+      members: [
+        { _id: 'u1', amount: 4.17 },
+        { _id: 'u2', amount: 4.17 },
+        { _id: 'u3', amount: 4.16 },
+      ],
+    };
+    open({ group: cents, expense: taxi });
+    expect(total()).toBe('12.50');
+    expect(shares()).toEqual(['4.17', '4.17', '4.16']);
+    fireEvent.changeText(share('u3'), '4.1');
+    expect(screen.getByTestId('expense.leftover').props.children).toBe(
+      'You have leftover amount of € 0.06',
+    );
+  });
+});

@@ -384,3 +384,62 @@ describe('settle tab', () => {
     expect(screen.queryByText('Whole amounts only')).toBeNull();
   });
 });
+
+describe('settle tab of a group with cents', () => {
+  const lee = { _id: 'lee', name: 'Lee Lund' } as UserRecord;
+  const max = { _id: 'max', name: 'Max Moss' } as UserRecord;
+  const eur = {
+    ...group,
+    currency: 'EUR',
+    decimals: 2,
+    owner: [lee],
+    ownerId: 'lee',
+    members: [max],
+    expenses: [
+      expense('dinner', 'lee', [
+        ['max', 86.5],
+        ['lee', 20],
+      ]),
+    ],
+  } as GroupRecord;
+
+  it('shows and settles the debt to the cent, leaving nothing on either side', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: eur });
+    useUserStore.setState({ user: max });
+    const view = show(eur);
+    expect(screen.getByText('You owes Lee Lund €86.50')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settle.debt.lee.settleUp'));
+    expect(screen.getByText('Settle up €86.50 for Lee Lund?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settle.debt.lee.confirm'));
+    });
+    expect((postExpense as jest.Mock).mock.calls[0][1]).toMatchObject({
+      name: 'Max Moss paid Lee Lund €86.50',
+      amount: 86.5,
+    });
+    view.rerender(page(withPosted(eur)));
+    expect(screen.getByText("You don't have any transactions.")).toBeTruthy();
+    expect(screen.getByText('You paid Lee Lund €86.50')).toBeTruthy();
+  });
+
+  it('takes a partial payment with cents', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: eur });
+    useUserStore.setState({ user: max });
+    show(eur);
+    fireEvent.press(screen.getByTestId('settle.debt.lee.partial'));
+    expect(screen.getByTestId('settle.debt.lee.amount').props.value).toBe('€86.50');
+    fireEvent.changeText(screen.getByTestId('settle.debt.lee.amount'), '€12,3');
+    fireEvent.changeText(screen.getByTestId('settle.debt.lee.amount'), '€12.34');
+    fireEvent.changeText(screen.getByTestId('settle.debt.lee.amount'), '€12.345');
+    expect(screen.getByTestId('settle.debt.lee.amount').props.value).toBe('€12.34');
+    fireEvent.press(screen.getByTestId('settle.debt.lee.settleUp'));
+    expect(screen.getByText('Settle up €12.34 for Lee Lund?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settle.debt.lee.confirm'));
+    });
+    expect((postExpense as jest.Mock).mock.calls[0][1]).toMatchObject({
+      name: 'Max Moss paid Lee Lund €12.34',
+      amount: 12.34,
+    });
+  });
+});

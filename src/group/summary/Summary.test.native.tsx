@@ -16,10 +16,10 @@ const people = {
   members: [person('b', 'Bob Stone'), person('c', 'Cid Moss')],
 };
 
-function show(expenses: ReturnType<typeof paid>[]) {
+function show(expenses: ReturnType<typeof paid>[], extra: Partial<GroupRecord> = {}) {
   return render(
     <PaperProvider>
-      <Summary group={makeGroup('a', ['b', 'c'], expenses, people)} />
+      <Summary group={makeGroup('a', ['b', 'c'], expenses, { ...people, ...extra })} />
     </PaperProvider>,
   );
 }
@@ -46,6 +46,24 @@ describe('summary tab', () => {
     expect(member('b').getByText('have borrowed an amount of ₹18')).toBeTruthy();
     expect(member('c').getByText('have borrowed an amount of ₹30')).toBeTruthy();
     expect(member('c').getByText('₹30')).toBeTruthy();
+  });
+
+  it('shows every figure to the cent in a group with cents', () => {
+    show([paid('a', { a: 4.17, b: 4.17, c: 4.16 }, { name: 'Taxi' })], {
+      currency: 'EUR',
+      decimals: 2,
+    });
+    expect(screen.getByTestId('summary.debtGraph.view').props.accessibilityLabel).toBe(
+      'Debt graph: Bob Stone owes Ann Lee €4.17; Cid Moss owes Ann Lee €4.16',
+    );
+    const member = (id: string) => within(screen.getByTestId(`summary.member.${id}`));
+    expect(member('a').getByText('have lent an amount of €8.33')).toBeTruthy();
+    expect(member('c').getByText('have borrowed an amount of €4.16')).toBeTruthy();
+    expect(member('c').getByText('€4.16')).toBeTruthy();
+    expect(screen.getByText('12.50 Taxi')).toBeTruthy();
+    expect(screen.getByTestId('summary.bars.chart').props.accessibilityLabel).toBe(
+      'Spent per member: Ann Lee €4.17, Bob Stone €4.17, Cid Moss €4.16',
+    );
   });
 
   it.each<[string, GroupRecord, string | null]>([
