@@ -21,9 +21,7 @@ export function CentsSwitch({ value, onValueChange, busy, disabled, failure, tes
   return (
     <View testID={testID}>
       <View style={styles.row}>
-        <Text style={styles.label} nativeID={`${testID}.label`}>
-          {CENTS_SWITCH_LABEL}
-        </Text>
+        <Text style={styles.label}>{CENTS_SWITCH_LABEL}</Text>
         {busy ? (
           <ActivityIndicator
             size={16}
