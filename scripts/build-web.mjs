@@ -29,6 +29,7 @@ const inputs = [
   'metro.config.js',
   'scripts/build-web.mjs',
   'scripts/offline-shell',
+  'server/src/apiPaths.json',
 ];
 
 function walk(path, hash) {

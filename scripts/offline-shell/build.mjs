@@ -4,26 +4,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { buildSync } from 'esbuild';
+// The service's own list, so the worker and the service's fallback to the app always agree.
+import apiPaths from '../../server/src/apiPaths.json' with { type: 'json' };
 
 export const WORKER_FILE = 'sw.js';
 
-/**
- * First path segments that belong to the service, never answered from the worker's cache; the
- * service keeps the same list (a service test holds the two together).
- */
-export const SERVICE_PATHS = [
-  'users',
-  'friends',
-  'groups',
-  'upgrade',
-  'config',
-  'identity',
-  'telemetry',
-  'dl',
-  '.well-known',
-  'docs',
-  'openapi.json',
-];
+/** First path segments that belong to the service, never answered from the worker's cache. */
+export const SERVICE_PATHS = apiPaths;
 
 /** Names with a content hash: their URL changes with their content, so they need no revision. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;

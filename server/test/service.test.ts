@@ -9,8 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import SQLite from 'better-sqlite3';
 import { buildApp, PAGE_CSP } from '../src/app.ts';
-import { API_PREFIXES, JOIN_PAGE_CSP } from '../src/routes/web.ts';
-import { SERVICE_PATHS } from '../../scripts/offline-shell/build.mjs';
+import { JOIN_PAGE_CSP } from '../src/routes/web.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { checkAnswers } from './contract.ts';
@@ -882,10 +881,6 @@ describe('web app and invite page', () => {
       const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
       assert.equal(body.toString(), workerText, encoding);
     }
-  });
-
-  it("leaves the service's paths to the service in the worker as in the fallback", () => {
-    assert.deepEqual([...SERVICE_PATHS].sort(), [...API_PREFIXES].sort());
   });
 
   it('shows the invite page with the group name alone, and says so for an unknown id', async () => {

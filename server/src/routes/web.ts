@@ -9,21 +9,13 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import { findGroup } from '../groups/groupRepository.ts';
 import { refusals } from '../schemas.ts';
+import apiPaths from '../apiPaths.json' with { type: 'json' };
 
-/** First path segments that belong to the API; every other GET for a page gets the app. */
-export const API_PREFIXES = [
-  'users',
-  'friends',
-  'groups',
-  'upgrade',
-  'config',
-  'identity',
-  'telemetry',
-  'dl',
-  '.well-known',
-  'docs',
-  'openapi.json',
-];
+/**
+ * First path segments that belong to the API; every other GET for a page gets the app. The web
+ * build's service worker leaves the same paths to the network (the list is shared with it).
+ */
+export const API_PREFIXES: readonly string[] = apiPaths;
 
 export function isApiPath(url: string): boolean {
   const first = url.split('?')[0]!.split('/')[1] ?? '';
