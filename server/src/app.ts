@@ -14,6 +14,7 @@ import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
 import { badRequest, installErrorHandlers } from './errors.ts';
 import { dropOldCounters } from './limits/counterRepository.ts';
+import { activityRoutes } from './routes/activity.ts';
 import { appLinksRoutes } from './routes/appLinks.ts';
 import { configRoutes } from './routes/config.ts';
 import { registerApiDocs } from './routes/docs.ts';
@@ -252,6 +253,7 @@ export async function buildApp(
     await app.register(usersRoutes(ctx));
     await app.register(friendsRoutes(ctx));
     await app.register(groupsRoutes(ctx));
+    await app.register(activityRoutes(ctx));
     await app.register(upgradeRoutes(ctx));
     await app.register(configRoutes(ctx));
     await app.register(appLinksRoutes(ctx));

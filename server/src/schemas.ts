@@ -68,6 +68,8 @@ export const UserRecordSchema = Type.Object({
   plan: Type.Optional(Type.Number()),
   accessToken: Type.Optional(Type.String()),
   createdOn: Type.Optional(Type.String()),
+  /** In the caller's own record: entries by others since they last opened the feed (to 100). */
+  unreadActivity: Type.Optional(Type.Number()),
 });
 
 /** What anyone may learn of an account from its user name: that it exists, and its name. */

@@ -36,6 +36,8 @@ export type Settings = {
   telemetryMaxMb: number;
   /** Days telemetry is kept. */
   telemetryDays: number;
+  /** Days activity entries are kept. */
+  activityDays: number;
   /** Hours a write's Idempotency-Key is remembered. */
   idempotencyHours: number;
   /** Telemetry taken in a minute from all addresses together, in megabytes, on every process. */
@@ -83,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const telemetryRateLimit = intSetting(env, 'TELEMETRY_RATE_LIMIT', 120, 1, 1_000_000, problems);
   const telemetryMaxMb = intSetting(env, 'TELEMETRY_MAX_MB', 200, 1, 1_000_000, problems);
   const telemetryDays = intSetting(env, 'TELEMETRY_DAYS', 30, 1, 36_500, problems);
+  const activityDays = intSetting(env, 'ACTIVITY_DAYS', 365, 1, 36_500, problems);
   const idempotencyHours = intSetting(env, 'IDEMPOTENCY_HOURS', 24, 1, 8_760, problems);
   const telemetryBudgetMb = intSetting(env, 'TELEMETRY_BUDGET_MB', 50, 1, 1_000_000, problems);
   const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000, problems);
@@ -188,6 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDist: env.WEB_DIST || undefined,
     loginRateLimit,
     idempotencyHours,
+    activityDays,
     loginAccountThreshold,
     trustProxy,
     groupMaxExpenses,

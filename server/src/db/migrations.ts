@@ -313,6 +313,55 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('groups').addColumn('cents_since', 'text').execute();
       },
     },
+    '0013_activity': {
+      async up(db: Kysely<unknown>) {
+        // What happened in groups, newest last; `seq` orders entries and is the paging cursor.
+        await sql`create table activity (
+          ${autoSeq('seq')},
+          id text not null unique,
+          kind text not null,
+          group_id text not null,
+          group_name text not null,
+          by_id text not null,
+          at text not null,
+          data text not null
+        )`.execute(db);
+        await db.schema
+          .createIndex('activity_group_seq')
+          .on('activity')
+          .columns(['group_id', 'seq'])
+          .execute();
+        await db.schema.createIndex('activity_at').on('activity').column('at').execute();
+        // The stretches of the activity during which a person was in a group: from the entry
+        // that let them in to the one that took them out (null while they are still in).
+        await db.schema
+          .createTable('activity_windows')
+          .addColumn('group_id', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('from_seq', 'bigint', (c) => c.notNull())
+          .addColumn('to_seq', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('activity_windows_user')
+          .on('activity_windows')
+          .columns(['user_id', 'group_id'])
+          .execute();
+        // Everyone in a group today sees its activity from the start.
+        await sql`insert into activity_windows (group_id, user_id, from_seq, to_seq)
+          select id, owner_id, 0, cast(null as bigint) from groups
+          union all select group_id, user_id, 0, cast(null as bigint) from group_members`.execute(
+          db,
+        );
+        await db.schema
+          .alterTable('users')
+          .addColumn('activity_seen_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('notifications', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+      },
+    },
   };
 }
 

@@ -29,6 +29,10 @@ export type UsersTable = {
   created_on: string;
   /** Moved on by every change of a field that group answers show (name, photo, provider, plan). */
   updated_on: string;
+  /** The newest activity entry the person has seen; later ones by others are unread. */
+  activity_seen_seq: Generated<number | string>;
+  /** 1 while the person takes push notifications, else 0. */
+  notifications: Generated<number>;
 };
 
 export type IdentitiesTable = {
@@ -175,7 +179,30 @@ export type DeviceTokensTable = {
   used_on: string;
 };
 
+/** One thing that happened in a group, kept with the group's name so it still reads later. */
+export type ActivityTable = {
+  seq: Generated<number>;
+  id: string;
+  kind: string;
+  group_id: string;
+  group_name: string;
+  by_id: string;
+  at: string;
+  /** JSON: the figures and names the entry is drawn with. */
+  data: string;
+};
+
+/** A stretch of a group's activity a person may read: while they were in it. */
+export type ActivityWindowsTable = {
+  group_id: string;
+  user_id: string;
+  from_seq: number | string;
+  to_seq: number | string | null;
+};
+
 export type DB = {
+  activity: ActivityTable;
+  activity_windows: ActivityWindowsTable;
   users: UsersTable;
   identities: IdentitiesTable;
   friendships: FriendshipsTable;

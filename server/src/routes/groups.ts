@@ -7,6 +7,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { Type } from 'typebox';
+import { addedEntry, expenseChanges, recordActivity } from '../activity/activity.ts';
+import type { NewEntry } from '../activity/activity.ts';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
@@ -75,6 +77,7 @@ import {
   existingUserIds,
   friendsMadeBy,
   lockUser,
+  namesOf,
 } from '../users/userRepository.ts';
 import type { UserRow } from '../users/userRecords.ts';
 
@@ -118,6 +121,8 @@ const ExpenseBody = Type.Object({
     maxItems: MAX_SHARES,
   }),
   isSettlement: Type.Optional(Type.Boolean()),
+  /** A settle-up of part of the debt; only the activity entry keeps it. */
+  partial: Type.Optional(Type.Boolean()),
   category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
 });
@@ -446,6 +451,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     await updateGroupFields(trx, group.id, { decimals, cents_since: null });
   };
 
+  /** Writes the caller's entry about `group` in the change's transaction. */
+  const record = (
+    trx: Transaction<DB>,
+    group: Pick<GroupRow, 'id' | 'name' | 'currency'>,
+    caller: UserRow,
+    entry: Omit<NewEntry, 'group' | 'by'>,
+  ) => recordActivity(trx, { ...entry, group, by: caller });
+
   /** Nobody is put into a group by someone with whom they have a blocked friendship. */
   const refuseBlocked = async (trx: Transaction<DB>, callerId: string, added: string[]) => {
     if ((await blockedAmong(trx, callerId, added)).size > 0)
@@ -619,6 +632,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             id: caller.id,
             friends: await friendsMadeBy(trx, caller.id, members),
           });
+          await record(trx, { id, name, currency: body.currency.toUpperCase() }, caller, {
+            kind: 'group_created',
+            opens: [caller.id, ...members],
+          });
           await countWrite(ctx, trx, caller.id);
           return id;
         });
@@ -678,6 +695,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               const name = body.name.trim();
               if (!name) throw badRequest('invalid_body', 'The group needs a name');
               await updateGroupFields(trx, group.id, { name });
+              if (name !== group.name)
+                await record(trx, group, caller, {
+                  kind: 'group_renamed',
+                  data: { from: group.name, to: name },
+                });
             } else if (body.description !== undefined) {
               await updateGroupFields(trx, group.id, { description: body.description ?? '' });
             } else if (body.simplifyDebts !== undefined) {
@@ -719,6 +741,20 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                 id: caller.id,
                 friends: await friendsMadeBy(trx, caller.id, added),
               });
+              const removed = current.filter((id) => !keep.has(id));
+              const names = await namesOf(trx, [...added, ...removed]);
+              for (const userId of added)
+                await record(trx, group, caller, {
+                  kind: 'member_added',
+                  data: { userId, names: { [userId]: names[userId] ?? '' } },
+                  opens: [userId],
+                });
+              for (const userId of removed)
+                await record(trx, group, caller, {
+                  kind: 'member_removed',
+                  data: { userId, names: { [userId]: names[userId] ?? '' } },
+                  closes: [userId],
+                });
             }
             return group.id;
           },
@@ -758,6 +794,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             const people = 1 + (await countMembers(trx, group.id));
             refuseCrowd(people + 1, people);
             await appendMember(trx, group.id, caller.id);
+            await record(trx, group, caller, {
+              kind: 'member_added',
+              data: { userId: caller.id },
+              opens: [caller.id],
+            });
             await touchGroup(trx, group);
           }
           await countWrite(ctx, trx, caller.id);
@@ -789,6 +830,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (!group) throw notFound('No such group');
           if (group.owner_id !== caller.id) throw forbidden('Only the owner deletes the group');
           await deleteGroupRows(trx, group.id);
+          await record(trx, group, caller, { kind: 'group_deleted', closes: 'all' });
           await countWrite(ctx, trx, caller.id);
         });
         cache.delete(request.params.groupId);
@@ -819,6 +861,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           if (!putInByStranger && (await peopleInExpenses(trx, group.id)).has(caller.id))
             throw locked('People who pay or share in an expense stay in the group');
           await removeMember(trx, group.id, caller.id);
+          await record(trx, group, caller, {
+            kind: 'member_left',
+            data: { userId: caller.id },
+            closes: [caller.id],
+          });
         });
         return raw(reply).code(204).send();
       },
@@ -863,6 +910,11 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             if ((await peopleInExpenses(trx, group.id)).has(userId))
               throw locked('People who pay or share in an expense stay in the group');
             await removeMember(trx, group.id, userId);
+            await record(trx, group, caller, {
+              kind: 'member_removed',
+              data: { userId, names: await namesOf(trx, [userId]) },
+              closes: [userId],
+            });
           }
           await insertBar(trx, group.id, userId, nowIso());
         });
@@ -947,6 +999,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                 ...expenseFields(body, date),
               };
               await insertExpense(trx, row);
+              const { mentions, ...entry } = addedEntry(row, body.partial === true);
+              const others = mentions.filter((id) => id !== caller.id);
+              await record(trx, group, caller, {
+                ...entry,
+                data: { ...entry.data, names: await namesOf(trx, others) },
+              });
               if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
               return row;
             },
@@ -1003,6 +1061,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                 updated_on: laterThan(existing.updated_on),
               };
               await updateExpenseRow(trx, row);
+              const changes = expenseChanges(existing, row);
+              if (changes)
+                await record(trx, group, caller, {
+                  kind: 'expense_changed',
+                  data: { expenseId, name: row.name, changes },
+                });
               if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
               return { existing, row };
             },
@@ -1040,7 +1104,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const expected = ifMatch(request.headers['if-match']);
         let changed;
         try {
-          changed = await changeGroup(raw(reply), groupId, caller.id, async (trx) => {
+          changed = await changeGroup(raw(reply), groupId, caller.id, async (trx, group) => {
             if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
             const existing = await findExpense(trx, groupId, expenseId);
             if (!existing) throw notFound('No such expense in this group');
@@ -1048,6 +1112,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               throw forbidden('Only the person who added it deletes it');
             checkExpenseMatch(expected, existing);
             await deleteExpenseRow(trx, expenseId);
+            await record(trx, group, caller, {
+              kind: 'expense_deleted',
+              data: { expenseId, name: existing.name, amount: existing.amount },
+            });
             // The record is gone once deleted, so its repeat is answered from the first answer.
             if (writeKey)
               await writeKeys.keep(

@@ -2,6 +2,8 @@
 // name and people search.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { recordActivity } from '../activity/activity.ts';
+import { countUnread, deleteWindowsOf } from '../activity/activityRepository.ts';
 import { optionalCaller, requireCaller, requireSession } from '../auth/caller.ts';
 import type { Caller } from '../auth/caller.ts';
 import type { VerifiedIdentity } from '../auth/identity.ts';
@@ -97,6 +99,9 @@ const DeleteAccountBody = Type.Object({
   userToken: Type.Optional(Token),
 });
 
+/** Unread entries are counted up to one past what the badge shows ("99+"). */
+const UNREAD_CAP = 100;
+
 /** How recent a provider sign-in must be to delete its account. */
 const FRESH_SIGN_IN_SECONDS = 10 * 60;
 
@@ -120,8 +125,8 @@ function isUniqueViolation(e: unknown): boolean {
 
 export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   // Every answer about oneself renews the token, within the session's own end.
-  const self = async (row: UserRow, session: Caller['session']): Promise<UserRecord> =>
-    selfRecord(
+  const self = async (row: UserRow, session: Caller['session']): Promise<UserRecord> => ({
+    ...selfRecord(
       row,
       await ctx.tokens.issue(
         row.id,
@@ -129,7 +134,14 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         session.id,
         sessionEndOf(session.created_on),
       ),
-    );
+    ),
+    unreadActivity: await countUnread(
+      ctx.db,
+      row.id,
+      Number(row.activity_seen_seq ?? 0),
+      UNREAD_CAP,
+    ),
+  });
 
   const verifyIdentity = async (token: string): Promise<VerifiedIdentity> => {
     const identity = await ctx.identity.verify(token);
@@ -450,7 +462,17 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         }
         await ctx.db.transaction().execute(async (trx) => {
           await lockUser(trx, ctx.dialect, user.id);
-          await deleteAccount(trx, user.id);
+          const { deleted, left } = await deleteAccount(trx, user.id);
+          for (const group of deleted)
+            await recordActivity(trx, { kind: 'group_deleted', group, by: user, closes: 'all' });
+          for (const group of left)
+            await recordActivity(trx, {
+              kind: 'member_left',
+              group,
+              by: user,
+              data: { userId: user.id },
+            });
+          await deleteWindowsOf(trx, user.id);
         });
         return reply.code(204).send(null);
       },

@@ -31,6 +31,7 @@ export type UserRecord = {
   plan?: number;
   accessToken?: string;
   createdOn?: string;
+  unreadActivity?: number;
 };
 
 /** A user name of the form something@somewhere, which people use for their e-mail address. */

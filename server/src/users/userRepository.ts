@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Dialect } from '../db/schema.ts';
 import { deleteGroupRows, memberIds, touchGroup } from '../groups/groupRepository.ts';
+import type { GroupRow } from '../groups/groupRepository.ts';
 import { newId, nowIso } from '../ids.ts';
 import type { UserRow } from './userRecords.ts';
 import { userNameKeyOf } from './userNames.ts';
@@ -45,6 +46,13 @@ export async function existingUserIds(db: Q, ids: string[]): Promise<Set<string>
 }
 
 /** Those of `ids` with whom `userId` has a blocked friendship, whoever blocked it. */
+/** The names of those of `ids` whose accounts exist. */
+export async function namesOf(db: Q, ids: string[]): Promise<Record<string, string>> {
+  if (ids.length === 0) return {};
+  const rows = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', ids).execute();
+  return Object.fromEntries(rows.map((r) => [r.id, r.name]));
+}
+
 export async function blockedAmong(db: Q, userId: string, ids: string[]): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
   const rows = await db
@@ -124,6 +132,8 @@ export async function insertUser(db: Q, u: NewUser): Promise<UserRow> {
     fcm_token: null,
     created_on: nowIso(),
     updated_on: '',
+    activity_seen_seq: 0,
+    notifications: 1,
   };
   row.updated_on = row.created_on;
   await db.insertInto('users').values(row).execute();
@@ -256,12 +266,17 @@ export async function searchUsers(db: Q, term: string, callerId: string): Promis
  * requests, bars, remembered writes and known devices. Its groups keep their expenses, where the person stays as a former member; a group
  * it owned passes to the first of its members, or goes when nobody else is in it.
  */
-export async function deleteAccount(db: Transaction<DB>, userId: string): Promise<void> {
+export async function deleteAccount(
+  db: Transaction<DB>,
+  userId: string,
+): Promise<{ deleted: GroupRow[]; left: GroupRow[] }> {
+  const deleted: GroupRow[] = [];
   const owned = await db.selectFrom('groups').selectAll().where('owner_id', '=', userId).execute();
   for (const group of owned) {
     const [heir] = (await memberIds(db, group.id)).filter((id) => id !== userId);
     if (!heir) {
       await deleteGroupRows(db, group.id);
+      deleted.push(group);
       continue;
     }
     await db.updateTable('groups').set({ owner_id: heir }).where('id', '=', group.id).execute();
@@ -300,4 +315,5 @@ export async function deleteAccount(db: Transaction<DB>, userId: string): Promis
   await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute();
   await db.deleteFrom('device_tokens').where('user_id', '=', userId).execute();
   await db.deleteFrom('users').where('id', '=', userId).execute();
+  return { deleted, left: [...changed.values()] };
 }
