@@ -32,7 +32,7 @@ module.exports = {
       from: {
         path: '^src/(config|platform|ui|data|ledger|telemetry|notices|icons)/',
       },
-      to: { path: '^src/(app|account|expenses|friends|group|groups|home|plans|shared)/' },
+      to: { path: '^src/(app|account|activity|expenses|friends|group|groups|home|plans|shared)/' },
     },
     {
       name: 'shared-stays-below-features',
@@ -40,7 +40,7 @@ module.exports = {
       comment:
         'The pieces several features use stand on the lower rooms alone: a feature or the app inside them would tie every user of the piece to it.',
       from: { path: '^src/shared/' },
-      to: { path: '^src/(app|account|expenses|friends|group|groups|home|plans)/' },
+      to: { path: '^src/(app|account|activity|expenses|friends|group|groups|home|plans)/' },
     },
     {
       name: 'features-keep-their-internals',
@@ -48,10 +48,10 @@ module.exports = {
       comment:
         'A feature keeps its pieces to itself: what several features draw lives in ui/, what they share otherwise in shared/.',
       from: {
-        path: '^src/(account|expenses|friends|group|groups|home|plans)/',
+        path: '^src/(account|activity|expenses|friends|group|groups|home|plans)/',
       },
       to: {
-        path: '^src/(account|expenses|friends|group|groups|home|plans)/',
+        path: '^src/(account|activity|expenses|friends|group|groups|home|plans)/',
         pathNot: '^src/$1/',
       },
     },

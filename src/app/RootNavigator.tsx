@@ -15,6 +15,7 @@ import Expense from '@/expenses/editor/Expense';
 import { Group } from '@/group/Group';
 import { CreateGroup } from '@/groups/CreateGroup';
 import { Join } from '@/groups/Join';
+import { Activity } from '@/activity/Activity';
 import { Admin } from '@/plans/Admin';
 import { addressBar } from '@/platform/addressBar';
 import { theme } from '@/ui/theme';
@@ -72,6 +73,7 @@ export function RootNavigator() {
             />
             <Stack.Screen name={StackRoutes.Expense} component={Expense} />
             <Stack.Screen name={StackRoutes.Admin} component={Admin} />
+            <Stack.Screen name={StackRoutes.Activity} component={Activity} />
           </>
         ) : null}
         <Stack.Screen name={StackRoutes.Login} component={Login} />

@@ -37,6 +37,7 @@ const ADDRESS_ROOT = 'app';
 const ADDRESS = {
   createGroup: 'create-group',
   admin: 'admin',
+  activity: 'activity',
   newExpense: 'new-expense',
 } as const;
 
@@ -62,6 +63,7 @@ function stateOfAddress(segments: string[]): LinkState | undefined {
   if (rest.length > 0) return undefined;
   if (segments.length === 1) {
     if (first === ADDRESS.createGroup) return stack([onTab('Home'), { name: 'CreateGroup' }]);
+    if (first === ADDRESS.activity) return stack([onTab('Home'), { name: 'Activity' }]);
     if (first === ADDRESS.admin) {
       // The console is the administrators' alone: anyone else lands on the tab its button lives on.
       return isAdminEmail(useUserStore.getState().user?.email)
@@ -168,6 +170,8 @@ export const getPathFromState: PathFromState = (state) => {
         : `/${ADDRESS_ROOT}/${ADDRESS.createGroup}`;
     case StackRoutes.Admin:
       return `/${ADDRESS_ROOT}/${ADDRESS.admin}`;
+    case StackRoutes.Activity:
+      return `/${ADDRESS_ROOT}/${ADDRESS.activity}`;
     case StackRoutes.Group: {
       if (typeof params.groupId !== 'string') return '/';
       const tab = groupTabOf(typeof params.tab === 'string' ? params.tab.toLowerCase() : '');

@@ -18,6 +18,55 @@ export type UserRecord = {
   password?: string;
   lastActiveOn?: string;
   fcmToken?: string;
+  /** Own record only: entries by others since the feed was last opened (100 means "99+"). */
+  unreadActivity?: number;
+};
+
+export type ActivityKind =
+  | 'expense_added'
+  | 'expense_changed'
+  | 'expense_deleted'
+  | 'settled'
+  | 'member_added'
+  | 'member_removed'
+  | 'member_left'
+  | 'group_created'
+  | 'group_renamed'
+  | 'group_deleted'
+  | 'occurrence_added'
+  | 'imported';
+
+/** One thing that happened in a group, as the service's feed tells it. */
+export type ActivityEntry = {
+  _id: string;
+  kind: ActivityKind;
+  groupId: string;
+  /** The group's name when it happened. */
+  groupName: string;
+  byId: string;
+  at: string;
+  /** The figures it is drawn with; `names` holds every person it mentions. */
+  data: {
+    names: Record<string, string>;
+    currency: string;
+    expenseId?: string;
+    name?: string;
+    amount?: number;
+    userId?: string;
+    fromId?: string;
+    toId?: string;
+    partial?: boolean;
+    from?: string;
+    to?: string;
+    changes?: {
+      name?: { from: string; to: string };
+      amount?: { from: number; to: number };
+      date?: { from: string | null; to: string | null };
+      shares?: boolean;
+    };
+    every?: string;
+    count?: number;
+  };
 };
 
 export type ExpenseShare = {

@@ -1,14 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Badge, IconButton, Text } from 'react-native-paper';
 
 import { STYLED_TITLE } from '@/config/constants';
+import { useUserStore } from '@/data/stores/useUserStore';
 import { RoutesName, StackRoutes } from '@/ui/routes';
 import { theme } from '@/ui/theme';
+
+/** The unread count as the bell's badge shows it. */
+export const unreadBadge = (count: number) => (count > 99 ? '99+' : String(count));
 
 /** The bar at the top of the tab screens. */
 export function TitleBar() {
   const navigation = useNavigation();
+  const unread = useUserStore((s) => s.user?.unreadActivity ?? 0);
+  const badge = unreadBadge(unread);
   return (
     <View style={styles.bar} testID="titleBar">
       <View style={styles.titles}>
@@ -19,13 +25,20 @@ export function TitleBar() {
           🤌 handcrafted by Velmora
         </Text>
       </View>
-      <IconButton
-        icon="bell-outline"
-        size={24}
-        accessibilityLabel="Notifications"
-        testID="titleBar.bell"
-        onPress={() => {}}
-      />
+      <View>
+        <IconButton
+          icon="bell-outline"
+          size={24}
+          accessibilityLabel={unread > 0 ? `Activity, ${badge} unread` : 'Activity'}
+          testID="titleBar.bell"
+          onPress={() => navigation.navigate(StackRoutes.Activity)}
+        />
+        {unread > 0 ? (
+          <Badge size={18} style={styles.badge} testID="titleBar.badge" accessible={false}>
+            {badge}
+          </Badge>
+        ) : null}
+      </View>
       <IconButton
         icon="cog-outline"
         size={24}
@@ -47,6 +60,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   titles: { flex: 1 },
+  badge: { position: 'absolute', top: 4, right: 4 },
   title: { fontWeight: 'bold', color: theme.elements.text.primary },
   byline: { fontWeight: '300', color: theme.elements.text.secondary },
 });

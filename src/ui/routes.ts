@@ -21,6 +21,7 @@ export const StackRoutes = {
   Group: 'Group',
   Expense: 'Expense',
   Admin: 'Admin',
+  Activity: 'Activity',
   Login: 'Login',
   DeepLinkJoin: 'DeepLinkJoin',
 } as const;
@@ -47,6 +48,7 @@ export type RootStackParamList = {
   /** Copies of the records taken when navigating. */
   Expense: { group: GroupRecord; expense?: ExpenseRecord };
   Admin: undefined;
+  Activity: undefined;
   Login: undefined;
   DeepLinkJoin: { id: string };
 };

@@ -35,6 +35,8 @@ export type ExpenseBody = {
   paidById: string;
   members: ExpenseShare[];
   isSettlement: boolean;
+  /** A settle-up of part of the debt. */
+  partial?: boolean;
   /** Left out for settlements. */
   date?: string;
   /** Left out for settlements. */

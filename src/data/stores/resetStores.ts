@@ -1,4 +1,5 @@
 import { forgetEntryOwners } from './ownedEntryStorage';
+import { useActivityStore } from './useActivityStore';
 import { useConfigStore } from './useConfigStore';
 import { useFriendsStore } from './useFriendsStore';
 import { useGroupsStore } from './useGroupsStore';
@@ -12,6 +13,7 @@ import { useUserStore } from './useUserStore';
 export async function resetStores(): Promise<void> {
   useFriendsStore.getState().resetStore();
   useGroupsStore.getState().resetStore();
+  useActivityStore.getState().resetStore();
   await useUserStore.getState().signOut();
   useConfigStore.getState().resetStore();
   await forgetEntryOwners();

@@ -71,7 +71,7 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
       // Against the group as the debt was seen, so a settle-up sent later never pays twice.
       await addExpense(
         group._id,
-        buildSettlementBody(user, debt.member, symbol, paid, amountToPay, decimals),
+        buildSettlementBody(user, debt.member, symbol, paid, amountToPay, decimals, isPartial),
         {
           ifMatch: group.updatedOn,
         },

@@ -181,6 +181,7 @@ describe('settle tab', () => {
         paidById: 'me',
         members: [{ ...ann, amount: 50 }],
         isSettlement: true,
+        partial: true,
       },
       { key: expect.stringMatching(UUID), ifMatch: group.updatedOn },
     );

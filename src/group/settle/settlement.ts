@@ -19,6 +19,8 @@ export type SettlementBody = {
   paidById: string;
   members: (UserRecord & { amount: number })[];
   isSettlement: true;
+  /** Part of the debt only: the activity entry says so. */
+  partial?: true;
 };
 
 /**
@@ -33,6 +35,7 @@ export function buildSettlementBody(
   amount: number,
   shownAmount: number = amount,
   decimals: AmountDecimals = 0,
+  partial = false,
 ): SettlementBody {
   return {
     name: settlementName(user, member, symbol, shownAmount, decimals),
@@ -40,6 +43,7 @@ export function buildSettlementBody(
     paidById: user._id,
     members: [{ ...member, amount }],
     isSettlement: true,
+    ...(partial ? { partial: true as const } : {}),
   };
 }
 
