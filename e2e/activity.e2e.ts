@@ -51,7 +51,9 @@ test.describe('activity', () => {
     // The settle-up is an expense of the group still: it opens there.
     await screen.getByText(`${bb.name} paid you ₹33 in Trip (part of the debt)`).click();
     await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
-    await expect(page.getByText('Dinner').first()).toBeVisible();
+    await expect(
+      page.locator('[data-testid^="expenseCard."]').filter({ hasText: 'Dinner' }),
+    ).toBeVisible();
     await shot('activity-opened-group');
     await page.goBack();
     await page.goBack();
