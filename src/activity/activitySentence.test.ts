@@ -132,10 +132,13 @@ describe('activitySentence', () => {
     expect(activitySentence(e, reader)).toBe(sentence);
   });
 
-  it('uses the currency the group shows now over the one kept', () => {
-    const e = entry('expense_added', BB, { name: 'Dinner', amount: 5 });
-    expect(activitySentence(e, AA, { currency: 'EUR' })).toBe(
-      'Bb Friend added "Dinner" €5 in Trip',
-    );
+  it.each([
+    ['the currency the group shows now', { currency: 'EUR' }, {}, '€1235'],
+    ['cents the group counts in now', { decimals: 2 }, {}, '₹1,234.50'],
+    ['cents kept for a group that is gone', undefined, { decimals: 2 }, '₹1,234.50'],
+    ['whole units the group went back to', { decimals: 0 }, { decimals: 2 }, '₹1235'],
+  ])('shows figures in %s', (_, group, kept, figure) => {
+    const e = entry('expense_added', BB, { name: 'Dinner', amount: 1234.5, ...kept });
+    expect(activitySentence(e, AA, group)).toBe(`Bb Friend added "Dinner" ${figure} in Trip`);
   });
 });

@@ -2,14 +2,14 @@ import dayjs from 'dayjs';
 
 import type { ActivityEntry } from '@/data/records';
 import { getSymbolFromCurrency } from '@/data/tables/currencies';
-import { naiveRound } from '@/ledger/round';
+import { formatFigure } from '@/ledger/formatAmount';
 
 /** How the group the entry belongs to shows its figures, when the group is still held. */
-export type FigureLook = { currency?: string };
+export type FigureLook = { currency?: string; decimals?: number };
 
 /**
  * The entry as one sentence for the reader: "You" for them, everyone else by the name the entry
- * kept, figures with the group's symbol rounded as the group's lists round them.
+ * kept, figures with the group's symbol and in whole units or cents as the group shows them.
  */
 export function activitySentence(
   entry: ActivityEntry,
@@ -18,7 +18,8 @@ export function activitySentence(
 ): string {
   const { data, groupName } = entry;
   const symbol = getSymbolFromCurrency(group?.currency ?? data.currency) ?? '';
-  const money = (amount: number | undefined) => `${symbol}${naiveRound(amount ?? 0)}`;
+  const decimals = (group?.decimals ?? data.decimals) === 2 ? 2 : 0;
+  const money = (amount: number | undefined) => formatFigure(symbol, amount ?? 0, decimals);
   const nameOf = (id: string | undefined) => (id && data.names[id]) || 'Someone';
   const subject = (id: string | undefined) => (id === readerId ? 'You' : nameOf(id));
   const object = (id: string | undefined) => (id === readerId ? 'you' : nameOf(id));

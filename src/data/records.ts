@@ -49,6 +49,8 @@ export type ActivityEntry = {
   data: {
     names: Record<string, string>;
     currency: string;
+    /** The group's places after the point then (0 or 2). */
+    decimals?: number;
     expenseId?: string;
     name?: string;
     amount?: number;

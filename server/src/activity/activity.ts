@@ -24,17 +24,19 @@ export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
 
 /**
  * The figures an entry is drawn with. Every entry carries `names` (the name of each person it
- * mentions, the doer included, as they were then) and `currency` (the group's code).
+ * mentions, the doer included, as they were then), `currency` (the group's code) and `decimals`.
  */
 export type ActivityData = {
   names: Record<string, string>;
   currency: string;
+  /** The group's places after the point then (0 or 2). */
+  decimals: number;
   [field: string]: unknown;
 };
 
 export type NewEntry = {
   kind: ActivityKind;
-  group: { id: string; name: string; currency: string };
+  group: { id: string; name: string; currency: string; decimals?: number | null };
   by: { id: string; name: string };
   /** Kind-specific figures; `names` of other people mentioned are added to the doer's. */
   data?: Record<string, unknown> & { names?: Record<string, string> };
@@ -112,6 +114,7 @@ export async function recordActivity(trx: Transaction<DB>, entry: NewEntry): Pro
     ...rest,
     names: { [entry.by.id]: entry.by.name, ...names },
     currency: entry.group.currency,
+    decimals: Number(entry.group.decimals ?? 0),
   };
   const seq = await insertEntry(trx, {
     id: newId(),

@@ -28,11 +28,12 @@ export const ActivityEntrySchema = Type.Object({
     {
       names: Type.Record(Type.String(), Type.String()),
       currency: Type.String(),
+      decimals: Type.Number(),
     },
     {
       additionalProperties: true,
       description:
-        'The figures the entry is drawn with: `names` of the people it mentions and the group `currency`, and by kind: expenseId, name, amount (expense_added, expense_deleted); expenseId, name, changes { name, amount, date: { from, to }, shares: true } (expense_changed); expenseId, fromId, toId, amount, partial (settled); userId (member_added, member_removed, member_left); from, to (group_renamed).',
+        'The figures the entry is drawn with: `names` of the people it mentions, the group `currency` and `decimals`, and by kind: expenseId, name, amount (expense_added, expense_deleted); expenseId, name, changes { name, amount, date: { from, to }, shares: true } (expense_changed); expenseId, fromId, toId, amount, partial (settled); userId (member_added, member_removed, member_left); from, to (group_renamed).',
     },
   ),
 });

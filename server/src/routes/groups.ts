@@ -454,7 +454,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
   /** Writes the caller's entry about `group` in the change's transaction. */
   const record = (
     trx: Transaction<DB>,
-    group: Pick<GroupRow, 'id' | 'name' | 'currency'>,
+    group: Pick<GroupRow, 'id' | 'name' | 'currency'> & { decimals?: number | null },
     caller: UserRow,
     entry: Omit<NewEntry, 'group' | 'by'>,
   ) => recordActivity(trx, { ...entry, group, by: caller });
@@ -632,7 +632,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             id: caller.id,
             friends: await friendsMadeBy(trx, caller.id, members),
           });
-          await record(trx, { id, name, currency: body.currency.toUpperCase() }, caller, {
+          const currency = body.currency.toUpperCase();
+          await record(trx, { id, name, currency, decimals: cents ? 2 : 0 }, caller, {
             kind: 'group_created',
             opens: [caller.id, ...members],
           });
