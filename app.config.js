@@ -1,6 +1,6 @@
 // app.json holds the app's fixed settings; this adds those that come from the deployment's
 // environment at build time.
-const { nativeSignIn, servicesFile } = require('./plugins/deployment');
+const { nativeSignIn, servicesFile, versionCode } = require('./plugins/deployment');
 
 /** The service's host when the build reaches it over https (only such a host can be verified). */
 function serviceHost(baseUrl) {
@@ -27,6 +27,9 @@ module.exports = ({ config }) => {
       ]
     : [];
   const signIn = nativeSignIn();
+  // Gradle reads ANDROID_VERSION_CODE again when it builds (plugins/withReleaseSigning.js); this
+  // makes it the project's default and refuses a bad value already at prebuild.
+  const code = versionCode();
   // The identity service's config file also configures push messaging.
   const googleServicesFile = signIn?.servicesFile ?? servicesFile(process.env);
   const plugins = signIn
@@ -54,6 +57,7 @@ module.exports = ({ config }) => {
     android: {
       ...config.android,
       intentFilters,
+      ...(code ? { versionCode: code } : {}),
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
   };

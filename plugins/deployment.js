@@ -52,4 +52,35 @@ function nativeSignIn(env = process.env) {
   };
 }
 
-module.exports = { SIGN_IN_PACKAGES, nativeSignIn, servicesFile };
+/** The store takes version codes up to this one. */
+const MAX_VERSION_CODE = 2100000000;
+
+/**
+ * Why ANDROID_VERSION_CODE cannot be the build's version code, or null when it can. Each upload
+ * to the store needs a higher one, so a release build takes it from the deployment.
+ */
+function versionCodeProblem(raw) {
+  const value = raw?.trim() ?? '';
+  if (!value)
+    return 'ANDROID_VERSION_CODE is not set: a release build needs a version code higher than the last upload.';
+  if (!/^[1-9][0-9]{0,9}$/.test(value) || Number(value) > MAX_VERSION_CODE) {
+    return `ANDROID_VERSION_CODE "${value}" must be a whole number from 1 to ${MAX_VERSION_CODE}.`;
+  }
+  return null;
+}
+
+/** The version code the build's environment asks for, or null when it names none. */
+function versionCode(env = process.env) {
+  if (!env.ANDROID_VERSION_CODE?.trim()) return null;
+  const problem = versionCodeProblem(env.ANDROID_VERSION_CODE);
+  if (problem) throw new Error(problem);
+  return Number(env.ANDROID_VERSION_CODE.trim());
+}
+
+module.exports = {
+  SIGN_IN_PACKAGES,
+  nativeSignIn,
+  servicesFile,
+  versionCode,
+  versionCodeProblem,
+};

@@ -1,10 +1,41 @@
 // Settings a release build of the Android app cannot do without. Run by the release build
-// itself (plugins/withReleaseSettingsCheck.js); development builds keep their defaults.
+// itself (plugins/withReleaseSettingsCheck.js); development builds keep their defaults. It
+// names what is missing and never prints a password.
 //
-//   EXPO_PUBLIC_API_BASE_URL=https://quorvel.example.com node scripts/check-release-settings.mjs
+//   EXPO_PUBLIC_API_BASE_URL=https://quorvel.example.com ANDROID_VERSION_CODE=12 \
+//   ANDROID_KEYSTORE_PATH=/secure/release.keystore ANDROID_KEYSTORE_PASSWORD=... \
+//   ANDROID_KEY_ALIAS=quorvel ANDROID_KEY_PASSWORD=... node scripts/check-release-settings.mjs
+import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { versionCodeProblem } = require('../plugins/deployment.js');
+const { SIGNING_NAMES } = require('../plugins/withReleaseSigning.js');
 
 /** What is wrong with the environment for a release build; empty when nothing is. */
 export function releaseSettingsProblems(env) {
+  const problems = [...serviceProblems(env), ...signingProblems(env)];
+  const code = versionCodeProblem(env.ANDROID_VERSION_CODE);
+  return code ? [...problems, code] : problems;
+}
+
+/** The release key: all four settings, and a keystore file where the path says. */
+function signingProblems(env) {
+  const missing = SIGNING_NAMES.filter((name) => !env[name]?.trim());
+  if (missing.length) {
+    return [
+      `${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not set: a release build is signed with the deployment's key (${SIGNING_NAMES.join(', ')}), never with the debug key.`,
+    ];
+  }
+  const path = resolve(env.ANDROID_KEYSTORE_PATH.trim());
+  if (!existsSync(path) || !statSync(path).isFile()) {
+    return [`ANDROID_KEYSTORE_PATH names ${path}, which is not a file.`];
+  }
+  return [];
+}
+
+function serviceProblems(env) {
   const raw = env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '';
   if (!raw) {
     return [
@@ -37,5 +68,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`Release build refused:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  console.log(`Release settings: service at ${process.env.EXPO_PUBLIC_API_BASE_URL.trim()}`);
+  console.log(
+    `Release settings: service at ${process.env.EXPO_PUBLIC_API_BASE_URL.trim()}, version code ${process.env.ANDROID_VERSION_CODE.trim()}, key "${process.env.ANDROID_KEY_ALIAS.trim()}" from ${resolve(process.env.ANDROID_KEYSTORE_PATH.trim())}`,
+  );
 }

@@ -146,6 +146,7 @@ run(
     'scripts/check-release-settings.test.mjs',
     'scripts/offline-shell/build.test.mjs',
     'plugins/deployment.test.mjs',
+    'plugins/android.test.mjs',
   ],
   { count: () => nodeTestCounts(androidStartTap) },
 );
