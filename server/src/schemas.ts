@@ -93,6 +93,9 @@ export const ExpenseRecordSchema = Type.Object({
   addedById: Type.String(),
   createdOn: Type.String(),
   updatedOn: Type.String(),
+  importId: Type.Optional(
+    Type.String({ description: 'The import that brought the expense in from a file' }),
+  ),
 });
 
 export const GroupRecordSchema = Type.Object({

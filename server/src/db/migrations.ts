@@ -362,6 +362,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0014_expense_imports': {
+      async up(db: Kysely<unknown>) {
+        // Rows brought in from a file carry the import they came with, so that it can be undone
+        // as a whole; the import itself remembers who made it and when.
+        await db.schema.alterTable('expenses').addColumn('import_id', 'text').execute();
+        await db.schema
+          .createTable('imports')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('group_id', 'text', (c) => c.notNull())
+          .addColumn('by_id', 'text', (c) => c.notNull())
+          .addColumn('created_on', 'text', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('imports_group').on('imports').column('group_id').execute();
+      },
+    },
   };
 }
 

@@ -102,6 +102,8 @@ export type ExpensesTable = {
   created_on: string;
   /** Moves forward on every change of the expense; what `If-Match` is compared with. */
   updated_on: string;
+  /** The import that brought the row in from a file; absent for rows written one by one. */
+  import_id?: string | null;
 };
 
 export type UpgradeRequestsTable = {
@@ -200,7 +202,17 @@ export type ActivityWindowsTable = {
   to_seq: number | string | null;
 };
 
+/** One import of rows from a file: who made it and when, so that they may undo it for a while. */
+export type ImportsTable = {
+  id: string;
+  group_id: string;
+  by_id: string;
+  created_on: string;
+  count: number;
+};
+
 export type DB = {
+  imports: ImportsTable;
   activity: ActivityTable;
   activity_windows: ActivityWindowsTable;
   users: UsersTable;

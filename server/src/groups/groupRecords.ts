@@ -16,6 +16,8 @@ export type ExpenseRecord = {
   addedById: string;
   createdOn: string;
   updatedOn: string;
+  /** The import that brought the expense in from a file. */
+  importId?: string;
 };
 
 export type GroupRecord = {
@@ -57,6 +59,7 @@ export function expenseRecord(row: ExpenseRow): ExpenseRecord {
   };
   if (row.category !== null) rec.category = Number(row.category);
   if (row.date !== null) rec.date = row.date;
+  if (row.import_id) rec.importId = row.import_id;
   return rec;
 }
 
@@ -121,6 +124,7 @@ function expenseJson(e: ExpenseRow): string {
   let s = `{"_id":${str(e.id)},"groupId":${str(e.group_id)},"name":${str(e.name)},"amount":${str(Number(e.amount))},"paidById":${str(e.paid_by_id)},"members":${e.shares},"isSettlement":${Number(e.is_settlement) === 1},"addedById":${str(e.added_by_id)},"createdOn":${str(e.created_on)},"updatedOn":${str(e.updated_on)}`;
   if (e.category !== null) s += `,"category":${Number(e.category)}`;
   if (e.date !== null) s += `,"date":${str(e.date)}`;
+  if (e.import_id) s += `,"importId":${str(e.import_id)}`;
   return `${s}}`;
 }
 

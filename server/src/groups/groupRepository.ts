@@ -1,14 +1,16 @@
 // All SQL about groups, their members and their expenses.
 import { sql } from 'kysely';
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
-import type { DB, Dialect, ExpensesTable, GroupsTable } from '../db/schema.ts';
+import type { DB, Dialect, ExpensesTable, GroupsTable, ImportsTable } from '../db/schema.ts';
 import { PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
 
 type Q = Kysely<DB> | Transaction<DB>;
 
 export type GroupRow = Selectable<GroupsTable>;
-export type ExpenseRow = Omit<Selectable<ExpensesTable>, 'seq'>;
+export type ExpenseRow = Omit<Selectable<ExpensesTable>, 'seq' | 'import_id'> & {
+  import_id?: string | null;
+};
 export type MemberRow = PersonRow & { group_id: string; updated_on?: string | null };
 
 export type GroupBundle = {
@@ -33,6 +35,7 @@ const EXPENSE_COLUMNS = [
   'added_by_id',
   'created_on',
   'updated_on',
+  'import_id',
 ] as const;
 
 type Scope = { userId: string } | { groupId: string } | { groupIds: string[] };
@@ -444,6 +447,7 @@ export async function deleteGroupRows(db: Q, groupId: string): Promise<void> {
   await db.deleteFrom('expenses').where('group_id', '=', groupId).execute();
   await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
   await db.deleteFrom('group_bars').where('group_id', '=', groupId).execute();
+  await db.deleteFrom('imports').where('group_id', '=', groupId).execute();
   await db.deleteFrom('groups').where('id', '=', groupId).execute();
 }
 
@@ -483,6 +487,46 @@ export async function expensesWrittenSince(
 
 export async function insertExpense(db: Q, row: ExpenseRow): Promise<void> {
   await db.insertInto('expenses').values(row).execute();
+}
+
+/** Rows per statement: well under PostgreSQL's bound on parameters, whatever the columns. */
+const INSERT_CHUNK = 500;
+
+/** Many rows, in the order given (their sequence follows it). */
+export async function insertExpenses(db: Q, rows: ExpenseRow[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += INSERT_CHUNK)
+    await db
+      .insertInto('expenses')
+      .values(rows.slice(i, i + INSERT_CHUNK))
+      .execute();
+}
+
+export async function insertImport(db: Q, row: Selectable<ImportsTable>): Promise<void> {
+  await db.insertInto('imports').values(row).execute();
+}
+
+export async function findImport(
+  db: Q,
+  groupId: string,
+  importId: string,
+): Promise<Selectable<ImportsTable> | undefined> {
+  return db
+    .selectFrom('imports')
+    .selectAll()
+    .where('id', '=', importId)
+    .where('group_id', '=', groupId)
+    .executeTakeFirst();
+}
+
+/** Deletes the import and the rows it brought in; answers how many rows went. */
+export async function deleteImportRows(db: Q, groupId: string, importId: string): Promise<number> {
+  const res = await db
+    .deleteFrom('expenses')
+    .where('group_id', '=', groupId)
+    .where('import_id', '=', importId)
+    .executeTakeFirst();
+  await db.deleteFrom('imports').where('id', '=', importId).execute();
+  return Number(res.numDeletedRows);
 }
 
 export async function findExpense(

@@ -12,7 +12,14 @@ import type { NewEntry } from '../activity/activity.ts';
 import { requireCaller } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
-import { ApiError, badRequest, forbidden, isDatabaseUnavailable, notFound } from '../errors.ts';
+import {
+  ApiError,
+  badRequest,
+  conflict,
+  forbidden,
+  isDatabaseUnavailable,
+  notFound,
+} from '../errors.ts';
 import { checkExpense, cleanMemberIds, expenseFields, hasCents } from '../groups/rules.ts';
 import type { ExpenseInput } from '../groups/rules.ts';
 import {
@@ -36,6 +43,10 @@ import {
   groupPeople,
   insertBar,
   insertExpense,
+  insertExpenses,
+  insertImport,
+  findImport,
+  deleteImportRows,
   insertGroup,
   isBarred,
   isPersonOfGroup,
@@ -127,7 +138,43 @@ const ExpenseBody = Type.Object({
   date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
 });
 
+/** Rows one import may bring, the bytes of its body and how long its work may take. */
+export const MAX_IMPORT_ROWS = 5000;
+export const IMPORT_BODY_LIMIT = 4 * 1024 * 1024;
+const IMPORT_DEADLINE_MS = 120_000;
+/** How long after an import its importer may take it back. */
+export const IMPORT_UNDO_MS = 3_600_000;
+
+const ImportRow = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  amount: Type.Number(),
+  paidById: Id,
+  members: Type.Array(Type.Object({ _id: Id, amount: Type.Number() }), {
+    minItems: 1,
+    maxItems: MAX_SHARES,
+  }),
+  isSettlement: Type.Boolean(),
+  category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** When it happened; the stored row's `createdOn` too (a settle-up keeps no date of its own). */
+  date: IsoDate,
+});
+// The row count is checked by the route, so that too many rows get their own code.
+const ImportBody = Type.Object({ rows: Type.Array(ImportRow, { minItems: 1 }) });
+const importRefused = Type.Object(
+  {
+    error: ErrorBody.properties.error,
+    row: Type.Optional(
+      Type.Integer({ description: 'invalid_row: the index of the first row refused, from 0' }),
+    ),
+    rowCode: Type.Optional(
+      Type.String({ description: 'invalid_row: why, as a single expense would be refused' }),
+    ),
+  },
+  { description: 'The body, or one of its rows, is not valid; nothing was stored' },
+);
+
 const GroupParams = Type.Object({ groupId: Id });
+const ImportParams = Type.Object({ groupId: Id, importId: Id });
 /** Writes a client may repeat after a lost answer say so with a key of their own. */
 const WriteHeaders = Type.Object({
   'idempotency-key': Type.Optional(
@@ -1138,6 +1185,151 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         void writeKeys.pruneNow();
         heldAnswer(changed, { removed: changed.done });
         return expenseRecord(changed.done);
+      },
+    );
+    app.post(
+      '/groups/:groupId/import',
+      {
+        bodyLimit: IMPORT_BODY_LIMIT,
+        schema: {
+          operationId: 'importExpenses',
+          summary:
+            'Adds many expenses and settle-ups at once, all or none; answers the whole group',
+          description: `At most ${MAX_IMPORT_ROWS} rows (400 too_many_rows), each held to the rules of a single expense (400 invalid_row with the index of the first refused row and its code). Rows are appended in date order, with createdOn their date and importId the import's id. Counts as one write.`,
+          security: SIGNED_IN,
+          params: GroupParams,
+          headers: WriteHeaders,
+          body: ImportBody,
+          response: {
+            200: GroupRecordSchema,
+            400: importRefused,
+            ...refusals(401, 403, 404, 413, 414, 415, 422, 429, 503),
+          },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const { rows } = request.body;
+        const { groupId } = request.params;
+        if (rows.length > MAX_IMPORT_ROWS)
+          throw badRequest('too_many_rows', `An import brings at most ${MAX_IMPORT_ROWS} rows`);
+        const writeKey = writeKeyOf(request);
+        const started = performance.now();
+        try {
+          await changeGroup(raw(reply), groupId, caller.id, async (trx, group, people) => {
+            if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
+            const decimals = Number(group.decimals);
+            const dates = rows.map((row, i) => {
+              try {
+                const at = instantOf(row.date, 'date');
+                checkExpense(row, people, row.isSettlement ? null : at, decimals);
+                return at;
+              } catch (e) {
+                if (!(e instanceof ApiError)) throw e;
+                throw new ApiError(400, 'invalid_row', `Row ${i}: ${e.message}`, {
+                  row: i,
+                  rowCode: e.code,
+                });
+              }
+            });
+            const max = ctx.settings.groupMaxExpenses;
+            if ((await countExpenses(trx, group.id, max)) + rows.length > max)
+              throw badRequest('group_full', `A group holds at most ${max} expenses`);
+            const importId = newId();
+            const now = nowIso();
+            // Earliest first; rows of the same instant keep the order they were sent in.
+            const order = rows
+              .map((_, i) => i)
+              .sort((a, b) => Date.parse(dates[a]!) - Date.parse(dates[b]!) || a - b);
+            await insertExpenses(
+              trx,
+              order.map((i) => {
+                const row = rows[i]!;
+                const at = dates[i]!;
+                return {
+                  id: newId(),
+                  group_id: group.id,
+                  added_by_id: caller.id,
+                  created_on: at,
+                  updated_on: now,
+                  import_id: importId,
+                  ...expenseFields(row, row.isSettlement ? null : at),
+                };
+              }),
+            );
+            await insertImport(trx, {
+              id: importId,
+              group_id: group.id,
+              by_id: caller.id,
+              created_on: now,
+              count: rows.length,
+            });
+            await record(trx, group, caller, {
+              kind: 'imported',
+              data: { importId, count: rows.length },
+            });
+            // Past its deadline the import is given up: nothing of it is committed.
+            if (performance.now() - started > IMPORT_DEADLINE_MS)
+              throw new ApiError(503, 'timeout', 'The import took too long; nothing was stored');
+            if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
+          });
+        } catch (e) {
+          if (!(e instanceof RepeatedWrite)) throw e;
+          const now = await personalText(caller, groupId, await committedGroup(groupId));
+          return sendJson(request, reply, now, e.status);
+        }
+        void writeKeys.pruneNow();
+        cache.delete(groupId);
+        return sendJson(
+          request,
+          reply,
+          await personalText(caller, groupId, await committedGroup(groupId)),
+        );
+      },
+    );
+
+    app.delete(
+      '/groups/:groupId/imports/:importId',
+      {
+        schema: {
+          operationId: 'undoImport',
+          summary: 'Deletes exactly the rows an import brought in (its importer, within an hour)',
+          description:
+            '403 for anyone but the importer, 409 import_expired an hour after the import, 404 when it was undone already. Answers the whole group.',
+          security: SIGNED_IN,
+          params: ImportParams,
+          headers: WriteHeaders,
+          response: {
+            200: GroupRecordSchema,
+            ...refusals(400, 401, 403, 404, 409, 414, 422, 429, 503),
+          },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const { groupId, importId } = request.params;
+        const writeKey = writeKeyOf(request);
+        try {
+          await changeGroup(raw(reply), groupId, caller.id, async (trx, group) => {
+            if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
+            const found = await findImport(trx, group.id, importId);
+            if (!found) throw notFound('No such import in this group');
+            if (found.by_id !== caller.id)
+              throw forbidden('Only the person who imported undoes it');
+            if (Date.now() - Date.parse(found.created_on) > IMPORT_UNDO_MS)
+              throw conflict('import_expired', 'An import can be undone for an hour only');
+            await deleteImportRows(trx, group.id, importId);
+            if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
+          });
+        } catch (e) {
+          if (!(e instanceof RepeatedWrite)) throw e;
+        }
+        cache.delete(groupId);
+        return sendJson(
+          request,
+          reply,
+          await personalText(caller, groupId, await committedGroup(groupId)),
+        );
       },
     );
   };
