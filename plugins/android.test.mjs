@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 const require = createRequire(import.meta.url);
 const { releaseSigningGradle } = require('./withReleaseSigning.js');
+const { optionalCameraManifest } = require('./withOptionalCamera.js');
 const appConfig = require('../app.config.js');
 const appJson = require('../app.json');
 
@@ -134,6 +135,33 @@ describe('release signing of the Android project', () => {
   });
 });
 
+describe('camera feature of the manifest', () => {
+  it('declares the camera optional, replacing a declaration that requires it', () => {
+    const feature = (extra) => ({
+      manifest: {
+        'uses-feature': [
+          { $: { 'android:name': 'android.hardware.touchscreen', 'android:required': 'false' } },
+          ...extra,
+        ],
+      },
+    });
+    const cases = [
+      { manifest: {} },
+      feature([]),
+      feature([{ $: { 'android:name': 'android.hardware.camera' } }]),
+      feature([{ $: { 'android:name': 'android.hardware.camera', 'android:required': 'true' } }]),
+    ];
+    for (const manifest of cases) {
+      const features = optionalCameraManifest(structuredClone(manifest)).manifest['uses-feature'];
+      const camera = features.filter((f) => f.$['android:name'] === 'android.hardware.camera');
+      assert.deepEqual(camera, [
+        { $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } },
+      ]);
+      assert.equal(features.length, (manifest.manifest['uses-feature'] ? 1 : 0) + 1, 'others stay');
+    }
+  });
+});
+
 describe('prebuild of a release with test settings', () => {
   const SECRET = 'prebuild-must-not-keep-this';
   let dir;
@@ -187,6 +215,37 @@ describe('prebuild of a release with test settings', () => {
       gradle,
       /it\.name == 'preReleaseBuild'[\s\S]*dependsOn quorvelReleaseSettingsCheck/,
     );
+  });
+
+  it('declares the camera optional and the notification channel, icon and colour', () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const features = [...manifest.matchAll(/<uses-feature [^>]*>/g)].map(([tag]) => tag);
+    assert.deepEqual(features, [
+      '<uses-feature android:name="android.hardware.camera" android:required="false"/>',
+    ]);
+    assert.match(manifest, /<uses-permission android:name="android.permission.CAMERA"\/>/);
+    const meta = Object.fromEntries(
+      [
+        ...manifest.matchAll(
+          /<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"/g,
+        ),
+      ].map(([, name, value]) => [name, value]),
+    );
+    assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'default');
+    for (const owner of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+      assert.equal(meta[`${owner}.default_notification_icon`], '@drawable/notification_icon');
+      assert.equal(meta[`${owner}.default_notification_color`], '@color/notification_icon_color');
+    }
+    assert.match(
+      read('app/src/main/res/values/colors.xml'),
+      /<color name="notification_icon_color">#bba464<\/color>/,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = readFileSync(
+        join(project, `app/src/main/res/drawable-${density}/notification_icon.png`),
+      );
+      assert.equal(icon.subarray(1, 4).toString(), 'PNG', density);
+    }
   });
 
   it('keeps the key and its passwords out of the generated project', () => {

@@ -1,5 +1,5 @@
-// Renders the Android launcher icon, adaptive icon (foreground and monochrome layers) and the
-// splash image into assets/ from the app's mark in src/icons/LogoFilled.tsx: its tile, its two
+// Renders the Android launcher icon, adaptive icon (foreground and monochrome layers), the
+// notification icon and the splash image into assets/ from the app's mark in src/icons/LogoFilled.tsx: its tile, its two
 // coins and the lens where they overlap (the mark's one path). Run it after changing the mark:
 //
 //   node scripts/render-app-icons.mjs
@@ -126,6 +126,14 @@ const coinLayers = (lensColour) => [
   { test: inLens, colour: lensColour },
 ];
 
+// The coins' shape in white, the lens cut out.
+const monochrome = [
+  ...coinLayers(CLEAR)
+    .slice(0, 2)
+    .map((l) => ({ ...l, colour: [255, 255, 255, 255] })),
+  { test: inLens, colour: CLEAR },
+];
+
 const out = join(root, 'assets');
 mkdirSync(out, { recursive: true });
 const images = {
@@ -141,15 +149,10 @@ const images = {
   // background layer (app.json).
   'adaptive-icon.png': paint(coinLayers(opaque(lensFill)), 96),
   // Themed icon: the coins' shape in one colour, the lens cut out.
-  'adaptive-icon-monochrome.png': paint(
-    [
-      ...coinLayers(CLEAR)
-        .slice(0, 2)
-        .map((l) => ({ ...l, colour: [255, 255, 255, 255] })),
-      { test: inLens, colour: CLEAR },
-    ],
-    96,
-  ),
+  'adaptive-icon-monochrome.png': paint(monochrome, 96),
+  // Status-bar notification icon: the same white shape, larger, since Android draws it small
+  // and tints it.
+  'notification-icon.png': paint(monochrome, 64),
   // Splash: the coins as the logo shows them on white (dark coin, gold coin, white lens).
   'splash-icon.png': paint(
     [
