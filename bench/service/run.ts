@@ -147,6 +147,7 @@ async function writeBaseline(data: Seeded, ops: number): Promise<number> {
         amount: body.amount,
         paid_by_id: body.paidById,
         shares,
+        split: null,
         is_settlement: 0,
         category: body.category,
         date: body.date,

@@ -80,6 +80,22 @@ export const NamedUserSchema = Type.Object(
 
 export const ExpenseShareSchema = Type.Object({ _id: Type.String(), amount: Type.Number() });
 
+/**
+ * How an expense's shares were worked out when it was split by percentages or by shares: each
+ * person's value by their id. The shares stay what the ledger reads; this is only kept so the
+ * expense reopens with the same method.
+ */
+// One value for each person a group can hold.
+const MAX_SPLIT_VALUES = 500;
+
+export const ExpenseSplitSchema = Type.Object(
+  {
+    mode: Type.Union([Type.Literal('percent'), Type.Literal('shares')]),
+    values: Type.Record(Type.String(), Type.Number(), { maxProperties: MAX_SPLIT_VALUES }),
+  },
+  { additionalProperties: false },
+);
+
 export const ExpenseRecordSchema = Type.Object({
   _id: Type.String(),
   groupId: Type.String(),
@@ -90,6 +106,7 @@ export const ExpenseRecordSchema = Type.Object({
   isSettlement: Type.Boolean(),
   category: Type.Optional(Type.Number()),
   date: Type.Optional(Type.String()),
+  split: Type.Optional(ExpenseSplitSchema),
   addedById: Type.String(),
   createdOn: Type.String(),
   updatedOn: Type.String(),

@@ -73,6 +73,7 @@ const bundle: GroupBundle = {
         { _id: 'u1', amount: 50.3 },
         { _id: 'u2', amount: 0 },
       ]),
+      split: JSON.stringify({ mode: 'shares', values: { u1: 1, u2: 0 } }),
       is_settlement: 0,
       category: 0,
       date: '2026-01-01T10:00:00.000Z',
@@ -87,6 +88,7 @@ const bundle: GroupBundle = {
       amount: 1e-7,
       paid_by_id: 'u2',
       shares: JSON.stringify([{ _id: 'u1', amount: 1e-7 }]),
+      split: null,
       is_settlement: 1,
       category: null,
       date: null,
@@ -124,6 +126,12 @@ describe('a held group text brought up to date', () => {
     added,
   });
   const changed = { ...e2, name: 'Changed', amount: 3, updated_on: later };
+  const splitAdded: ExpenseRow = {
+    ...e3,
+    split: JSON.stringify({ mode: 'percent', values: { u1: 60, u2: 40 } }),
+    updated_on: later,
+  };
+  const splitDropped: ExpenseRow = { ...e1, split: null, updated_on: later };
 
   const cases: [string, ExpenseRow[], ExpenseEdit, ExpenseRow[]][] = [
     ['one added to none', [], edit(undefined, e1), [e1]],
@@ -131,6 +139,8 @@ describe('a held group text brought up to date', () => {
     ['the first changed in its place', [e2, e1, e3], edit(e2, changed), [changed, e1, e3]],
     ['one in the middle changed', [e1, e2, e3], edit(e2, changed), [e1, changed, e3]],
     ['the last changed', [e1, e2], edit(e2, changed), [e1, changed]],
+    ['a change that adds a split', [e1, e3, e2], edit(e3, splitAdded), [e1, splitAdded, e2]],
+    ['a change that drops the split', [e1, e2], edit(e1, splitDropped), [splitDropped, e2]],
     ['the only one deleted', [e2], edit(e2), []],
     ['the first deleted', [e2, e1], edit(e2), [e1]],
     ['one in the middle deleted', [e1, e2, e3], edit(e2), [e1, e3]],
@@ -146,6 +156,7 @@ describe('a held group text brought up to date', () => {
     ['the text is of another updatedOn', textOf([e1], later), edit(undefined, e2)],
     ['the removed expense is not in it', textOf([e1]), edit(e2)],
     ['the removed expense is held otherwise', textOf([{ ...e2, amount: 7 }]), edit(e2, changed)],
+    ['the removed expense is held with another split', textOf([splitDropped]), edit(e1)],
   ];
   for (const [what, text, change] of refused) {
     it(`gives nothing when ${what}`, () => {

@@ -378,6 +378,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('imports_group').on('imports').column('group_id').execute();
       },
     },
+    '0015_expense_split': {
+      async up(db: Kysely<unknown>) {
+        // How an expense was split when it was by percentages or by shares (JSON of the mode and
+        // each person's value); null for every expense so far, which are read as before.
+        await db.schema.alterTable('expenses').addColumn('split', 'text').execute();
+      },
+    },
   };
 }
 

@@ -95,6 +95,8 @@ export type ExpensesTable = {
   paid_by_id: string;
   /** JSON list of { _id, amount } in the order sent. */
   shares: string;
+  /** JSON { mode, values } of a split by percentages or shares, as the service wrote it; or null. */
+  split: string | null;
   is_settlement: number;
   category: number | null;
   date: string | null;

@@ -2,6 +2,7 @@
 import { personRecord, shownUserName } from '../users/userRecords.ts';
 import type { PersonRow, UserRecord } from '../users/userRecords.ts';
 import type { ExpenseRow, GroupBundle, GroupRow } from './groupRepository.ts';
+import type { SplitInput } from './rules.ts';
 
 export type ExpenseRecord = {
   _id: string;
@@ -13,6 +14,8 @@ export type ExpenseRecord = {
   isSettlement: boolean;
   category?: number;
   date?: string;
+  /** The method behind the shares, when they were split by percentages or by shares. */
+  split?: SplitInput;
   addedById: string;
   createdOn: string;
   updatedOn: string;
@@ -60,6 +63,7 @@ export function expenseRecord(row: ExpenseRow): ExpenseRecord {
   if (row.category !== null) rec.category = Number(row.category);
   if (row.date !== null) rec.date = row.date;
   if (row.import_id) rec.importId = row.import_id;
+  if (row.split !== null) rec.split = JSON.parse(row.split) as SplitInput;
   return rec;
 }
 
@@ -120,11 +124,12 @@ export function personJson(row: PersonRow, own = false): string {
 }
 
 function expenseJson(e: ExpenseRow): string {
-  // `shares` is JSON the service itself wrote from checked { _id, amount } pairs.
+  // `shares` and `split` are JSON the service itself wrote from checked values.
   let s = `{"_id":${str(e.id)},"groupId":${str(e.group_id)},"name":${str(e.name)},"amount":${str(Number(e.amount))},"paidById":${str(e.paid_by_id)},"members":${e.shares},"isSettlement":${Number(e.is_settlement) === 1},"addedById":${str(e.added_by_id)},"createdOn":${str(e.created_on)},"updatedOn":${str(e.updated_on)}`;
   if (e.category !== null) s += `,"category":${Number(e.category)}`;
   if (e.date !== null) s += `,"date":${str(e.date)}`;
   if (e.import_id) s += `,"importId":${str(e.import_id)}`;
+  if (e.split !== null) s += `,"split":${e.split}`;
   return `${s}}`;
 }
 

@@ -29,6 +29,7 @@ const EXPENSE_COLUMNS = [
   'amount',
   'paid_by_id',
   'shares',
+  'split',
   'is_settlement',
   'category',
   'date',

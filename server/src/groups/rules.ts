@@ -10,6 +10,8 @@ export const MAX_AMOUNT = 1e12;
 const EARLIEST_DATE = Date.UTC(1900, 0, 1);
 const LATEST_DATE = Date.UTC(2201, 0, 1);
 
+export type SplitInput = { mode: 'percent' | 'shares'; values: Record<string, number> };
+
 export type ExpenseInput = {
   name: string;
   amount: number;
@@ -18,6 +20,7 @@ export type ExpenseInput = {
   isSettlement?: boolean;
   category?: number | null;
   date?: string | null;
+  split?: SplitInput | null;
 };
 
 const finiteIn = (v: number, min: number, minIncluded: boolean) =>
@@ -87,6 +90,7 @@ export function checkExpense(
     // Both come from the same number on the client; only representation noise is let through.
     if (Math.abs(payee.amount - body.amount) > 1e-9 * Math.max(1, body.amount))
       throw badRequest('invalid_settlement', "A settlement's share equals its amount");
+    if (body.split) throw badRequest('invalid_split', 'A settlement has no split');
     return;
   }
   // The app's own rule for a valid split: the shares add up to the total within one unit, or
@@ -94,6 +98,7 @@ export function checkExpense(
   if (!(Math.abs(body.amount - sum) < (cents ? 0.005 : 1))) {
     throw badRequest('invalid_split', 'The shares must add up to the amount');
   }
+  if (body.split) checkSplit(body.split, body.members, people);
   if (body.category !== undefined && body.category !== null && !CATEGORY_IDS.has(body.category)) {
     throw badRequest('invalid_category', 'No such category');
   }
@@ -101,6 +106,45 @@ export function checkExpense(
     const ms = Date.parse(date);
     if (ms < EARLIEST_DATE || ms >= LATEST_DATE)
       throw badRequest('invalid_date', 'The date must lie between the years 1900 and 2200');
+  }
+}
+
+// Percentages are typed with one decimal at most; their sum may carry float dust beyond that.
+const PERCENT_SUM_TOLERANCE = 0.05 + 1e-9;
+const MAX_SHARE_VALUE = 99;
+
+/**
+ * The method behind the shares must be one the app can reopen: every value belongs to a person of
+ * the group, percentages from 0 to 100 adding up to 100, shares whole numbers from 0 to 99 not
+ * all 0, and every share belongs to someone whose value is above 0 (a value of 0 gives no share).
+ * The shares themselves are not re-derived here: the ledger reads them as sent.
+ */
+function checkSplit(
+  split: SplitInput,
+  shares: { _id: string; amount: number }[],
+  people: Set<string>,
+): void {
+  const refuse = (message: string) => badRequest('invalid_split', message);
+  const entries = Object.entries(split.values);
+  let sum = 0;
+  for (const [id, value] of entries) {
+    if (!people.has(id)) throw refuse('Every value must belong to a person of the group');
+    if (split.mode === 'percent') {
+      if (!(Number.isFinite(value) && value >= 0 && value <= 100))
+        throw refuse('Every percentage must be from 0 to 100');
+    } else if (!(Number.isInteger(value) && value >= 0 && value <= MAX_SHARE_VALUE)) {
+      throw refuse(`Every share count must be a whole number from 0 to ${MAX_SHARE_VALUE}`);
+    }
+    sum += value;
+  }
+  if (split.mode === 'percent' && !(Math.abs(sum - 100) <= PERCENT_SUM_TOLERANCE))
+    throw refuse('The percentages must add up to 100');
+  if (split.mode === 'shares' && sum === 0) throw refuse('At least one share count is above 0');
+  for (const share of shares) {
+    if (!Object.hasOwn(split.values, share._id))
+      throw refuse('Every share must belong to a person with a value');
+    if (share.amount > 0 && !(split.values[share._id]! > 0))
+      throw refuse('A share above 0 needs a value above 0');
   }
 }
 
@@ -135,5 +179,10 @@ export function expenseFields(body: ExpenseInput, date: string | null) {
     category:
       settlement || body.category === undefined || body.category === null ? null : body.category,
     date: settlement ? null : date,
+    // Kept as checked, written once here: group texts splice this text in as it is.
+    split:
+      settlement || !body.split
+        ? null
+        : JSON.stringify({ mode: body.split.mode, values: body.split.values }),
   };
 }

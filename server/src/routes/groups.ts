@@ -72,6 +72,7 @@ import { countWrite } from '../limits/writeRate.ts';
 import {
   ErrorBody,
   ExpenseRecordSchema,
+  ExpenseSplitSchema,
   GroupRecordSchema,
   Id,
   instantOf,
@@ -136,6 +137,8 @@ const ExpenseBody = Type.Object({
   partial: Type.Optional(Type.Boolean()),
   category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
+  // Absent (or null) on a change stores none: the shares are then hand-set.
+  split: Type.Optional(Type.Union([ExpenseSplitSchema, Type.Null()])),
 });
 
 /** Rows one import may bring, the bytes of its body and how long its work may take. */
