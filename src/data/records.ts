@@ -76,6 +76,12 @@ export type ExpenseShare = {
   amount: number;
 };
 
+/** How shares were worked out: each person's percentage or share count, by their `_id`. */
+export type ExpenseSplit = {
+  mode: 'percent' | 'shares';
+  values: { [userId: string]: number };
+};
+
 export type ExpenseRecord = {
   _id: string;
   groupId: string;
@@ -88,6 +94,8 @@ export type ExpenseRecord = {
   category?: number;
   /** Absent on settlements; placement in time falls back to `createdOn`. */
   date?: string;
+  /** Only on expenses split by percentages or by shares; the shares are what counts. */
+  split?: ExpenseSplit;
   addedById?: string;
   createdOn?: string;
   /** Moves on every change; absent on expenses never changed, which count as of `createdOn`. */

@@ -45,8 +45,11 @@ export type RootStackParamList = {
   CreateGroup: CreateGroupParams | undefined;
   /** `tab`: the group screen's tab in front (one of its tab names), kept for the address. */
   Group: { groupId: string; tab?: string };
-  /** Copies of the records taken when navigating. */
-  Expense: { group: GroupRecord; expense?: ExpenseRecord };
+  /**
+   * Copies of the records taken when navigating. `copyOf`: a new expense starts as a duplicate of
+   * that one (not kept in the address: a reload opens an empty new expense).
+   */
+  Expense: { group: GroupRecord; expense?: ExpenseRecord; copyOf?: ExpenseRecord };
   Admin: undefined;
   Activity: undefined;
   Login: undefined;

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
-import type { ExpenseRecord, ExpenseShare, GroupRecord } from '@/data/records';
+import type { ExpenseRecord, ExpenseShare, ExpenseSplit, GroupRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { logEvent } from '@/telemetry/analytics';
 import {
@@ -41,6 +41,8 @@ export type ExpenseBody = {
   date?: string;
   /** Left out for settlements. */
   category?: number;
+  /** Only when split by percentages or by shares; left out, the expense keeps none. */
+  split?: ExpenseSplit;
 };
 
 /**

@@ -79,6 +79,18 @@ describe('the groups with the waiting writes applied', () => {
     expect(changed).toMatchObject({ _id: 'e1', pendingKey: 'k2', createdOn: stored.createdOn });
   });
 
+  it('carries the split method of an addition, and drops a stored one with a change without it', () => {
+    const split = { mode: 'shares' as const, values: { me: 2, lee: 1 } };
+    const entries: OutboxEntry[] = [
+      { ...base, key: 'k1', kind: 'add', body: { ...body(30), split } },
+      { ...base, key: 'k2', kind: 'update', expenseId: 'e1', body: body(60) },
+    ];
+    const withSplit = { ...stored, split: { mode: 'percent' as const, values: { me: 100 } } };
+    const [g] = applyOutbox([group('g', [withSplit])], entries, 'me');
+    expect(g!.expenses.map((e) => e.split)).toEqual([undefined, split]);
+    expect('split' in g!.expenses[0]!).toBe(false);
+  });
+
   it('keeps the objects of groups without entries, and the list when nothing applies', () => {
     const groups = [group('g', [stored]), group('h')];
     const entries: OutboxEntry[] = [{ ...base, key: 'k1', kind: 'add', body: body(10) }];

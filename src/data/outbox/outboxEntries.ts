@@ -57,6 +57,8 @@ function recordOf(entry: OutboxEntry & { body: ExpenseBody }, base?: ExpenseReco
   else delete record.category;
   if (body.date !== undefined) record.date = body.date;
   else delete record.date;
+  if (body.split !== undefined) record.split = body.split;
+  else delete record.split;
   return record;
 }
 

@@ -13,9 +13,11 @@ type Props = {
   onCancel: () => void;
   onDelete: () => void;
   onSave: () => void;
+  /** Opens a new expense made like this one. */
+  onDuplicate: () => void;
 };
 
-/** Cancel, Delete for a stored expense, and Save or Update. */
+/** Cancel, Delete and Duplicate for a stored expense, and Save or Update. */
 export function EditorButtons({ isUpdateMode, busy, blocked, readOnly, ...on }: Props) {
   return (
     <View style={styles.buttons}>
@@ -40,6 +42,18 @@ export function EditorButtons({ isUpdateMode, busy, blocked, readOnly, ...on }: 
           textColor={theme.elements.button.danger}
         >
           Delete
+        </Button>
+      ) : null}
+      {isUpdateMode ? (
+        <Button
+          mode="outlined"
+          disabled={busy}
+          onPress={on.onDuplicate}
+          accessibilityLabel="Duplicate"
+          testID="expense.duplicate"
+          textColor={theme.elements.button.ternary}
+        >
+          Duplicate
         </Button>
       ) : null}
       <Button

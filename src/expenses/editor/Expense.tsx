@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useMemo, useRef, useState } from 'react';
@@ -54,6 +54,8 @@ import { NameSuggestions } from './NameSuggestions';
 import PaidBySelectorModal from './PaidBySelectorModal';
 import SelectorBox from './SelectorBox';
 import SettingItem from './SettingItem';
+import { SplitChooser } from './SplitChooser';
+import SplitValueItem from './SplitValueItem';
 import {
   buildExpenseBody,
   buildSplitRows,
@@ -65,6 +67,22 @@ import {
   updateMemberSplit,
   type SplitRow,
 } from './split';
+import {
+  defaultValues,
+  deriveRows,
+  splitUnit,
+  isValueMode,
+  methodValid,
+  openingMode,
+  percentLeftoverMessage,
+  readPercentText,
+  readSharesText,
+  splitOf,
+  storedValues,
+  type SplitMode,
+  type SplitValues,
+  type ValueMode,
+} from './splitMethod';
 import { firstSuggestions, matchSuggestions, suggestionSource } from './suggestions';
 
 const GROUP_ICON = 'group';
@@ -85,6 +103,8 @@ export default function Expense() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Expense'>>();
   const expense = params.expense;
   const isUpdateMode = !!expense;
+  // A duplicate starts from the other expense's fields, as a new expense dated now.
+  const source = expense ?? params.copyOf;
 
   const user = useUserStore((s) => s.user);
   const groups = useGroups();
@@ -97,22 +117,27 @@ export default function Expense() {
   // The editor works on the copy of the group it was opened with, so that a refresh of the
   // stored group does not reset a split being typed.
   const [group, setGroup] = useState<GroupRecord>(params.group);
-  const [name, setName] = useState(expense?.name ?? '');
+  const [name, setName] = useState(source?.name ?? '');
   const decimals = amountDecimals(group);
   const [totalText, setTotalText] = useState(
-    expense ? amountFieldText(expense.amount, amountDecimals(params.group)) : '',
+    source ? amountFieldText(source.amount, amountDecimals(params.group)) : '',
   );
   const [date, setDate] = useState(
     () => new Date(expense ? expense.date || expense.createdOn || Date.now() : Date.now()),
   );
   const [datePicked, setDatePicked] = useState(false);
-  const [payerId, setPayerId] = useState(expense?.paidById ?? user?._id ?? '');
+  const [payerId, setPayerId] = useState(source?.paidById ?? user?._id ?? '');
   const [category, setCategory] = useState<number>(
-    expense ? (expense.category ?? CATEGORIES.OTHERS) : lastUsedCategoryId,
+    source ? (source.category ?? CATEGORIES.OTHERS) : lastUsedCategoryId,
   );
-  const [totalEntered, setTotalEntered] = useState(isUpdateMode);
+  const [totalEntered, setTotalEntered] = useState(!!source);
   const [rows, setRows] = useState<SplitRow[]>(() =>
-    buildSplitRows(params.group, expense, amountDecimals(params.group)),
+    buildSplitRows(params.group, source, amountDecimals(params.group)),
+  );
+  const [mode, setMode] = useState<SplitMode>(() => openingMode(source));
+  // Each method's values as typed, kept while the person tries another method.
+  const [valuesByMode, setValuesByMode] = useState<Partial<Record<ValueMode, SplitValues>>>(() =>
+    source?.split ? { [source.split.mode]: storedValues(rows, source.split) } : {},
   );
   // The split as opened, to tell an Update that leaves the shares alone.
   const [opened] = useState(() => ({ rows, totalText }));
@@ -121,19 +146,25 @@ export default function Expense() {
   const [failure, setFailure] = useState<string | null>(null);
   const totalField = useAmountField(TOTAL_MAX_DIGITS, decimals);
 
-  const source = useMemo(() => suggestionSource(groups), [groups]);
-  const matchNames = useMemo(() => matchSuggestions(source), [source]);
-  const [suggestions, setSuggestions] = useState(() => firstSuggestions(source));
+  const names = useMemo(() => suggestionSource(groups), [groups]);
+  const matchNames = useMemo(() => matchSuggestions(names), [names]);
+  const [suggestions, setSuggestions] = useState(() => firstSuggestions(names));
 
   const nameRef = useRef<NativeTextInputType>(null);
 
   const symbol = getSymbolFromCurrency(group.currency);
+  const unit = splitUnit(decimals);
+  const values = isValueMode(mode) ? (valuesByMode[mode] ?? {}) : {};
   const total = parseFloat(totalText);
   const remainder = splitRemainder(rows, totalText);
-  const splitValid = isValidSplit({ amount: total, members: positiveShares(rows), decimals });
+  const splitValid =
+    isValidSplit({ amount: total, members: positiveShares(rows), decimals }) &&
+    methodValid(mode, rows, values);
   // The smallest total: one unit, or one cent.
   const blocked = name === '' || !(total >= (decimals === 2 ? 0.01 : 1)) || busy || !splitValid;
-  const leftover = leftoverMessage(remainder, splitValid, symbol, decimals);
+  const leftover =
+    (mode === 'percent' ? percentLeftoverMessage(rows, values) : null) ??
+    leftoverMessage(remainder, splitValid, symbol, decimals);
 
   const payer = rows.find((r) => r._id === payerId);
   const payerLabel = payerId === user?._id ? 'You' : (payer?.name ?? 'Not in this group');
@@ -149,8 +180,40 @@ export default function Expense() {
   const onAmountChanged = (text: string) => {
     const next = totalField.read(totalText, text);
     setTotalText(next);
-    if (isUpdateMode || next === '') return;
+    // A method's amounts always follow the total, also for an expense stored with it.
+    if (isValueMode(mode)) {
+      setRows((current) => deriveRows(current, values, next, unit));
+      return;
+    }
+    if (mode !== 'equal' || next === '') return;
     setRows((current) => splitEqually(current, next, decimals));
+  };
+
+  /** The rows and values `next` starts with, from the rows shown now. */
+  const onModeChanged = (next: SplitMode) => {
+    setMode(next);
+    if (isValueMode(next)) {
+      const nextValues = valuesByMode[next] ?? defaultValues(next, rows);
+      setValuesByMode({ ...valuesByMode, [next]: nextValues });
+      setRows(deriveRows(rows, nextValues, totalText, unit));
+      return;
+    }
+    // Who takes part stays; by amounts keeps the amounts as hand-set ones, equally splits anew.
+    if (next === 'amounts') {
+      setRows(rows.map((r) => ({ ...r, isDirty: true })));
+      return;
+    }
+    const fresh = rows.map((r) => ({ ...r, amount: '0', isDirty: false }));
+    setRows(splitEqually(fresh, totalText, decimals));
+  };
+
+  const onValueChanged = (row: SplitRow, text: string) => {
+    if (!isValueMode(mode)) return;
+    const shown = values[row._id] ?? '0';
+    const typed = mode === 'percent' ? readPercentText(shown, text) : readSharesText(shown, text);
+    const nextValues = { ...values, [row._id]: typed };
+    setValuesByMode({ ...valuesByMode, [mode]: nextValues });
+    setRows(deriveRows(rows, nextValues, totalText, unit));
   };
 
   const onMemberChanged = (row: SplitRow) => {
@@ -168,11 +231,22 @@ export default function Expense() {
     const next = groups.find((g) => g._id === groupId);
     if (!next) return;
     setGroup(next);
-    setRows(buildSplitRows(next));
     // A group in whole units takes no cents typed for another.
+    let nextTotal = totalText;
     if (amountDecimals(next) === 0 && totalText.includes('.')) {
-      setTotalText(String(parseInt(totalText, 10) || ''));
+      nextTotal = String(parseInt(totalText, 10) || '');
+      setTotalText(nextTotal);
       totalField.reset();
+    }
+    // The shares start at 0 (the leftover message shows) unless a method works them out.
+    const fresh = buildSplitRows(next);
+    if (isValueMode(mode)) {
+      const nextValues = defaultValues(mode, fresh);
+      setValuesByMode({ [mode]: nextValues });
+      setRows(deriveRows(fresh, nextValues, nextTotal, splitUnit(amountDecimals(next))));
+    } else {
+      setRows(mode === 'amounts' ? fresh.map((r) => ({ ...r, isDirty: true })) : fresh);
+      setValuesByMode({});
     }
     setLastUsedGroupId(next._id);
     logEvent(LOG_EXPENSE_GROUP_CHANGED);
@@ -198,6 +272,13 @@ export default function Expense() {
 
   const goBack = () => navigation.goBack();
 
+  // The copy replaces this screen, so that leaving it goes back to where this one was opened.
+  const onDuplicate = () => {
+    if (!expense) return;
+    const current = groups.find((g) => g._id === group._id) ?? group;
+    navigation.dispatch(StackActions.replace('Expense', { group: current, copyOf: expense }));
+  };
+
   const onCancel = () => {
     logEvent(isUpdateMode ? LOG_UPDATE_EXPENSE_CANCEL : LOG_ADD_EXPENSE_CANCEL);
     goBack();
@@ -217,6 +298,7 @@ export default function Expense() {
       category,
       keepShares: isUpdateMode && isSplitUnchanged(rows, totalText, opened),
       decimals,
+      ...(isValueMode(mode) ? { split: splitOf(mode, rows, values) } : {}),
     });
     // No answer keeps the write on the device: the editor closes as after a save.
     try {
@@ -363,16 +445,29 @@ export default function Expense() {
         </View>
 
         <Divider style={styles.divider} />
-        {rows.map((row) => (
-          <MemberListItem
-            key={row._id}
-            row={row}
-            updateMemberSplit={onMemberChanged}
-            disabled={readOnly}
-            isUpdateMode={isUpdateMode}
-            decimals={decimals}
-          />
-        ))}
+        <SplitChooser mode={mode} disabled={readOnly} onChange={onModeChanged} />
+        {rows.map((row) =>
+          isValueMode(mode) ? (
+            <SplitValueItem
+              key={row._id}
+              row={row}
+              mode={mode}
+              value={values[row._id] ?? '0'}
+              onChange={(text) => onValueChanged(row, text)}
+              disabled={readOnly}
+              symbol={symbol}
+            />
+          ) : (
+            <MemberListItem
+              key={row._id}
+              row={row}
+              updateMemberSplit={onMemberChanged}
+              disabled={readOnly}
+              isUpdateMode={isUpdateMode}
+              decimals={decimals}
+            />
+          ),
+        )}
 
         {leftover ? (
           <Text style={styles.leftover} testID="expense.leftover">
@@ -391,6 +486,7 @@ export default function Expense() {
             logEvent(LOG_DELETE_EXPENSE_CLICKED);
           }}
           onSave={onPressSaveOrUpdate}
+          onDuplicate={onDuplicate}
         />
 
         {failure ? (

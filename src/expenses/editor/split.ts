@@ -1,4 +1,4 @@
-import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
+import type { ExpenseRecord, ExpenseSplit, GroupRecord, UserRecord } from '@/data/records';
 import { amountFieldText, formatAmount } from '@/ledger/formatAmount';
 import type { AmountDecimals } from '@/ledger/groupRound';
 import { naiveRound } from '@/ledger/round';
@@ -187,6 +187,7 @@ export type ExpenseSaveBody = {
   members: ExpenseShareBody[];
   isSettlement: false;
   category: number;
+  split?: ExpenseSplit;
 };
 
 /**
@@ -210,7 +211,8 @@ export function isSplitUnchanged(
  * then the first share takes the total minus all the others, rounded to nine decimals only, so the
  * shares add up to the total (rounding it to one decimal would lose whatever the total has beyond
  * it) without the float dust of the subtraction (100 - 33 - 33.1 is 33.900000000000006). With `keepShares` the shares go as they are, unrounded: an Update that did not
- * touch the split must not move anyone's balance.
+ * touch the split must not move anyone's balance. With a `split` method the shares were worked out
+ * from it to add up to the total exactly, and go as they are too, with the method after them.
  */
 export function buildExpenseBody(input: {
   name: string;
@@ -222,16 +224,18 @@ export function buildExpenseBody(input: {
   keepShares?: boolean;
   /** The group's: with cents every share is rounded to the cent, the first one too. */
   decimals?: AmountDecimals;
+  split?: ExpenseSplit;
 }): ExpenseSaveBody {
   const cents = input.decimals === 2;
   const total = decimal(input.totalText);
+  const asTheyAre = input.keepShares === true || input.split !== undefined;
   const members = input.rows
     .map((r) => {
       const amount = decimal(r.amount);
-      return { ...r, amount: input.keepShares ? amount : naiveRound(amount, cents ? 2 : 1) };
+      return { ...r, amount: asTheyAre ? amount : naiveRound(amount, cents ? 2 : 1) };
     })
     .filter((s) => s.amount > 0);
-  if (!input.keepShares && members.length > 0 && !Number.isNaN(total)) {
+  if (!asTheyAre && members.length > 0 && !Number.isNaN(total)) {
     let others = 0;
     for (let i = 1; i < members.length; i++) others += members[i].amount;
     // Rounded far below a cent: only binary dust goes, whatever the total has beyond one decimal
@@ -247,5 +251,6 @@ export function buildExpenseBody(input: {
     members,
     isSettlement: false,
     category: input.category,
+    ...(input.split ? { split: input.split } : {}),
   };
 }
