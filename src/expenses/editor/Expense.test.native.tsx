@@ -16,11 +16,12 @@ import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 import Expense from './Expense';
 
 const mockGoBack = jest.fn();
-let mockParams: { group: GroupRecord; expense?: ExpenseRecord };
+const mockDispatch = jest.fn();
+let mockParams: { group: GroupRecord; expense?: ExpenseRecord; copyOf?: ExpenseRecord };
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn(), dispatch: mockDispatch }),
   useRoute: () => ({ params: mockParams }),
 }));
 jest.mock('@/data/api/groups', () => ({
@@ -381,6 +382,7 @@ describe('an existing expense', () => {
   });
 });
 
+<<<<<<< HEAD
 describe('a group with cents', () => {
   const cents = { ...group, currency: 'EUR', decimals: 2 } as GroupRecord;
   const typeTotal = (text: string) => {
@@ -441,5 +443,234 @@ describe('a group with cents', () => {
     expect(screen.getByTestId('expense.leftover').props.children).toBe(
       'You have leftover amount of € 0.06',
     );
+=======
+describe('splitting by percentages or by shares', () => {
+  const amountsShown = () =>
+    ['u1', 'u2', 'u3'].map(
+      (id) => screen.getByTestId(`expense.member.${id}.derived`).props.children as string,
+    );
+  const valueField = (id: string, mode: 'percent' | 'shares') =>
+    screen.getByTestId(`expense.member.${id}.${mode}`);
+  const chosen = (mode: string) =>
+    screen.getByTestId(`expense.split.${mode}`).props.accessibilityState?.checked === true;
+  const savedBody = async (call: jest.Mock) => {
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    return call.mock.calls[0][call === postExpense ? 1 : 2];
+  };
+  const sharesOf = (body: { members: { _id: string; amount: number }[] }) =>
+    body.members.map((m) => [m._id, m.amount]);
+
+  it('splits a new expense by percentages, saying what is left until they add up to 100', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    open({ group });
+    expect(chosen('equal')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Rent');
+    fireEvent.press(screen.getByTestId('expense.split.percent'));
+    expect(['u1', 'u2', 'u3'].map((id) => valueField(id, 'percent').props.value)).toEqual([
+      '33.4',
+      '33.3',
+      '33.3',
+    ]);
+    expect(amountsShown()).toEqual(['₹ 34', '₹ 33', '₹ 33']);
+    fireEvent.changeText(valueField('u1', 'percent'), '60');
+    fireEvent.changeText(valueField('u3', 'percent'), '0');
+    expect(screen.getByText('You have 6.7% left')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(valueField('u2', 'percent'), '55');
+    expect(screen.getByText('You have 15% too much')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(valueField('u2', 'percent'), '40');
+    expect(screen.queryByTestId('expense.leftover')).toBeNull();
+    expect(amountsShown()).toEqual(['₹ 60', '₹ 40', '₹ 0']);
+    const body = await savedBody(postExpense as jest.Mock);
+    expect(sharesOf(body)).toEqual([
+      ['u1', 60],
+      ['u2', 40],
+    ]);
+    expect(body.split).toEqual({ mode: 'percent', values: { u1: 60, u2: 40, u3: 0 } });
+  });
+
+  it('splits by shares, following a changed total, and stores no share for a count of 0', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Dinner');
+    fireEvent.press(screen.getByTestId('expense.split.shares'));
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '10');
+    expect(amountsShown()).toEqual(['₹ 4', '₹ 3', '₹ 3']);
+    fireEvent.changeText(valueField('u1', 'shares'), '2');
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '100');
+    expect(amountsShown()).toEqual(['₹ 50', '₹ 25', '₹ 25']);
+    fireEvent.changeText(valueField('u3', 'shares'), '0');
+    fireEvent.changeText(valueField('u3', 'shares'), '100');
+    expect(valueField('u3', 'shares').props.value).toBe('0');
+    expect(amountsShown()).toEqual(['₹ 67', '₹ 33', '₹ 0']);
+    const body = await savedBody(postExpense as jest.Mock);
+    expect(sharesOf(body)).toEqual([
+      ['u1', 67],
+      ['u2', 33],
+    ]);
+    expect(body.split).toEqual({ mode: 'shares', values: { u1: 2, u2: 1, u3: 0 } });
+  });
+
+  it('blocks Save while every share count is 0', () => {
+    open({ group });
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '30');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+    fireEvent.press(screen.getByTestId('expense.split.shares'));
+    for (const id of ['u1', 'u2', 'u3']) fireEvent.changeText(valueField(id, 'shares'), '');
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(valueField('u2', 'shares'), '1');
+    expect(isDisabled(saveButton())).toBe(false);
+  });
+
+  it('reopens an expense with its method and values, and works the amounts out again for a new total', async () => {
+    const byShares: ExpenseRecord = {
+      ...stored,
+      amount: 100,
+      members: [
+        { _id: 'u1', amount: 50 },
+        { _id: 'u2', amount: 25 },
+        { _id: 'u3', amount: 25 },
+      ],
+      split: { mode: 'shares', values: { u1: 2, u2: 1, u3: 1 } },
+    };
+    (patchExpense as jest.Mock).mockResolvedValue({ data: byShares });
+    open({ group, expense: byShares });
+    expect(chosen('shares')).toBe(true);
+    expect(['u1', 'u2', 'u3'].map((id) => valueField(id, 'shares').props.value)).toEqual([
+      '2',
+      '1',
+      '1',
+    ]);
+    expect(amountsShown()).toEqual(['₹ 50', '₹ 25', '₹ 25']);
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '10');
+    // 5, 2.5 and 2.5 floored leave one unit over, which goes to the first by name.
+    expect(amountsShown()).toEqual(['₹ 6', '₹ 2', '₹ 2']);
+    const body = await savedBody(patchExpense as jest.Mock);
+    expect(sharesOf(body)).toEqual([
+      ['u1', 6],
+      ['u2', 2],
+      ['u3', 2],
+    ]);
+    expect(body.split).toEqual(byShares.split);
+  });
+
+  it('opens an expense without a method by amounts, and sends none back', async () => {
+    (patchExpense as jest.Mock).mockResolvedValue({ data: stored });
+    open({ group, expense: stored });
+    expect(chosen('amounts')).toBe(true);
+    expect(share('u1').props.value).toBe('30');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Dinner out');
+    const body = await savedBody(patchExpense as jest.Mock);
+    expect('split' in body).toBe(false);
+  });
+
+  it('goes back to hand-set amounts or an equal split from a method, sending no method', async () => {
+    (patchExpense as jest.Mock).mockResolvedValue({ data: stored });
+    open({ group, expense: stored });
+    fireEvent.press(screen.getByTestId('expense.split.percent'));
+    fireEvent.changeText(valueField('u1', 'percent'), '50');
+    fireEvent.changeText(valueField('u2', 'percent'), '50');
+    fireEvent.changeText(valueField('u3', 'percent'), '0');
+    fireEvent.press(screen.getByTestId('expense.split.amounts'));
+    expect([share('u1'), share('u2'), share('u3')].map((s) => s.props.value)).toEqual([
+      '45',
+      '45',
+      '0',
+    ]);
+    // Equally splits anew among those taking part, and follows the total from then on.
+    fireEvent.press(screen.getByTestId('expense.split.equal'));
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '91');
+    expect([share('u1'), share('u2'), share('u3')].map((s) => s.props.value)).toEqual([
+      '46',
+      '45',
+      '0',
+    ]);
+    // The percentages typed before are still there when coming back to them.
+    fireEvent.press(screen.getByTestId('expense.split.percent'));
+    expect(valueField('u3', 'percent').props.value).toBe('0');
+    fireEvent.press(screen.getByTestId('expense.split.equal'));
+    const body = await savedBody(patchExpense as jest.Mock);
+    expect('split' in body).toBe(false);
+    expect(sharesOf(body)).toEqual([
+      ['u1', 46],
+      ['u2', 45],
+    ]);
+  });
+});
+
+describe('duplicating an expense', () => {
+  const rent: ExpenseRecord = {
+    ...stored,
+    name: 'Rent',
+    amount: 100,
+    paidById: 'u2',
+    category: 4,
+    members: [
+      { _id: 'u1', amount: 60 },
+      { _id: 'u2', amount: 40 },
+    ],
+    split: { mode: 'percent', values: { u1: 60, u2: 40, u3: 0 } },
+  };
+
+  it.each([
+    ['its adder', me],
+    ['someone who may only look at it', cid],
+  ])('is offered to %s and opens a new expense in place of this one', (_, viewer) => {
+    useUserStore.setState({ user: viewer });
+    open({ group, expense: rent });
+    expect(isDisabled(screen.getByTestId('expense.duplicate'))).toBe(false);
+    fireEvent.press(screen.getByTestId('expense.duplicate'));
+    expect(mockDispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'REPLACE',
+        payload: { name: 'Expense', params: { group, copyOf: rent } },
+      }),
+    );
+  });
+
+  it('is not offered for a new expense', () => {
+    open({ group });
+    expect(screen.queryByTestId('expense.duplicate')).toBeNull();
+  });
+
+  it('starts with the same fields, method and values, dated now, and saves as a new expense', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    const before = Date.now();
+    open({ group, copyOf: rent });
+    expect(screen.getByTestId('expense.name').props.value).toBe('Rent');
+    expect(screen.getByTestId('expense.amount').props.value).toBe('100');
+    expect(screen.getByTestId('expense.paidBy').props.accessibilityLabel).toBe('Paid by Bob');
+    expect(screen.getByTestId('expense.save').props.accessibilityLabel).toBe('Save');
+    expect(screen.getByTestId('expense.split.percent').props.accessibilityState?.checked).toBe(
+      true,
+    );
+    expect(screen.getByTestId('expense.member.u1.percent').props.value).toBe('60');
+    const body = await (async () => {
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+      return (postExpense as jest.Mock).mock.calls[0][1];
+    })();
+    expect(body).toMatchObject({ name: 'Rent', amount: 100, paidById: 'u2', category: 4 });
+    expect(body.split).toEqual(rent.split);
+    expect(Date.parse(body.date)).toBeGreaterThanOrEqual(before);
+    expect(patchExpense).not.toHaveBeenCalled();
+  });
+
+  it('copies hand-set shares as hand-set amounts', () => {
+    open({ group, copyOf: stored });
+    expect(screen.getByTestId('expense.split.amounts').props.accessibilityState?.checked).toBe(
+      true,
+    );
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '120');
+    expect([share('u1'), share('u2'), share('u3')].map((s) => s.props.value)).toEqual([
+      '30',
+      '30',
+      '30',
+    ]);
+    expect(screen.getByText('You have leftover amount of ₹ 30')).toBeTruthy();
+>>>>>>> b5fa3d1 (Tests of the split methods (amounts, texts, typing, the editor's chooser, reopening, Duplicate); the CSV export gains a Split column once an expense of the group was split by percentages or shares)
   });
 });

@@ -81,6 +81,32 @@ describe('groupToCsv', () => {
     ]);
   });
 
+  it('says how each expense was split once one was split by percentages or shares', () => {
+    const three = { ...people, members: [person('b', 'Bob'), person('c', 'Cy')] };
+    const g = group(
+      'a',
+      ['b', 'c'],
+      [
+        paid('a', { a: 60, b: 40 }, { name: 'Rent', date: at }),
+        {
+          ...paid('a', { a: 60, b: 40 }, { name: 'Rent', date: at }),
+          split: { mode: 'percent', values: { a: 60, b: 40, c: 0 } },
+        },
+        {
+          ...paid('b', { a: 50, b: 25, c: 25 }, { name: 'Dinner', date: at }),
+          split: { mode: 'shares', values: { c: 1, b: 1, a: 2 } },
+        },
+      ],
+      three,
+    );
+    expect(lines(g).map((l) => l.split(',').slice(1).join(','))).toEqual([
+      'Name,Category,Paid by,Amount,Currency,Settlement,Split,Ann,Bob,Cy',
+      'Rent,Shopping,Ann,100,EUR,,,60,40,',
+      'Rent,Shopping,Ann,100,EUR,,By percentages: Ann 60%; Bob 40%,60,40,',
+      'Dinner,Shopping,Bob,100,EUR,,By shares: Ann 2; Bob 1; Cy 1,50,25,25',
+    ]);
+  });
+
   it.each([
     ['Goa Trip 2026', 'Goa Trip 2026.csv'],
     ['../../etc/passwd', 'etcpasswd.csv'],

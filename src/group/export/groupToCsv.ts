@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { GroupRecord, UserRecord } from '@/data/records';
+import type { ExpenseSplit, GroupRecord, UserRecord } from '@/data/records';
 import { categoryOfExpense } from '@/data/tables/categories';
 import { amountDecimals } from '@/ledger/groupRound';
 import { naiveRound } from '@/ledger/round';
@@ -14,10 +14,19 @@ function cell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** "By percentages: Ann 60%; Bob 40%" / "By shares: Ann 2; Bob 1", people at 0 left out. */
+function splitText(split: ExpenseSplit, order: string[], nameOf: (id: string) => string): string {
+  const values = order
+    .filter((id) => (split.values[id] ?? 0) > 0)
+    .map((id) => `${nameOf(id)} ${split.values[id]}${split.mode === 'percent' ? '%' : ''}`);
+  return `${split.mode === 'percent' ? 'By percentages' : 'By shares'}: ${values.join('; ')}`;
+}
+
 /**
  * The group's expenses as CSV (RFC 4180, CRLF lines): date, name, category, paid by, amount,
- * currency, whether it is a settlement, then one column per person with their share. People
- * who left the group but appear in an expense get a column of their own after the others.
+ * currency, whether it is a settlement, how it was split (only when some expense was split by
+ * percentages or shares), then one column per person with their share. People who left the group
+ * but appear in an expense get a column of their own after the others.
  * A group with cents writes every amount with two decimals and a point ("12.50").
  */
 export function groupToCsv(group: GroupRecord): string {
@@ -42,6 +51,8 @@ export function groupToCsv(group: GroupRecord): string {
     })),
   ];
   const nameOf = (id: string) => columns.find((c) => c.id === id)?.title ?? id;
+  const withSplit = group.expenses.some((e) => e.split !== undefined);
+  const order = columns.map((c) => c.id);
 
   const header = [
     'Date',
@@ -51,6 +62,7 @@ export function groupToCsv(group: GroupRecord): string {
     'Amount',
     'Currency',
     'Settlement',
+    ...(withSplit ? ['Split'] : []),
     ...columns.map((c) => c.title),
   ];
   const rows = group.expenses.map((e) => {
@@ -65,6 +77,7 @@ export function groupToCsv(group: GroupRecord): string {
       amount(e.amount),
       group.currency,
       e.isSettlement ? 'yes' : '',
+      ...(withSplit ? [e.split ? splitText(e.split, order, nameOf) : ''] : []),
       ...columns.map((c) => {
         const value = share.get(c.id);
         return value === undefined ? '' : amount(value);
