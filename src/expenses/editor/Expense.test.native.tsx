@@ -382,7 +382,6 @@ describe('an existing expense', () => {
   });
 });
 
-<<<<<<< HEAD
 describe('a group with cents', () => {
   const cents = { ...group, currency: 'EUR', decimals: 2 } as GroupRecord;
   const typeTotal = (text: string) => {
@@ -443,7 +442,9 @@ describe('a group with cents', () => {
     expect(screen.getByTestId('expense.leftover').props.children).toBe(
       'You have leftover amount of € 0.06',
     );
-=======
+  });
+});
+
 describe('splitting by percentages or by shares', () => {
   const amountsShown = () =>
     ['u1', 'u2', 'u3'].map(
@@ -512,6 +513,23 @@ describe('splitting by percentages or by shares', () => {
       ['u2', 33],
     ]);
     expect(body.split).toEqual({ mode: 'shares', values: { u1: 2, u2: 1, u3: 0 } });
+  });
+
+  it('works the amounts out to the cent in a group with cents', async () => {
+    const cents = { ...group, currency: 'EUR', decimals: 2 } as GroupRecord;
+    (postExpense as jest.Mock).mockResolvedValue({ data: cents });
+    useGroupsStore.setState({ groups: [cents] });
+    open({ group: cents });
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Taxi');
+    fireEvent.press(screen.getByTestId('expense.split.shares'));
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '10');
+    expect(amountsShown()).toEqual(['€ 3.34', '€ 3.33', '€ 3.33']);
+    const body = await savedBody(postExpense as jest.Mock);
+    expect(sharesOf(body)).toEqual([
+      ['u1', 3.34],
+      ['u2', 3.33],
+      ['u3', 3.33],
+    ]);
   });
 
   it('blocks Save while every share count is 0', () => {
@@ -671,6 +689,5 @@ describe('duplicating an expense', () => {
       '30',
     ]);
     expect(screen.getByText('You have leftover amount of ₹ 30')).toBeTruthy();
->>>>>>> b5fa3d1 (Tests of the split methods (amounts, texts, typing, the editor's chooser, reopening, Duplicate); the CSV export gains a Split column once an expense of the group was split by percentages or shares)
   });
 });
