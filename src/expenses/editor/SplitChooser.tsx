@@ -23,6 +23,9 @@ export function SplitChooser({ mode, disabled, onChange }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={m.label}
             accessibilityState={{ checked: chosen, disabled }}
+            // The browser build reads the aria props only.
+            aria-checked={chosen}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => {
               if (!chosen) onChange(m.value);
