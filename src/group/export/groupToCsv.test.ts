@@ -1,6 +1,8 @@
 import type { GroupRecord } from '@/data/records';
 import { group, paid, person, settled } from '@/ledger/testing/ledgerFixtures';
 
+import { readImportFile } from '@/group/import/readImportFile';
+
 import { exportFileName, groupToCsv } from './groupToCsv';
 
 const at = '2026-03-04T05:06:00.000Z';
@@ -105,6 +107,23 @@ describe('groupToCsv', () => {
       'Rent,Shopping,Ann,100,EUR,,By percentages: Ann 60%; Bob 40%,60,40,',
       'Dinner,Shopping,Bob,100,EUR,,By shares: Ann 2; Bob 1; Cy 1,50,25,25',
     ]);
+  });
+
+  it('reads back with the Split column left out of the people', () => {
+    const g = group(
+      'a',
+      ['b'],
+      [
+        {
+          ...paid('a', { a: 60, b: 40 }, { name: 'Rent', date: at }),
+          split: { mode: 'percent', values: { a: 60, b: 40 } },
+        },
+      ],
+      people,
+    );
+    const file = readImportFile(groupToCsv(g));
+    expect(file.people.map((p) => p.title)).toEqual(['Ann', 'Bob']);
+    expect(file.rows.map((r) => r.shares.map((x) => x.amount))).toEqual([[60, 40]]);
   });
 
   it.each([
