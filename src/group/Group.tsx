@@ -172,6 +172,62 @@ export function Group() {
   const { total, mine, debt, credit, status } = figures;
   const StatusIcon = STATUS_ICONS[status];
 
+  // The figures, the invite and the tab row are the top of every tab's scroll rather than a
+  // fixed band: at 200% zoom or in landscape a fixed band would leave the tab no room at all.
+  const top = (
+    <View style={styles.top}>
+      <GroupFigureCards
+        symbol={symbol}
+        total={total}
+        mine={mine}
+        debt={debt}
+        credit={credit}
+        decimals={amountDecimals(group)}
+      />
+      <View style={styles.linkButtons}>
+        <InviteButton
+          icon="share-variant"
+          label="Share invite link"
+          testID="group.share"
+          onPress={() => shareInviteLink(group)}
+        />
+        <InviteButton
+          icon="clipboard-outline"
+          label="Copy invite link"
+          testID="group.copy"
+          onPress={() => {
+            logEvent(LOG_COPY_GROUP_LINK);
+            Clipboard.setStringAsync(inviteLink(group)).catch((e: unknown) =>
+              console.log('copy invite link failed', e),
+            );
+          }}
+        />
+        <InviteButton
+          icon="qrcode"
+          label="Show QR code"
+          testID="group.showQR"
+          onPress={() => {
+            logEvent(LOG_GROUP_QR_EXPAND_CLICKED);
+            setQrOpen(true);
+          }}
+        />
+      </View>
+      {/* in a view narrower than the four labels the row scrolls sideways, not the page */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabsScroll}
+      >
+        <SegmentedTabs
+          value={tab}
+          onValueChange={selectTab}
+          tabs={TAB_SEGMENTS}
+          style={styles.tabs}
+        />
+      </ScrollView>
+    </View>
+  );
+
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
@@ -206,61 +262,24 @@ export function Group() {
           {waitingText(waiting)}
         </Text>
       ) : null}
-      <View style={styles.top}>
-        <GroupFigureCards
-          symbol={symbol}
-          total={total}
-          mine={mine}
-          debt={debt}
-          credit={credit}
-          decimals={amountDecimals(group)}
-        />
-        <View style={styles.linkButtons}>
-          <InviteButton
-            icon="share-variant"
-            label="Share invite link"
-            testID="group.share"
-            onPress={() => shareInviteLink(group)}
-          />
-          <InviteButton
-            icon="clipboard-outline"
-            label="Copy invite link"
-            testID="group.copy"
-            onPress={() => {
-              logEvent(LOG_COPY_GROUP_LINK);
-              Clipboard.setStringAsync(inviteLink(group)).catch((e: unknown) =>
-                console.log('copy invite link failed', e),
-              );
-            }}
-          />
-          <InviteButton
-            icon="qrcode"
-            label="Show QR code"
-            testID="group.showQR"
-            onPress={() => {
-              logEvent(LOG_GROUP_QR_EXPAND_CLICKED);
-              setQrOpen(true);
-            }}
-          />
-        </View>
-        <SegmentedTabs
-          value={tab}
-          onValueChange={selectTab}
-          tabs={TAB_SEGMENTS}
-          style={styles.tabs}
-        />
-      </View>
       <View style={styles.body}>
         {tab === 'SETTLE' ? (
           <ScrollView onScroll={onScroll} scrollEventThrottle={100} refreshControl={refreshControl}>
+            {top}
             <SettleUp group={group} />
           </ScrollView>
         ) : null}
         {tab === 'EXPENSES' ? (
-          <ExpenseList group={group} onScroll={onScroll} refreshControl={refreshControl} />
+          <ExpenseList
+            group={group}
+            top={top}
+            onScroll={onScroll}
+            refreshControl={refreshControl}
+          />
         ) : null}
         {tab === 'SUMMARY' ? (
           <ScrollView onScroll={onScroll} scrollEventThrottle={100} refreshControl={refreshControl}>
+            {top}
             <Summary group={group} />
           </ScrollView>
         ) : null}
@@ -271,6 +290,7 @@ export function Group() {
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
           >
+            {top}
             <GroupSettings
               group={group}
               onAddRemove={() => {
@@ -327,6 +347,7 @@ const styles = StyleSheet.create({
   top: { zIndex: 10 },
   linkButtons: { marginHorizontal: 16, marginTop: 8, gap: 6 },
   linkButton: { borderRadius: 20 },
-  tabs: { marginHorizontal: 16, marginVertical: 10 },
+  tabsScroll: { flexGrow: 1 },
+  tabs: { flexGrow: 1, minWidth: 300, marginHorizontal: 16, marginVertical: 10 },
   body: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
-import { SectionList, StyleSheet, View } from 'react-native';
+import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
@@ -69,13 +69,15 @@ const renderSectionHeader = ({ section }: { section: KeyedSection }) => (
 
 type Props = {
   group: GroupRecord;
+  /** The screen's own top (figures, tabs), scrolled away with the list. */
+  top?: ReactNode;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** The screen's pull-to-refresh. */
   refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 /** The expenses tab: spending per day, then the group's expenses by day, searchable and filtered. */
-function ExpenseList({ group, onScroll, refreshControl }: Props) {
+function ExpenseList({ group, top, onScroll, refreshControl }: Props) {
   const navigation = useNavigation();
   const setGroupPageGestureEnabled = useGroupPageStore((s) => s.setGroupPageGestureEnabled);
   const userId = useUserStore((s) => s.user?._id);
@@ -145,20 +147,29 @@ function ExpenseList({ group, onScroll, refreshControl }: Props) {
 
   if (group.expenses.length === 0) {
     return (
-      <View style={styles.empty} testID="expenses.empty">
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.emptyTitle}>
-          No Expenses
-        </Text>
-        <Text style={styles.emptyText}>
-          You don&apos;t have any expenses yet. Expenses added by you or other members will be
-          listed here.
-        </Text>
-      </View>
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.emptyScroll}
+      >
+        {top}
+        <View style={styles.empty} testID="expenses.empty">
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.emptyTitle}>
+            No Expenses
+          </Text>
+          <Text style={styles.emptyText}>
+            You don&apos;t have any expenses yet. Expenses added by you or other members will be
+            listed here.
+          </Text>
+        </View>
+      </ScrollView>
     );
   }
 
   const header = (
     <View>
+      {top}
       {group.expenses.length > 1 ? <DateVsExpense group={group} symbol={symbol} /> : null}
       <View style={styles.searchRow}>
         <SearchBar
@@ -229,6 +240,7 @@ export default memo(ExpenseList);
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
+  emptyScroll: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyTitle: { fontWeight: '700' },
   emptyText: { textAlign: 'center', color: theme.elements.text.secondary },

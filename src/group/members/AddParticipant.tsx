@@ -261,5 +261,11 @@ const styles = StyleSheet.create({
   keepOut: { paddingHorizontal: 0, paddingVertical: 2 },
   keepOutLabel: { textAlign: 'left' },
   candidates: { maxHeight: 240, flexGrow: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 8,
+  },
 });

@@ -144,13 +144,14 @@ export function DateFilterRow({ range, onChange, testPrefix }: DateProps) {
 }
 
 export const filterRowStyles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // a narrow view (zoom, big text) puts the controls under their label instead of past the edge
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   label: { fontWeight: '600', minWidth: 72 },
 });
 
 const styles = StyleSheet.create({
   ...filterRowStyles,
-  radios: { flexDirection: 'row' },
+  radios: { flexDirection: 'row', flexWrap: 'wrap' },
   radio: { paddingVertical: 0, paddingHorizontal: 4 },
   chip: { marginLeft: 8 },
 });
