@@ -21,16 +21,6 @@ async function reachAndPress(target: Locator) {
 /** Whether the element lies within the view's width (nothing pushed the page sideways). */
 async function expectWithinWidth(page: Page, target: Locator) {
   const box = await target.boundingBox();
-  if (process.env.DEBUG_WIDTH) {
-    console.log(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('*')]
-          .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1 || (e as HTMLElement).scrollLeft > 0)
-          .slice(0, 12)
-          .map((e) => `${e.tagName} ${e.getAttribute('data-testid')} ${(e as HTMLElement).innerText?.slice(0, 40)} ${e.getBoundingClientRect().right} sl=${(e as HTMLElement).scrollLeft}`),
-      ),
-    );
-  }
   const width = page.viewportSize()?.width ?? 0;
   expect(box, 'the element is laid out').not.toBeNull();
   expect(box!.x).toBeGreaterThanOrEqual(-1);

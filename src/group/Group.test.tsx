@@ -58,8 +58,11 @@ jest.mock('@/group/expenses/ExpenseList', () => {
   const { ScrollView } = require('react-native');
   return {
     __esModule: true,
-    default: ({ onScroll }: { onScroll: () => void }) => (
-      <ScrollView testID="expenses" onScroll={onScroll} />
+    // the screen's top scrolls with the list, so the stand-in draws it too
+    default: ({ onScroll, top }: { onScroll: () => void; top: unknown }) => (
+      <ScrollView testID="expenses" onScroll={onScroll}>
+        {top}
+      </ScrollView>
     ),
   };
 });
