@@ -14,6 +14,9 @@ import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
 import { badRequest, installErrorHandlers } from './errors.ts';
 import { dropOldCounters } from './limits/counterRepository.ts';
+import { createFcmSender, readServiceAccount } from './push/fcm.ts';
+import type { PushSender } from './push/fcm.ts';
+import { createNotifier } from './push/notifier.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { appLinksRoutes } from './routes/appLinks.ts';
 import { configRoutes } from './routes/config.ts';
@@ -81,6 +84,10 @@ function hasNul(value: unknown, depth = 0): boolean {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once the notifications being sent are out. */
+    notificationsSent: () => Promise<void>;
+  }
   interface FastifyRequest {
     /** Bytes of the JSON body as received (0 without one). */
     bodyBytes: number;
@@ -100,6 +107,8 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream;
   /** Runs after the database has been closed (tests drop their schema here). */
   afterClose?: () => Promise<void>;
+  /** Sends the notifications instead of FCM (tests), whatever the settings say. */
+  pushSender?: PushSender;
   /** Sees every route as it is added (tests compare them with the published contract). */
   onRoute?: (route: RouteOptions) => void;
 };
@@ -234,8 +243,32 @@ export async function buildApp(
       );
     }, COUNTER_SWEEP_MS);
     sweep.unref();
+    const sender =
+      options.pushSender ??
+      (settings.fcmServiceAccount
+        ? createFcmSender({
+            account: readServiceAccount(settings.fcmServiceAccount),
+            endpoint: settings.fcmEndpoint,
+            tokenEndpoint: settings.fcmTokenEndpoint,
+          })
+        : null);
+    const notifier = sender ? createNotifier(database.db, database.dialect, sender, app.log) : null;
+    app.log.info(
+      notifier
+        ? 'push notifications on'
+        : 'push notifications off: FCM_SERVICE_ACCOUNT is not set, nothing is sent',
+    );
+    app.decorate('notificationsSent', () => notifier?.idle() ?? Promise.resolve());
+    if (notifier) {
+      // Every change has committed by the time its answer is sent.
+      app.addHook('onResponse', async (request) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') notifier.poke();
+      });
+    }
     app.addHook('onClose', async () => {
       clearInterval(sweep);
+      notifier?.close();
+      await notifier?.idle();
       await database.close();
       await options.afterClose?.();
     });

@@ -70,6 +70,8 @@ export const UserRecordSchema = Type.Object({
   createdOn: Type.Optional(Type.String()),
   /** In the caller's own record: entries by others since they last opened the feed (to 100). */
   unreadActivity: Type.Optional(Type.Number()),
+  /** In the caller's own record: whether their devices get notifications. */
+  notifications: Type.Optional(Type.Boolean()),
 });
 
 /** What anyone may learn of an account from its user name: that it exists, and its name. */

@@ -38,6 +38,10 @@ export type Settings = {
   telemetryDays: number;
   /** Days activity entries are kept. */
   activityDays: number;
+  /** Path of the service account file that lets the service send notifications; none sends none. */
+  fcmServiceAccount?: string;
+  fcmEndpoint: string;
+  fcmTokenEndpoint: string;
   /** Hours a write's Idempotency-Key is remembered. */
   idempotencyHours: number;
   /** Telemetry taken in a minute from all addresses together, in megabytes, on every process. */
@@ -171,6 +175,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   const androidApp = androidAppSetting(env, problems);
+  const fcmEndpoint = env.FCM_ENDPOINT || 'https://fcm.googleapis.com';
+  const fcmTokenEndpoint = env.FCM_TOKEN_ENDPOINT || 'https://oauth2.googleapis.com/token';
+  for (const [name, value] of [
+    ['FCM_ENDPOINT', fcmEndpoint],
+    ['FCM_TOKEN_ENDPOINT', fcmTokenEndpoint],
+  ] as const) {
+    if (!/^https?:\/\/[^\s]+$/.test(value)) problems.push(`${name} must be an http(s) address`);
+  }
 
   if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
 
@@ -192,6 +204,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginRateLimit,
     idempotencyHours,
     activityDays,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
+    fcmEndpoint,
+    fcmTokenEndpoint,
     loginAccountThreshold,
     trustProxy,
     groupMaxExpenses,

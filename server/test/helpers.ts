@@ -32,7 +32,9 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 
 export async function makeApp(
   env: Record<string, string> = {},
-  options: Pick<BuildOptions, 'logStream' | 'onRoute'> & { onQuery?: (sql: string) => void } = {},
+  options: Pick<BuildOptions, 'logStream' | 'onRoute' | 'pushSender'> & {
+    onQuery?: (sql: string) => void;
+  } = {},
 ): Promise<FastifyInstance> {
   const schema = onPostgres ? `t_${randomBytes(6).toString('hex')}` : undefined;
   const dropSchema = async () => {
@@ -54,6 +56,7 @@ export async function makeApp(
     logger: options.logStream !== undefined,
     logStream: options.logStream,
     onRoute: options.onRoute,
+    pushSender: options.pushSender,
     ...(schema ? { afterClose: dropSchema } : {}),
   });
   databases.set(app, database.db);

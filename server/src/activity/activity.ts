@@ -124,6 +124,7 @@ export async function recordActivity(trx: Transaction<DB>, entry: NewEntry): Pro
     by_id: entry.by.id,
     at: nowIso(),
     data: JSON.stringify(data),
+    pushed: 0,
   });
   if (entry.opens) await openWindows(trx, entry.group.id, entry.opens, seq);
   if (entry.closes)

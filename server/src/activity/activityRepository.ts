@@ -5,10 +5,13 @@ import type { ActivityTable, DB } from '../db/schema.ts';
 
 type Q = Kysely<DB> | Transaction<DB>;
 
-export type ActivityRow = Omit<ActivityTable, 'seq'> & { seq: number };
+export type ActivityRow = Omit<ActivityTable, 'seq' | 'pushed'> & { seq: number };
 
 /** Adds an entry; answers its sequence number. */
-export async function insertEntry(db: Q, row: Omit<ActivityTable, 'seq'>): Promise<number> {
+export async function insertEntry(
+  db: Q,
+  row: Omit<ActivityTable, 'seq' | 'pushed'> & { pushed: number },
+): Promise<number> {
   const { seq } = await db
     .insertInto('activity')
     .values(row)
@@ -130,4 +133,53 @@ export async function pruneEntries(db: Q, cutoff: string): Promise<void> {
   let q = db.deleteFrom('activity_windows').where('to_seq', 'is not', null);
   if (oldest?.m !== null && oldest?.m !== undefined) q = q.where('to_seq', '<', Number(oldest.m));
   await q.execute();
+}
+
+/**
+ * Takes up to `limit` entries not yet sent as notifications, written since `since`, and marks
+ * them sent, so that of several processes only one sends each.
+ */
+export async function claimUnsent(
+  db: Kysely<DB>,
+  dialect: 'sqlite' | 'postgres',
+  since: string,
+  limit: number,
+): Promise<ActivityRow[]> {
+  const lock = dialect === 'postgres' ? sql` for update skip locked` : sql``;
+  const result = await sql<ActivityRow>`update activity set pushed = 1 where seq in (
+      select seq from activity where pushed = 0 and at >= ${since} order by seq limit ${limit}${lock}
+    ) returning seq, id, kind, group_id, group_name, by_id, at, data`.execute(db);
+  return result.rows.map((r) => ({ ...r, seq: Number(r.seq) })).sort((a, b) => a.seq - b.seq);
+}
+
+/** The people of the group at entry `seq` besides its doer who take notifications on a device. */
+export async function pushRecipients(
+  db: Q,
+  groupId: string,
+  seq: number,
+  byId: string,
+): Promise<{ user_id: string; fcm_token: string }[]> {
+  const rows = await db
+    .selectFrom('activity_windows as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['u.id as user_id', 'u.fcm_token'])
+    .distinct()
+    .where('w.group_id', '=', groupId)
+    .where('w.from_seq', '<=', seq)
+    .where(sql<boolean>`(w.to_seq is null or w.to_seq >= ${seq})`)
+    .where('u.id', '<>', byId)
+    .where('u.notifications', '=', 1)
+    .where('u.fcm_token', 'is not', null)
+    .execute();
+  return rows.filter((r): r is { user_id: string; fcm_token: string } => !!r.fcm_token);
+}
+
+/** Forgets a device token the push service reports gone, unless a new one came meanwhile. */
+export async function dropPushToken(db: Q, userId: string, token: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ fcm_token: null })
+    .where('id', '=', userId)
+    .where('fcm_token', '=', token)
+    .execute();
 }

@@ -385,6 +385,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('expenses').addColumn('split', 'text').execute();
       },
     },
+    '0016_activity_pushed': {
+      async up(db: Kysely<unknown>) {
+        // 1 once the entry went out as notifications (or was never to); new entries are 0.
+        await db.schema
+          .alterTable('activity')
+          .addColumn('pushed', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+        await db.schema
+          .createIndex('activity_unsent')
+          .on('activity')
+          .columns(['pushed', 'seq'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -194,6 +194,8 @@ export type ActivityTable = {
   at: string;
   /** JSON: the figures and names the entry is drawn with. */
   data: string;
+  /** 1 once sent as notifications (or too old to be); written 0. */
+  pushed: Generated<number>;
 };
 
 /** A stretch of a group's activity a person may read: while they were in it. */

@@ -74,6 +74,7 @@ const PatchUserBody = Type.Object({
   password: Type.Optional(Password),
   lastActiveOn: Type.Optional(IsoDate),
   fcmToken: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
+  notifications: Type.Optional(Type.Boolean()),
   userToken: Type.Optional(Token),
   email: Type.Optional(Type.Union([Email, Type.Null()])),
   phoneNumber: Type.Optional(Type.Union([Phone, Type.Null()])),
@@ -301,6 +302,7 @@ export function usersRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         if (body.lastActiveOn !== undefined)
           changes.lastActiveOn = instantOf(body.lastActiveOn, 'lastActiveOn');
         if (body.fcmToken !== undefined) changes.fcmToken = body.fcmToken;
+        if (body.notifications !== undefined) changes.notifications = body.notifications;
 
         if (body.userToken !== undefined) {
           const identity = await verifyIdentity(body.userToken);

@@ -32,6 +32,7 @@ export type UserRecord = {
   accessToken?: string;
   createdOn?: string;
   unreadActivity?: number;
+  notifications?: boolean;
 };
 
 /** A user name of the form something@somewhere, which people use for their e-mail address. */
@@ -83,7 +84,12 @@ export function selfRecord(row: UserRow, accessToken: string): UserRecord {
   withOptional(rec, 'photoURL', row.photo_url);
   rec.authProvider = row.auth_provider;
   rec.plan = Number(row.plan);
-  return { ...rec, accessToken, createdOn: row.created_on };
+  return {
+    ...rec,
+    accessToken,
+    createdOn: row.created_on,
+    notifications: Number(row.notifications ?? 1) !== 0,
+  };
 }
 
 /**

@@ -157,6 +157,7 @@ export type UserChanges = {
   passwordHash?: string;
   lastActiveOn?: string;
   fcmToken?: string | null;
+  notifications?: boolean;
   email?: string | null;
   verifiedEmail?: string | null;
   phoneNumber?: string | null;
@@ -184,6 +185,7 @@ export async function updateUser(db: Q, id: string, c: UserChanges): Promise<voi
   if (c.name !== undefined) Object.assign(set, { name: c.name, name_key: keyOf(c.name) });
   if (c.lastActiveOn !== undefined) set.last_active_on = c.lastActiveOn;
   if (c.fcmToken !== undefined) set.fcm_token = c.fcmToken;
+  if (c.notifications !== undefined) set.notifications = c.notifications ? 1 : 0;
   if (c.email !== undefined)
     Object.assign(set, { email: c.email, email_key: c.email ? keyOf(c.email) : null });
   if (c.verifiedEmail !== undefined)
