@@ -14,6 +14,7 @@ import { ProfileFields } from '@/account/profile/ProfileFields';
 import { ProfileHeader } from '@/account/profile/ProfileHeader';
 import { DeleteAccount } from '@/account/profile/DeleteAccount';
 import { ProfileQRBlock } from '@/account/profile/ProfileQRBlock';
+import { NotificationsSwitch } from '@/account/profile/NotificationsSwitch';
 import { ProfileSessions } from '@/account/profile/ProfileSessions';
 import { ProviderLinks } from '@/account/profile/ProviderLinks';
 import { useProviderButtons } from '@/account/useProviderButtons';
@@ -333,6 +334,7 @@ export function Profile() {
 
         {editMode ? null : (
           <>
+            <NotificationsSwitch />
             <ProfileSessions onSignOutHere={onLogout} onSignedOut={signOutLocally} />
             <DeleteAccount
               isOrganic={isOrganic}

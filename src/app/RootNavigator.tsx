@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -18,8 +22,9 @@ import { Join } from '@/groups/Join';
 import { Activity } from '@/activity/Activity';
 import { Admin } from '@/plans/Admin';
 import { addressBar } from '@/platform/addressBar';
+import { onNotificationOpened } from '@/platform/notifications';
 import { theme } from '@/ui/theme';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,6 +42,26 @@ const navigationTheme: Theme = {
 export function RootNavigator() {
   const hasUser = useUserStore((s) => Boolean(s.user));
   useSignedInLifecycle();
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // A pressed notification names its group; it opens once the screens are there.
+  const pendingGroup = useRef<string | null>(null);
+  const openPending = () => {
+    const groupId = pendingGroup.current;
+    if (!groupId || !navigationRef.isReady() || !useUserStore.getState().user) return;
+    pendingGroup.current = null;
+    navigationRef.navigate(StackRoutes.Group, { groupId });
+  };
+  useEffect(
+    () =>
+      onNotificationOpened((data) => {
+        if (typeof data.groupId !== 'string' || !data.groupId) return;
+        pendingGroup.current = data.groupId;
+        openPending();
+      }),
+    // openPending reads refs only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   // An address names a group or an expense by id alone; the stores must be there to find it.
   const [restored, setRestored] = useState(false);
   useEffect(() => {
@@ -55,6 +80,8 @@ export function RootNavigator() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
+      onReady={openPending}
       linking={linking}
       theme={navigationTheme}
       // In the browser the page keeps the app's name; a screen's name would outlive sign-out.

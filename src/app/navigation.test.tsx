@@ -19,6 +19,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/app/lifecycle/useSignedInLifecycle', () => ({ useSignedInLifecycle: jest.fn() }));
+jest.mock('@/platform/notifications', () => ({ onNotificationOpened: () => () => undefined }));
 
 // Each screen stand-in names itself; the join one also shows the id it was opened with.
 function mockStub(name: string, withTitleBar = false) {

@@ -20,6 +20,8 @@ export type UserRecord = {
   fcmToken?: string;
   /** Own record only: entries by others since the feed was last opened (100 means "99+"). */
   unreadActivity?: number;
+  /** Own record only: whether the service sends notifications to the user's devices. */
+  notifications?: boolean;
 };
 
 export type ActivityKind =

@@ -39,3 +39,25 @@ export async function registerForRemoteMessages(): Promise<void> {
   await ensureChannel();
   await Notifications.getDevicePushTokenAsync();
 }
+
+/**
+ * Calls `open` with the data of a notification the person pressed: the one that started the app,
+ * then each later one. Answers the function that stops listening.
+ */
+export function onNotificationOpened(open: (data: Record<string, unknown>) => void): () => void {
+  const take = (response: Notifications.NotificationResponse | null) => {
+    const data = response?.notification.request.content.data;
+    if (data && typeof data === 'object') open(data as Record<string, unknown>);
+  };
+  let live = true;
+  Notifications.getLastNotificationResponseAsync()
+    .then((response) => {
+      if (live) take(response);
+    })
+    .catch(() => undefined);
+  const subscription = Notifications.addNotificationResponseReceivedListener(take);
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+}

@@ -7,3 +7,7 @@ export async function getPushToken(): Promise<string | null> {
 }
 
 export async function registerForRemoteMessages(): Promise<void> {}
+
+export function onNotificationOpened(_open: (data: Record<string, unknown>) => void): () => void {
+  return () => undefined;
+}

@@ -13,6 +13,8 @@ export type UpdateUserBody = {
   password?: string;
   lastActiveOn?: string;
   fcmToken?: string;
+  /** Whether the service sends this person's devices notifications. */
+  notifications?: boolean;
   email?: string;
   phoneNumber?: string;
   photoURL?: string;
