@@ -1,7 +1,9 @@
 import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 import {
   act,
+  fabBottom,
   isWebProject,
+  NAVIGATION_BARS,
   press,
   render,
   screen,
@@ -108,9 +110,9 @@ const textOf = (id: string) => {
   return el.props ? String(el.props.children) : el.textContent;
 };
 
-async function open(expenses: ExpenseRecord[] | null) {
+async function open(expenses: ExpenseRecord[] | null, insets?: Parameters<typeof withKit>[1]) {
   useGroupsStore.getState().setGroups(expenses ? [group(expenses)] : []);
-  render(withKit(<Group />));
+  render(withKit(<Group />, insets));
   await flush();
 }
 
@@ -279,4 +281,13 @@ describe('Group', () => {
       jest.useRealTimers();
     }
   });
+
+  // The browser's own safe area reports none; the navigation bar is the phone's.
+  (isWebProject ? it.skip : it).each(NAVIGATION_BARS)(
+    'keeps "Add expense" 16 above the %s',
+    async (_bar, insets) => {
+      await open([], insets);
+      expect(fabBottom('addExpenseButton')).toBe(16 + insets.bottom);
+    },
+  );
 });

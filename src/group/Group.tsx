@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 import type { RootStackParamList } from '@/ui/routes';
@@ -126,6 +126,8 @@ export function Group() {
   const [qrOpen, setQrOpen] = useState(false);
   const [extended, setExtended] = useState(true);
   const [membersOpen, setMembersOpen] = useState(false);
+  // The safe area's padding does not move an absolutely placed button off the navigation bar.
+  const insets = useSafeAreaInsets();
 
   useRefreshData(fetchGroupById, GROUPS_REFRESH_INTERVAL, groupId);
   const refreshControl = usePullToRefresh(() => fetchGroupById(groupId));
@@ -304,6 +306,7 @@ export function Group() {
       <AddExpenseButton
         label="Add expense"
         extended={extended}
+        bottomInset={insets.bottom}
         onPress={() => {
           selectTab('EXPENSES');
           logEvent(LOG_ADD_EXPENSE_CLICKED);

@@ -1,4 +1,7 @@
 import {
+  fabBottom,
+  isWebProject,
+  NAVIGATION_BARS,
   act,
   changeText,
   press,
@@ -48,9 +51,9 @@ const flush = () =>
 const type = (id: string, text: string) => changeText(screen.getByTestId(id), text);
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-async function open(params?: object) {
+async function open(params?: object, insets?: Parameters<typeof withKit>[1]) {
   mockParams = params;
-  render(withKit(<CreateGroup />));
+  render(withKit(<CreateGroup />, insets));
   await flush();
 }
 
@@ -203,4 +206,13 @@ describe('CreateGroup', () => {
     await flush();
     expect(mockCreate.mock.calls[0][0].currency).toBe('EUR');
   });
+
+  // The browser's own safe area reports none; the navigation bar is the phone's.
+  (isWebProject ? it.skip : it).each(NAVIGATION_BARS)(
+    'keeps "Create" 16 above the %s',
+    async (_bar, insets) => {
+      await open(undefined, insets);
+      expect(fabBottom('createGroup.create')).toBe(16 + insets.bottom);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button, FAB, HelperText, IconButton, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
 import type { RootStackParamList } from '@/ui/routes';
@@ -21,6 +21,7 @@ import { buildCandidates } from '@/shared/people/buildCandidates';
 import { ProfileListItem } from '@/ui/ProfileListItem';
 import { SelectedPeople } from '@/ui/SelectedPeople';
 import { CentsSwitch } from '@/ui/CentsSwitch';
+import { FAB_MARGIN } from '@/ui/AddExpenseButton';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_CHANGE_CURRENCY_CLICKED, LOG_CHANGE_CURRENCY_SAVED } from '@/telemetry/events';
@@ -38,6 +39,8 @@ export function CreateGroup() {
   const isPersonalGroup = params?.isPersonalGroup === true;
   const user = useUserStore((s) => s.user);
   const friends = useFriendsStore((s) => s.friends);
+  // The safe area's padding does not move an absolutely placed button off the navigation bar.
+  const insets = useSafeAreaInsets();
 
   // read once, when the screen opens
   const [name, setName] = useState(() => params?.defaults?.name ?? '');
@@ -246,7 +249,7 @@ export function CreateGroup() {
         disabled={creating}
         onPress={onCreate}
         color={theme.elements.fab.content}
-        style={styles.fab}
+        style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
         accessibilityLabel="Create"
         aria-busy={creating}
         testID="createGroup.create"
@@ -284,8 +287,7 @@ const styles = StyleSheet.create({
   fabSpace: { height: 96 },
   fab: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: FAB_MARGIN,
     backgroundColor: theme.elements.fab.background,
   },
 });

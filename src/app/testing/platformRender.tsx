@@ -4,7 +4,10 @@
 // and gives both the few calls the tests use.
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { paperSettings } from '@/app/paperSettings';
 import { paperTheme } from '@/app/paperTheme';
@@ -40,12 +43,19 @@ export const screen: Queries = new Proxy({} as Queries, {
   get: (_target, key: string) => lib.screen[key],
 });
 
-/** Wraps a screen in the app's kit theme, as the root does. */
-export function withKit(ui: ReactElement): ReactElement {
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * Wraps a screen in the app's kit theme and safe area, as the root does; `insets` are what the
+ * system's bars cover (412×892 is a common phone's window).
+ */
+export function withKit(ui: ReactElement, insets: EdgeInsets = NO_INSETS): ReactElement {
   return (
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
-      {ui}
-    </PaperProvider>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 892 }, insets }}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        {ui}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -80,4 +90,24 @@ export function textOf(element: Element): string {
   if (isWeb) return (element as HTMLElement).textContent ?? '';
   const node = element as { children: unknown[] };
   return node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
+
+/** What Android's navigation bar covers of a phone's bottom edge, by kind of navigation. */
+export const NAVIGATION_BARS: [string, EdgeInsets][] = [
+  ['no navigation bar', NO_INSETS],
+  ['gesture navigation', { ...NO_INSETS, top: 24, bottom: 24 }],
+  ['3-button navigation', { ...NO_INSETS, top: 24, bottom: 48 }],
+];
+
+/** The distance from the bottom of a floating button (a kit FAB) of this testID. */
+export function fabBottom(testID: string): number | undefined {
+  const el = screen.getByTestId(`${testID}-container`) as {
+    props?: { style?: unknown };
+    style?: CSSStyleDeclaration;
+  };
+  if (el.props) {
+    const bottom = StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.bottom;
+    return typeof bottom === 'number' ? bottom : undefined;
+  }
+  return el.style?.bottom ? parseFloat(el.style.bottom) : undefined;
 }
