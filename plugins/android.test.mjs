@@ -231,7 +231,7 @@ describe('prebuild of a release with test settings', () => {
         ),
       ].map(([, name, value]) => [name, value]),
     );
-    assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'default');
+    assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'activity');
     for (const owner of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
       assert.equal(meta[`${owner}.default_notification_icon`], '@drawable/notification_icon');
       assert.equal(meta[`${owner}.default_notification_color`], '@color/notification_icon_color');

@@ -43,14 +43,14 @@ beforeEach(() => {
 });
 
 describe('notifications on Android', () => {
-  it('creates the private default channel once, before the permission or a token is asked for', async () => {
+  it('creates the private activity channel once, before the permission or a token is asked for', async () => {
     const notifications = load();
     await notifications.requestNotificationPermission();
     await expect(notifications.getPushToken()).resolves.toBe('fcm-token');
     await notifications.registerForRemoteMessages();
-    expect(order).toEqual(['channel default', 'permission', 'token', 'token']);
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'Groups and expenses',
+    expect(order).toEqual(['channel activity', 'permission', 'token', 'token']);
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('activity', {
+      name: 'Group activity',
       importance: Notifications.AndroidImportance.DEFAULT,
       lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
     });
@@ -71,6 +71,6 @@ describe('notifications on Android', () => {
       (p) => Array.isArray(p) && p[0] === 'expo-notifications',
     ) as [string, { defaultChannel?: string }];
     // The channel the first case sees created.
-    expect(entry[1].defaultChannel).toBe('default');
+    expect(entry[1].defaultChannel).toBe('activity');
   });
 });

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-/** The channel every notification of the app posts to; app.json names it the default. */
-const NOTIFICATION_CHANNEL_ID = 'default';
+/** The channel of every notification (the service names it); app.json makes it the default. */
+const NOTIFICATION_CHANNEL_ID = 'activity';
 
 let channel: Promise<unknown> | null = null;
 
@@ -12,7 +12,7 @@ let channel: Promise<unknown> | null = null;
  */
 function ensureChannel(): Promise<unknown> {
   channel ??= Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
-    name: 'Groups and expenses',
+    name: 'Group activity',
     importance: Notifications.AndroidImportance.DEFAULT,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
   }).catch((error: unknown) => {
