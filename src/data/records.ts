@@ -102,6 +102,8 @@ export type ExpenseRecord = {
   createdOn?: string;
   /** Moves on every change; absent on expenses never changed, which count as of `createdOn`. */
   updatedOn?: string;
+  /** The import that brought the expense in from a file. */
+  importId?: string;
   /**
    * Only on records the device shows for a write not yet stored (the outbox's key); never sent
    * and never received.

@@ -291,3 +291,40 @@ export function deleteExpense(
     return response.data;
   });
 }
+
+/** One row of an import, as the service takes it. */
+export type ImportRowBody = {
+  name: string;
+  amount: number;
+  paidById: string;
+  members: { _id: string; amount: number }[];
+  isSettlement: boolean;
+  category?: number | null;
+  date: string;
+};
+
+/** Writes all the rows or none; the answer is the whole group. */
+export function importExpenses(
+  groupId: string,
+  rows: ImportRowBody[],
+  options: WriteOptions = {},
+): Promise<AxiosResponse<GroupRecord>> {
+  return ApiClient.post<GroupRecord>(
+    `/groups/${segment(groupId)}/import`,
+    { rows },
+    { ...writeHeaders(options), timeout: 120_000 },
+  ).then((response) => {
+    if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+    return response;
+  });
+}
+
+/** Deletes exactly the rows of an import (its importer, within an hour of it). */
+export function undoImport(groupId: string, importId: string): Promise<AxiosResponse<GroupRecord>> {
+  return ApiClient.delete<GroupRecord>(
+    `/groups/${segment(groupId)}/imports/${segment(importId)}`,
+  ).then((response) => {
+    if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+    return response;
+  });
+}

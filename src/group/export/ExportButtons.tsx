@@ -6,6 +6,8 @@ import type { GroupRecord } from '@/data/records';
 import { saveFile } from '@/platform/saveFile';
 import { theme } from '@/ui/theme';
 
+import { ImportExpenses } from '../import/ImportExpenses';
+
 import { exportFileName, groupToCsv } from './groupToCsv';
 
 type Kind = 'csv' | 'json';
@@ -71,6 +73,7 @@ export function ExportButtons({ group }: { group: GroupRecord }) {
           Could not export the group. Please try again.
         </HelperText>
       ) : null}
+      <ImportExpenses group={group} />
     </View>
   );
 }

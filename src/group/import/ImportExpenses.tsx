@@ -1,0 +1,280 @@
+import dayjs from 'dayjs';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+
+import { importExpenses, undoImport } from '@/data/api/groups';
+import { newWriteKey } from '@/data/outbox/writeKey';
+import type { GroupRecord } from '@/data/records';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { getSymbolFromCurrency } from '@/data/tables/currencies';
+import { calculateBalances } from '@/ledger/balance';
+import { formatFigure } from '@/ledger/formatAmount';
+import { amountDecimals } from '@/ledger/groupRound';
+import { pickTextFile } from '@/platform/pickTextFile';
+import { theme } from '@/ui/theme';
+
+import { guessMapping, planImport } from './planImport';
+import type { PersonMapping } from './planImport';
+import { readImportFile, UnknownFormat } from './readImportFile';
+import type { ImportFile } from './readImportFile';
+
+const UNDO_MS = 3_600_000;
+const TYPES = ['text/csv', 'text/comma-separated-values', 'application/json', 'text/plain'];
+
+/** The import the person made last in this group, while they may still take it back. */
+function undoableImport(group: GroupRecord, userId: string | undefined, now: number) {
+  let last: { id: string; at: number } | undefined;
+  for (const e of group.expenses) {
+    if (!e.importId || e.addedById !== userId) continue;
+    const at = Date.parse(e.updatedOn ?? '');
+    if (!last || at > last.at) last = { id: e.importId, at };
+  }
+  return last && now - last.at < UNDO_MS ? last.id : undefined;
+}
+
+/** One file person and the member they are, or "Skip rows with this person". */
+function PersonChooser(props: {
+  title: string;
+  value: string | null;
+  members: { _id: string; name: string }[];
+  onChange: (id: string | null) => void;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = props.members.find((m) => m._id === props.value);
+  const label = chosen ? chosen.name : 'Skip rows with this person';
+  const pick = (id: string | null) => {
+    setOpen(false);
+    props.onChange(id);
+  };
+  return (
+    <View style={styles.personRow}>
+      <Text style={styles.personTitle}>{props.title}</Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Button
+            mode="outlined"
+            onPress={() => setOpen(true)}
+            accessibilityLabel={`${props.title} is ${label}`}
+            testID={props.testID}
+          >
+            {label}
+          </Button>
+        }
+      >
+        {props.members.map((m) => (
+          <Menu.Item key={m._id} title={m.name} onPress={() => pick(m._id)} />
+        ))}
+        <Menu.Item title="Skip rows with this person" onPress={() => pick(null)} />
+      </Menu>
+    </View>
+  );
+}
+
+/** "Import expenses": a file read, previewed with its people mapped, then written at once. */
+export function ImportExpenses({ group }: { group: GroupRecord }) {
+  const user = useUserStore((s) => s.user);
+  const [file, setFile] = useState<ImportFile | null>(null);
+  const [mapping, setMapping] = useState<PersonMapping>({});
+  const [rates, setRates] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState<'pick' | 'import' | 'undo' | null>(null);
+  const [error, setError] = useState('');
+  const [key, setKey] = useState('');
+  const decimals = amountDecimals(group);
+  const symbol = getSymbolFromCurrency(group.currency) ?? '';
+  const people = useMemo(() => [...group.owner, ...group.members], [group]);
+
+  const plan = useMemo(() => {
+    if (!file) return null;
+    const given = Object.fromEntries(
+      Object.entries(rates)
+        .map(([c, t]) => [c, Number(t.replace(',', '.'))] as const)
+        .filter(([, r]) => r > 0),
+    );
+    return planImport(file, mapping, {
+      currency: group.currency,
+      rates: given,
+      decimals,
+      roundCents: true,
+    });
+  }, [file, mapping, rates, group.currency, decimals]);
+
+  const balances = useMemo(() => {
+    if (!plan) return null;
+    const added = plan.rows.map((r, i) => ({
+      ...r,
+      _id: `import-${i}`,
+      groupId: group._id,
+      category: r.category ?? undefined,
+    }));
+    return calculateBalances({ ...group, expenses: [...group.expenses, ...added] });
+  }, [plan, group]);
+
+  const choose = async () => {
+    setBusy('pick');
+    setError('');
+    try {
+      const picked = await pickTextFile(TYPES);
+      if (!picked) return;
+      const read = readImportFile(picked.text);
+      setFile(read);
+      setMapping(guessMapping(read.people, people));
+      setRates({});
+      setKey(newWriteKey());
+    } catch (e) {
+      setError(e instanceof UnknownFormat ? e.message : 'Could not read the file.');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const write = async () => {
+    if (!plan || plan.rows.length === 0) return;
+    setBusy('import');
+    setError('');
+    try {
+      await importExpenses(group._id, plan.rows, { key });
+      setFile(null);
+    } catch (e) {
+      const data = (e as { response?: { data?: { error?: { message?: string } } } }).response?.data;
+      setError(data?.error?.message ?? 'Could not import. Please try again.');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const undoId = undoableImport(group, user?._id, Date.now());
+  const undo = async () => {
+    if (!undoId) return;
+    setBusy('undo');
+    setError('');
+    try {
+      await undoImport(group._id, undoId);
+    } catch {
+      setError('Could not undo the import. Please try again.');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const day = (iso?: string) => (iso ? dayjs(iso).format('YYYY-MM-DD') : '');
+  return (
+    <View testID="settings.import">
+      <View style={styles.row}>
+        <Button
+          mode="outlined"
+          icon="file-import-outline"
+          textColor={theme.elements.button.secondary}
+          loading={busy === 'pick'}
+          disabled={busy !== null}
+          onPress={() => void choose()}
+          accessibilityLabel="Import expenses"
+          testID="settings.import.choose"
+        >
+          Import expenses
+        </Button>
+        {undoId && !file ? (
+          <Button
+            mode="outlined"
+            icon="undo"
+            textColor={theme.elements.button.secondary}
+            loading={busy === 'undo'}
+            disabled={busy !== null}
+            onPress={() => void undo()}
+            accessibilityLabel="Undo import"
+            testID="settings.import.undo"
+          >
+            Undo import
+          </Button>
+        ) : null}
+      </View>
+      {file && plan && balances ? (
+        <View style={styles.preview} testID="settings.import.preview">
+          <Text testID="settings.import.summary">
+            {`${plan.expenses} expenses, ${plan.settleUps} settle-ups`}
+            {plan.first ? `, from ${day(plan.first)} to ${day(plan.last)}` : ''}
+          </Text>
+          {file.people.map((p, i) => (
+            <PersonChooser
+              key={p.key}
+              title={p.title}
+              value={mapping[p.key] ?? null}
+              members={people}
+              onChange={(id) => setMapping((m) => ({ ...m, [p.key]: id }))}
+              testID={`settings.import.person.${i}`}
+            />
+          ))}
+          {plan.otherCurrencies.map((c) => (
+            <TextInput
+              key={c}
+              mode="outlined"
+              dense
+              label={`${group.currency} for 1 ${c}`}
+              accessibilityLabel={`Rate for ${c}`}
+              keyboardType="decimal-pad"
+              value={rates[c] ?? ''}
+              onChangeText={(t) => setRates((r) => ({ ...r, [c]: t }))}
+              testID={`settings.import.rate.${c}`}
+            />
+          ))}
+          {plan.hasCents ? (
+            <Text testID="settings.import.cents">
+              Has cents: turn on Amounts with cents or they are rounded
+            </Text>
+          ) : null}
+          {plan.left.length > 0 ? (
+            <View testID="settings.import.left">
+              <Text variant="titleSmall">Not imported</Text>
+              {plan.left.map((l) => (
+                <Text key={`${l.line}:${l.reason}`}>{`Line ${l.line}: ${l.reason}`}</Text>
+              ))}
+            </View>
+          ) : null}
+          <View testID="settings.import.balances">
+            <Text variant="titleSmall">Balances after the import</Text>
+            {people.map((p) => (
+              <Text key={p._id} testID={`settings.import.balance.${p._id}`}>
+                {`${p.name}: ${formatFigure(symbol, balances.get(p._id) ?? 0, decimals)}`}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.row}>
+            <Button
+              mode="contained"
+              loading={busy === 'import'}
+              disabled={busy !== null || plan.rows.length === 0}
+              onPress={() => void write()}
+              accessibilityLabel="Import"
+              testID="settings.import.confirm"
+            >
+              Import
+            </Button>
+            <Button
+              disabled={busy !== null}
+              onPress={() => setFile(null)}
+              accessibilityLabel="Cancel"
+              testID="settings.import.cancel"
+            >
+              Cancel
+            </Button>
+          </View>
+        </View>
+      ) : null}
+      {error ? (
+        <HelperText type="error" accessibilityLiveRegion="polite" testID="settings.import.failed">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  preview: { gap: 8, marginTop: 8 },
+  personRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  personTitle: { minWidth: 80 },
+});
