@@ -82,7 +82,7 @@ describe('Import expenses', () => {
     show();
     await openFile();
     fireEvent.press(screen.getByTestId('settings.import.person.1'));
-    fireEvent.press(screen.getByText('Bob'));
+    fireEvent.press(screen.getByTestId('selectModal.item.b'));
     expect(screen.getByText('Line 3: Another currency: USD')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('settings.import.rate.USD'), '0.8');
     expect(screen.getByTestId('settings.import.summary')).toHaveTextContent(

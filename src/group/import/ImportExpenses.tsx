@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { importExpenses, undoImport } from '@/data/api/groups';
 import { newWriteKey } from '@/data/outbox/writeKey';
@@ -12,6 +12,7 @@ import { calculateBalances } from '@/ledger/balance';
 import { formatFigure } from '@/ledger/formatAmount';
 import { amountDecimals } from '@/ledger/groupRound';
 import { pickTextFile } from '@/platform/pickTextFile';
+import { SelectModal } from '@/ui/SelectModal';
 import { theme } from '@/ui/theme';
 
 import { guessMapping, planImport } from './planImport';
@@ -33,43 +34,27 @@ function undoableImport(group: GroupRecord, userId: string | undefined, now: num
   return last && now - last.at < UNDO_MS ? last.id : undefined;
 }
 
+const SKIP = 'skip';
+
 /** One file person and the member they are, or "Skip rows with this person". */
-function PersonChooser(props: {
+function PersonRow(props: {
   title: string;
-  value: string | null;
-  members: { _id: string; name: string }[];
-  onChange: (id: string | null) => void;
+  member: { name: string } | undefined;
+  onChoose: () => void;
   testID: string;
 }) {
-  const [open, setOpen] = useState(false);
-  const chosen = props.members.find((m) => m._id === props.value);
-  const label = chosen ? chosen.name : 'Skip rows with this person';
-  const pick = (id: string | null) => {
-    setOpen(false);
-    props.onChange(id);
-  };
+  const label = props.member ? props.member.name : 'Skip rows with this person';
   return (
     <View style={styles.personRow}>
       <Text style={styles.personTitle}>{props.title}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Button
-            mode="outlined"
-            onPress={() => setOpen(true)}
-            accessibilityLabel={`${props.title} is ${label}`}
-            testID={props.testID}
-          >
-            {label}
-          </Button>
-        }
+      <Button
+        mode="outlined"
+        onPress={props.onChoose}
+        accessibilityLabel={`${props.title} is ${label}`}
+        testID={props.testID}
       >
-        {props.members.map((m) => (
-          <Menu.Item key={m._id} title={m.name} onPress={() => pick(m._id)} />
-        ))}
-        <Menu.Item title="Skip rows with this person" onPress={() => pick(null)} />
-      </Menu>
+        {label}
+      </Button>
     </View>
   );
 }
@@ -86,6 +71,15 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
   const decimals = amountDecimals(group);
   const symbol = getSymbolFromCurrency(group.currency) ?? '';
   const people = useMemo(() => [...group.owner, ...group.members], [group]);
+  // The file person whose member is being chosen.
+  const [choosing, setChoosing] = useState<{ key: string; title: string } | null>(null);
+  const choices = useMemo(
+    () => [
+      ...people.map((m) => ({ label: m.name, value: m._id })),
+      { label: 'Skip rows with this person', value: SKIP },
+    ],
+    [people],
+  );
 
   const plan = useMemo(() => {
     if (!file) return null;
@@ -198,15 +192,28 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
             {plan.first ? `, from ${day(plan.first)} to ${day(plan.last)}` : ''}
           </Text>
           {file.people.map((p, i) => (
-            <PersonChooser
+            <PersonRow
               key={p.key}
               title={p.title}
-              value={mapping[p.key] ?? null}
-              members={people}
-              onChange={(id) => setMapping((m) => ({ ...m, [p.key]: id }))}
+              member={people.find((m) => m._id === mapping[p.key])}
+              onChoose={() => setChoosing(p)}
               testID={`settings.import.person.${i}`}
             />
           ))}
+          <SelectModal
+            visible={choosing !== null}
+            onDismiss={() => setChoosing(null)}
+            title={choosing?.title ?? ''}
+            list={choices}
+            onSelect={(item) => {
+              if (choosing)
+                setMapping((m) => ({
+                  ...m,
+                  [choosing.key]: item.value === SKIP ? null : item.value,
+                }));
+              setChoosing(null);
+            }}
+          />
           {plan.otherCurrencies.map((c) => (
             <TextInput
               key={c}
