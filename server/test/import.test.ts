@@ -14,6 +14,7 @@ type Row = {
   isSettlement: boolean;
   category?: number | null;
   date: string;
+  split?: { mode: 'percent' | 'shares'; values: Record<string, number> };
 };
 
 const row = (payer: TestUser, shares: [TestUser, number][], extra: Partial<Row> = {}): Row => ({
@@ -74,7 +75,11 @@ describe('POST /groups/{id}/import', () => {
             [a, 10],
             [b, 10],
           ],
-          { name: 'Late', date: '2026-03-05T09:00:00.000Z' },
+          {
+            name: 'Late',
+            date: '2026-03-05T09:00:00.000Z',
+            split: { mode: 'shares', values: { [a._id]: 1, [b._id]: 1 } },
+          },
         ),
         settle(b, a, 10, '2026-03-06T10:00:00.000Z'),
         row(
@@ -115,6 +120,8 @@ describe('POST /groups/{id}/import', () => {
       assert.equal(ids.size, 1);
       assert.ok([...ids][0], 'every row carries the import id');
       assert.ok(stored.every((e: { addedById: string }) => e.addedById === b._id));
+      assert.deepEqual(stored[3].split, { mode: 'shares', values: { [a._id]: 1, [b._id]: 1 } });
+      assert.equal(stored[0].split, undefined);
       const payment = stored[4];
       assert.equal(payment.isSettlement, true);
       assert.equal(payment.date, undefined, 'a settle-up keeps no date of its own');
@@ -155,6 +162,12 @@ describe('POST /groups/{id}/import', () => {
         ['an unknown category', { ...good, category: 42 }, 'invalid_category'],
         ['a blank name', { ...good, name: '  ' }, 'invalid_name'],
         ['a date before 1900', { ...good, date: '1850-01-01T00:00:00.000Z' }, 'invalid_date'],
+        ['a settle-up dated 1850', settle(a, b, 5, '1850-01-01T00:00:00.000Z'), 'invalid_date'],
+        [
+          'percentages that miss 100',
+          { ...good, split: { mode: 'percent', values: { [a._id]: 50, [b._id]: 40 } } },
+          'invalid_split',
+        ],
       ];
       for (const [what, bad, rowCode] of cases) {
         const res = await send(a, [good, good, bad, good]);

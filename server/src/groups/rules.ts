@@ -102,11 +102,14 @@ export function checkExpense(
   if (body.category !== undefined && body.category !== null && !CATEGORY_IDS.has(body.category)) {
     throw badRequest('invalid_category', 'No such category');
   }
-  if (date !== null) {
-    const ms = Date.parse(date);
-    if (ms < EARLIEST_DATE || ms >= LATEST_DATE)
-      throw badRequest('invalid_date', 'The date must lie between the years 1900 and 2200');
-  }
+  if (date !== null) checkDate(date);
+}
+
+/** Refuses an instant outside the years the app shows. */
+export function checkDate(date: string): void {
+  const ms = Date.parse(date);
+  if (ms < EARLIEST_DATE || ms >= LATEST_DATE)
+    throw badRequest('invalid_date', 'The date must lie between the years 1900 and 2200');
 }
 
 // Percentages are typed with one decimal at most; their sum may carry float dust beyond that.

@@ -20,7 +20,13 @@ import {
   isDatabaseUnavailable,
   notFound,
 } from '../errors.ts';
-import { checkExpense, cleanMemberIds, expenseFields, hasCents } from '../groups/rules.ts';
+import {
+  checkDate,
+  checkExpense,
+  cleanMemberIds,
+  expenseFields,
+  hasCents,
+} from '../groups/rules.ts';
 import type { ExpenseInput } from '../groups/rules.ts';
 import {
   editedGroupJson,
@@ -160,6 +166,7 @@ const ImportRow = Type.Object({
   category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   /** When it happened; the stored row's `createdOn` too (a settle-up keeps no date of its own). */
   date: IsoDate,
+  split: Type.Optional(Type.Union([ExpenseSplitSchema, Type.Null()])),
 });
 // The row count is checked by the route, so that too many rows get their own code.
 const ImportBody = Type.Object({ rows: Type.Array(ImportRow, { minItems: 1 }) });
@@ -1226,6 +1233,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               try {
                 const at = instantOf(row.date, 'date');
                 checkExpense(row, people, row.isSettlement ? null : at, decimals);
+                // A settle-up keeps no date, but its createdOn is this one.
+                checkDate(at);
                 return at;
               } catch (e) {
                 if (!(e instanceof ApiError)) throw e;

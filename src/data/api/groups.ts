@@ -301,6 +301,7 @@ export type ImportRowBody = {
   isSettlement: boolean;
   category?: number | null;
   date: string;
+  split?: { mode: 'percent' | 'shares'; values: Record<string, number> };
 };
 
 /** Writes all the rows or none; the answer is the whole group. */

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { importExpenses, undoImport } from '@/data/api/groups';
+import { importExpenses, patchGroup, undoImport } from '@/data/api/groups';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { pickTextFile } from '@/platform/pickTextFile';
 
 import { ImportExpenses } from './ImportExpenses';
 
-jest.mock('@/data/api/groups', () => ({ importExpenses: jest.fn(), undoImport: jest.fn() }));
+jest.mock('@/data/api/groups', () => ({
+  importExpenses: jest.fn(),
+  patchGroup: jest.fn(),
+  undoImport: jest.fn(),
+}));
 jest.mock('@/platform/pickTextFile', () => ({ pickTextFile: jest.fn() }));
 
 const ann: UserRecord = { _id: 'a', name: 'Ann' };
@@ -126,6 +130,49 @@ describe('Import expenses', () => {
       'A group holds at most 3 expenses',
     );
     expect(screen.getByTestId('settings.import.preview')).toBeTruthy();
+  });
+
+  it('offers the owner Amounts with cents for a file with cents; with cents on nothing is rounded', async () => {
+    const cents = (currency = 'EUR') =>
+      `Date,Description,Category,Cost,Currency,Ann,Bob\n2026-01-05,Snack,,2.50,${currency},1.25,-1.25\n`;
+    const cases: [string, UserRecord, GroupRecord, boolean][] = [
+      ['the owner, EUR', ann, trip(), true],
+      ['a member, EUR', bob, trip(), false],
+      ['the owner, yen', ann, { ...trip(), currency: 'JPY' }, false],
+    ];
+    for (const [what, user, group, offered] of cases) {
+      useUserStore.setState({ user });
+      const view = show(group);
+      await openFile(cents(group.currency));
+      expect(screen.getByTestId('settings.import.cents')).toHaveTextContent(
+        /Has cents: turn on Amounts with cents or they are rounded/,
+      );
+      expect([what, screen.queryByTestId('settings.import.centsOn') !== null]).toEqual([
+        what,
+        offered,
+      ]);
+      view.unmount();
+    }
+    (patchGroup as jest.Mock).mockResolvedValue({ data: trip() });
+    useUserStore.setState({ user: ann });
+    show();
+    await openFile(cents());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settings.import.centsOn'));
+    });
+    expect(patchGroup).toHaveBeenCalledWith('g', { decimals: 2 });
+    // With cents on, nothing has to be rounded any more.
+    (importExpenses as jest.Mock).mockResolvedValue({ data: trip() });
+    screen.rerender(
+      <PaperProvider>
+        <ImportExpenses group={{ ...trip(), decimals: 2 }} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByTestId('settings.import.cents')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settings.import.confirm'));
+    });
+    expect((importExpenses as jest.Mock).mock.calls[0][1][0].amount).toBe(2.5);
   });
 
   it('says so when the file is of no known format', async () => {

@@ -3,11 +3,11 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { importExpenses, undoImport } from '@/data/api/groups';
+import { importExpenses, patchGroup, undoImport } from '@/data/api/groups';
 import { newWriteKey } from '@/data/outbox/writeKey';
 import type { GroupRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { getSymbolFromCurrency } from '@/data/tables/currencies';
+import { getSymbolFromCurrency, hasMinorUnits } from '@/data/tables/currencies';
 import { calculateBalances } from '@/ledger/balance';
 import { formatFigure } from '@/ledger/formatAmount';
 import { amountDecimals } from '@/ledger/groupRound';
@@ -65,7 +65,7 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
   const [file, setFile] = useState<ImportFile | null>(null);
   const [mapping, setMapping] = useState<PersonMapping>({});
   const [rates, setRates] = useState<Record<string, string>>({});
-  const [busy, setBusy] = useState<'pick' | 'import' | 'undo' | null>(null);
+  const [busy, setBusy] = useState<'pick' | 'import' | 'undo' | 'cents' | null>(null);
   const [error, setError] = useState('');
   const [key, setKey] = useState('');
   const decimals = amountDecimals(group);
@@ -135,6 +135,19 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
     } catch (e) {
       const data = (e as { response?: { data?: { error?: { message?: string } } } }).response?.data;
       setError(data?.error?.message ?? 'Could not import. Please try again.');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  // The owner's choice: the group counts in cents from now on, so nothing is rounded.
+  const turnOnCents = async () => {
+    setBusy('cents');
+    setError('');
+    try {
+      await patchGroup(group._id, { decimals: 2 });
+    } catch {
+      setError('Could not turn on Amounts with cents. Please try again.');
     } finally {
       setBusy(null);
     }
@@ -228,9 +241,21 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
             />
           ))}
           {plan.hasCents ? (
-            <Text testID="settings.import.cents">
-              Has cents: turn on Amounts with cents or they are rounded
-            </Text>
+            <View testID="settings.import.cents">
+              <Text>Has cents: turn on Amounts with cents or they are rounded</Text>
+              {group.ownerId === user?._id && hasMinorUnits(group.currency) ? (
+                <Button
+                  mode="outlined"
+                  loading={busy === 'cents'}
+                  disabled={busy !== null}
+                  onPress={() => void turnOnCents()}
+                  accessibilityLabel="Turn on Amounts with cents"
+                  testID="settings.import.centsOn"
+                >
+                  Turn on Amounts with cents
+                </Button>
+              ) : null}
+            </View>
           ) : null}
           {plan.left.length > 0 ? (
             <View testID="settings.import.left">

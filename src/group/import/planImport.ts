@@ -9,6 +9,7 @@ export type ImportRow = {
   isSettlement: boolean;
   category?: number | null;
   date: string;
+  split?: { mode: 'percent' | 'shares'; values: Record<string, number> };
 };
 
 /** Each file person's member id, or null for "Skip rows with this person". */
@@ -102,7 +103,18 @@ export function planImport(file: ImportFile, mapping: PersonMapping, options: Pl
         ({ amount, members } = rounded);
       }
     }
+    // The method's values follow the people as the shares do.
+    let split: ImportRow['split'];
+    if (row.split && !row.isSettlement) {
+      const values: Record<string, number> = {};
+      for (const [key, value] of Object.entries(row.split.values)) {
+        const id = memberOf(key);
+        if (id !== null) values[id] = (values[id] ?? 0) + value;
+      }
+      split = { mode: row.split.mode, values };
+    }
     return {
+      ...(split ? { split } : {}),
       name: row.name.trim() || (row.isSettlement ? 'Payment' : 'Imported expense'),
       amount,
       paidById,

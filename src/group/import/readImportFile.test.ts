@@ -249,10 +249,16 @@ describe('round trip: the export read back gives the same balances', () => {
             ['b', 10],
             ['c', 10],
           ]),
-          expense(2, 'c', [
-            ['b', 7],
-            ['a', 3],
-          ]),
+          expense(
+            2,
+            'c',
+            [
+              ['b', 7],
+              ['a', 3],
+              ['c', 0],
+            ],
+            { split: { mode: 'percent', values: { a: 30, b: 70, c: 0 } } },
+          ),
           expense(3, 'b', [['a', 10]], {
             isSettlement: true,
             category: undefined,
@@ -309,6 +315,7 @@ describe('round trip: the export read back gives the same balances', () => {
       });
       expect(Object.fromEntries(after)).toEqual(Object.fromEntries(before));
       expect(plan.rows.map((r) => r.name)).toEqual(group.expenses.map((e) => e.name));
+      expect(plan.rows.map((r) => r.split)).toEqual(group.expenses.map((e) => e.split));
     }
   });
 });

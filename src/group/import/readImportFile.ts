@@ -16,7 +16,11 @@ export type FileRow = {
   isSettlement: boolean;
   payer: string;
   shares: { person: string; amount: number }[];
+  /** The method behind the shares, by file person, when the file tells it. */
+  split?: FileSplit;
 };
+
+export type FileSplit = { mode: 'percent' | 'shares'; values: Record<string, number> };
 
 export type Unreadable = { line: number; reason: string };
 
@@ -128,10 +132,36 @@ export function readImportFile(text: string): ImportFile {
 
 type Records = { line: number; cells: string[] }[];
 
+/**
+ * The export's Split cell ("By percentages: Ann 60%; Bob 40%", "By shares: Ann 2; Bob 1") by
+ * file person; people with a share but no value get 0. Undefined when it cannot be read.
+ */
+function readSplit(
+  text: string,
+  people: FilePerson[],
+  shares: FileRow['shares'],
+): FileSplit | undefined {
+  const m = /^By (percentages|shares): (.+)$/.exec(text);
+  if (!m) return undefined;
+  const percent = m[1] === 'percentages';
+  const values: Record<string, number> = {};
+  for (const entry of m[2]!.split('; ')) {
+    const at = entry.lastIndexOf(' ');
+    const title = entry.slice(0, at);
+    const value = readAmount(entry.slice(at + 1).replace(/%$/, ''));
+    const matching = people.filter((p) => p.title === title);
+    if (at < 0 || value === null || matching.length !== 1) return undefined;
+    values[matching[0]!.key] = value;
+  }
+  for (const s of shares) values[s.person] ??= 0;
+  return { mode: percent ? 'percent' : 'shares', values };
+}
+
 function readOwnCsv(titles: string[], records: Records): ImportFile {
   let first = OWN_FIXED.length;
   while (first < titles.length && OWN_EXTRA.has(titles[first]!.toLowerCase())) first += 1;
   const people = titles.slice(first).map((title, i) => ({ key: String(first + i), title }));
+  const splitAt = titles.findIndex((t, i) => i >= OWN_FIXED.length && t.toLowerCase() === 'split');
   const rows: FileRow[] = [];
   const unreadable: Unreadable[] = [];
   for (const { line, cells } of records) {
@@ -170,6 +200,8 @@ function readOwnCsv(titles: string[], records: Records): ImportFile {
       continue;
     }
     const isSettlement = cell(6).toLowerCase() === 'yes';
+    const split =
+      splitAt < 0 || isSettlement ? undefined : readSplit(cell(splitAt), people, shares);
     rows.push({
       line,
       name: cell(1),
@@ -180,6 +212,7 @@ function readOwnCsv(titles: string[], records: Records): ImportFile {
       isSettlement,
       payer: payers[0]!.key,
       shares,
+      ...(split ? { split } : {}),
     });
   }
   return { format: 'csv', people, rows, unreadable };
@@ -279,7 +312,17 @@ type JsonExpense = {
   category?: unknown;
   date?: unknown;
   createdOn?: unknown;
+  split?: { mode?: unknown; values?: unknown };
 };
+
+function jsonSplit(split: JsonExpense['split']): FileSplit | undefined {
+  if (!split || (split.mode !== 'percent' && split.mode !== 'shares')) return undefined;
+  const values = split.values;
+  if (!values || typeof values !== 'object') return undefined;
+  const entries = Object.entries(values as Record<string, unknown>);
+  if (!entries.every(([, v]) => typeof v === 'number')) return undefined;
+  return { mode: split.mode, values: Object.fromEntries(entries) as Record<string, number> };
+}
 
 /** The app's JSON export: the group record as the app held it. */
 function readJson(text: string): ImportFile {
@@ -336,6 +379,7 @@ function readJson(text: string): ImportFile {
       isSettlement: e.isSettlement === true,
       payer: e.paidById as string,
       shares: shares.map((s) => ({ person: s._id as string, amount: s.amount as number })),
+      ...(e.isSettlement !== true && jsonSplit(e.split) ? { split: jsonSplit(e.split) } : {}),
     });
   });
   return { format: 'json', people, rows, unreadable };
