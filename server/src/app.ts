@@ -27,6 +27,7 @@ import { identityRoutes } from './routes/identity.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { upgradeRoutes } from './routes/upgrade.ts';
 import { usersRoutes } from './routes/users.ts';
+import { RecurringWork } from './recurring/occurrences.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Settings } from './settings.ts';
 
@@ -111,6 +112,8 @@ export type BuildOptions = {
   pushSender?: PushSender;
   /** Sees every route as it is added (tests compare them with the published contract). */
   onRoute?: (route: RouteOptions) => void;
+  /** The time the service's own timed work goes by, in milliseconds (tests move it). */
+  clock?: () => number;
 };
 
 export async function buildApp(
@@ -135,6 +138,7 @@ export async function buildApp(
       tokens,
       localIdentity,
       identity: createIdentityVerifier(settings, localIdentity),
+      clock: options.clock ?? Date.now,
     };
 
     const app = Fastify({
@@ -265,8 +269,12 @@ export async function buildApp(
         if (request.method !== 'GET' && request.method !== 'HEAD') notifier.poke();
       });
     }
+    const recurring = new RecurringWork(ctx, (err) =>
+      app.log.error({ err }, 'adding the occurrences of repeating expenses failed'),
+    );
     app.addHook('onClose', async () => {
       clearInterval(sweep);
+      await recurring.stop();
       notifier?.close();
       await notifier?.idle();
       await database.close();
@@ -285,7 +293,7 @@ export async function buildApp(
     await registerApiDocs(app);
     await app.register(usersRoutes(ctx));
     await app.register(friendsRoutes(ctx));
-    await app.register(groupsRoutes(ctx));
+    await app.register(groupsRoutes(ctx, recurring));
     await app.register(activityRoutes(ctx));
     await app.register(upgradeRoutes(ctx));
     await app.register(configRoutes(ctx));
@@ -295,6 +303,13 @@ export async function buildApp(
     await webRoutes(app, settings.webDist, database.db);
 
     await app.ready();
+    // What fell due while no process ran is added before the first request is taken.
+    await recurring
+      .sweep()
+      .catch((err: unknown) =>
+        app.log.error({ err }, 'adding the occurrences of repeating expenses failed'),
+      );
+    recurring.start(settings.recurringIntervalSeconds);
     return app;
   } catch (e) {
     if (!options.database) await database.close();

@@ -12,4 +12,6 @@ export type Context = {
   tokens: AccessTokens;
   identity: IdentityVerifier;
   localIdentity: LocalIdentityProvider | null;
+  /** Milliseconds since the epoch: what the service's own timed work goes by (tests set it). */
+  clock: () => number;
 };

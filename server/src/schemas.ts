@@ -80,6 +80,25 @@ export const NamedUserSchema = Type.Object(
   { additionalProperties: false },
 );
 
+/** How an expense repeats, as stored and answered. */
+export const RecurrenceSchema = Type.Object(
+  {
+    every: Type.Union([Type.Literal('week'), Type.Literal('month'), Type.Literal('year')]),
+    until: Type.Optional(
+      Type.String({
+        description: 'The last date (YYYY-MM-DD, inclusive) an occurrence may fall on',
+      }),
+    ),
+    timeZone: Type.String({
+      description: 'IANA name of the zone whose days and months the occurrences follow',
+    }),
+  },
+  {
+    description:
+      'The expense repeats: the service adds each occurrence by itself once its date and the time of day of this expense have passed, as an ordinary expense with recurrenceOf. Months keep the day and fall on the last day of shorter months.',
+  },
+);
+
 export const ExpenseShareSchema = Type.Object({ _id: Type.String(), amount: Type.Number() });
 
 /**
@@ -114,6 +133,18 @@ export const ExpenseRecordSchema = Type.Object({
   updatedOn: Type.String(),
   importId: Type.Optional(
     Type.String({ description: 'The import that brought the expense in from a file' }),
+  ),
+  recurrence: Type.Optional(RecurrenceSchema),
+  recurrenceOf: Type.Optional(
+    Type.String({
+      description: 'On an occurrence the service added by itself: the id of the expense it repeats',
+    }),
+  ),
+  recurrenceStopped: Type.Optional(
+    Type.Union([Type.Literal('member_left'), Type.Literal('group_full'), Type.Literal('invalid')], {
+      description:
+        'The service stopped the repeat: the payer or someone sharing left the group, the group is full, or the expense no longer passes the rules',
+    }),
   ),
 });
 

@@ -25,6 +25,8 @@ export type Settings = {
   groupMaxPeople: number;
   /** Writes a minute per user; 0 counts none. */
   writeRateLimit: number;
+  /** Seconds between the passes that add the due occurrences of repeating expenses. */
+  recurringIntervalSeconds: number;
   logLevel: string;
   /** Other origins whose pages may call the service (the web dev server). */
   corsOrigins: string[];
@@ -118,6 +120,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const groupMaxExpenses = intSetting(env, 'GROUP_MAX_EXPENSES', 10_000, 1, 10_000_000, problems);
   const groupMaxPeople = intSetting(env, 'GROUP_MAX_PEOPLE', 500, 1, 100_000, problems);
   const writeRateLimit = intSetting(env, 'WRITE_RATE_LIMIT', 120, 0, 1_000_000, problems);
+  const recurringIntervalSeconds = intSetting(
+    env,
+    'RECURRING_INTERVAL_S',
+    300,
+    1,
+    86_400,
+    problems,
+  );
   const trustProxy = listSetting(env.TRUST_PROXY);
   for (const entry of trustProxy)
     if (!isAddressOrRange(entry))
@@ -212,6 +222,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     groupMaxExpenses,
     groupMaxPeople,
     writeRateLimit,
+    recurringIntervalSeconds,
     logLevel,
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')

@@ -32,7 +32,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 
 export async function makeApp(
   env: Record<string, string> = {},
-  options: Pick<BuildOptions, 'logStream' | 'onRoute' | 'pushSender'> & {
+  options: Pick<BuildOptions, 'logStream' | 'onRoute' | 'pushSender' | 'clock'> & {
     onQuery?: (sql: string) => void;
   } = {},
 ): Promise<FastifyInstance> {
@@ -57,6 +57,7 @@ export async function makeApp(
     logStream: options.logStream,
     onRoute: options.onRoute,
     pushSender: options.pushSender,
+    clock: options.clock,
     ...(schema ? { afterClose: dropSchema } : {}),
   });
   databases.set(app, database.db);

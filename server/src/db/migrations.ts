@@ -399,6 +399,31 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0017_recurring_expenses': {
+      async up(db: Kysely<unknown>) {
+        // Expenses that repeat, and the occurrences the service adds of them by itself.
+        for (const column of [
+          'recurrence',
+          'recurrence_of',
+          'occurrence_on',
+          'next_due',
+          'schedule',
+          'recurrence_stopped',
+        ])
+          await db.schema.alterTable('expenses').addColumn(column, 'text').execute();
+        // Each occurrence once, whichever process gets there first.
+        await sql`create unique index expenses_occurrence on expenses (recurrence_of, occurrence_on)`.execute(
+          db,
+        );
+        // Only repeating expenses are in these, so the due checks stay small probes.
+        await sql`create index expenses_group_due on expenses (group_id, next_due) where next_due is not null`.execute(
+          db,
+        );
+        await sql`create index expenses_due on expenses (next_due) where next_due is not null`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 

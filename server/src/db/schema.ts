@@ -106,6 +106,18 @@ export type ExpensesTable = {
   updated_on: string;
   /** The import that brought the row in from a file; absent for rows written one by one. */
   import_id?: string | null;
+  /** JSON { every, until?, timeZone } on an expense that repeats (the first of its series). */
+  recurrence: string | null;
+  /** On an occurrence: the id of the expense it repeats. */
+  recurrence_of: string | null;
+  /** On an occurrence: its calendar date (YYYY-MM-DD); unique with `recurrence_of`. */
+  occurrence_on: string | null;
+  /** On a repeating expense: the instant of the next occurrence to create; null when none. */
+  next_due: string | null;
+  /** On a repeating expense: JSON { anchor, n, last }: what the next occurrence is counted from. */
+  schedule: string | null;
+  /** Why the service stopped the repeat ('member_left', 'group_full', 'invalid'). */
+  recurrence_stopped: string | null;
 };
 
 export type UpgradeRequestsTable = {

@@ -3,6 +3,7 @@ import { personRecord, shownUserName } from '../users/userRecords.ts';
 import type { PersonRow, UserRecord } from '../users/userRecords.ts';
 import type { ExpenseRow, GroupBundle, GroupRow } from './groupRepository.ts';
 import type { SplitInput } from './rules.ts';
+import type { Recurrence } from '../recurring/recurrenceDates.ts';
 
 export type ExpenseRecord = {
   _id: string;
@@ -21,6 +22,12 @@ export type ExpenseRecord = {
   updatedOn: string;
   /** The import that brought the expense in from a file. */
   importId?: string;
+  /** On an expense that repeats: how often, until when (inclusive) and in which time zone. */
+  recurrence?: Recurrence;
+  /** On an occurrence the service added: the id of the expense it repeats. */
+  recurrenceOf?: string;
+  /** Why the service stopped the repeat by itself. */
+  recurrenceStopped?: 'member_left' | 'group_full' | 'invalid';
 };
 
 export type GroupRecord = {
@@ -64,6 +71,11 @@ export function expenseRecord(row: ExpenseRow): ExpenseRecord {
   if (row.date !== null) rec.date = row.date;
   if (row.import_id) rec.importId = row.import_id;
   if (row.split !== null) rec.split = JSON.parse(row.split) as SplitInput;
+  if (row.recurrence !== null)
+    rec.recurrence = JSON.parse(row.recurrence) as ExpenseRecord['recurrence'];
+  if (row.recurrence_of !== null) rec.recurrenceOf = row.recurrence_of;
+  if (row.recurrence_stopped !== null)
+    rec.recurrenceStopped = row.recurrence_stopped as ExpenseRecord['recurrenceStopped'];
   return rec;
 }
 
@@ -130,6 +142,10 @@ function expenseJson(e: ExpenseRow): string {
   if (e.date !== null) s += `,"date":${str(e.date)}`;
   if (e.import_id) s += `,"importId":${str(e.import_id)}`;
   if (e.split !== null) s += `,"split":${e.split}`;
+  // `recurrence` is JSON the service itself wrote from a checked repeat.
+  if (e.recurrence !== null) s += `,"recurrence":${e.recurrence}`;
+  if (e.recurrence_of !== null) s += `,"recurrenceOf":${str(e.recurrence_of)}`;
+  if (e.recurrence_stopped !== null) s += `,"recurrenceStopped":${str(e.recurrence_stopped)}`;
   return `${s}}`;
 }
 

@@ -37,6 +37,12 @@ const EXPENSE_COLUMNS = [
   'created_on',
   'updated_on',
   'import_id',
+  'recurrence',
+  'recurrence_of',
+  'occurrence_on',
+  'next_due',
+  'schedule',
+  'recurrence_stopped',
 ] as const;
 
 type Scope = { userId: string } | { groupId: string } | { groupIds: string[] };
@@ -62,19 +68,29 @@ const groupIds = (q: Q, scope: Scope) =>
  * the group, its people list and its expenses) and the `updated_on` of its owner and members
  * (moved by a change of what a group answer shows of a person). Equal versions, equal JSON.
  */
-export type GroupVersions = { id: string; version: string }[];
+export type GroupVersions = { id: string; version: string; due?: boolean }[];
+
+/** Whether the group has a repeating expense with an occurrence due at `now` (a probe of a small index). */
+const dueAt = (now: string) =>
+  sql<
+    boolean | number
+  >`exists (select 1 from expenses e where e.group_id = g.id and e.next_due is not null and e.next_due <= ${now})`;
 
 export function versionText(updatedOn: string, people: (string | null | undefined)[]): string {
   return `${updatedOn}|${people.map((p) => p ?? '').join(',')}`;
 }
 
-/** The versions of the groups in `scope`, in two small queries and without a single expense. */
-export async function readGroupVersions(db: Q, scope: Scope): Promise<GroupVersions> {
+/**
+ * The versions of the groups in `scope`, in two small queries and without a single expense.
+ * With `now`, each also says whether an occurrence of a repeating expense is due.
+ */
+export async function readGroupVersions(db: Q, scope: Scope, now?: string): Promise<GroupVersions> {
   const [groups, members] = await Promise.all([
     db
       .selectFrom('groups as g')
       .leftJoin('users as o', 'o.id', 'g.owner_id')
       .select(['g.id', 'g.updated_on', 'o.updated_on as owner_updated_on'])
+      .$if(now !== undefined, (q) => q.select(dueAt(now!).as('due')))
       .where('g.id', 'in', groupIds(db, scope))
       .orderBy('g.updated_on', 'desc')
       .orderBy('g.id')
@@ -97,6 +113,7 @@ export async function readGroupVersions(db: Q, scope: Scope): Promise<GroupVersi
   return groups.map((g) => ({
     id: g.id,
     version: versionText(g.updated_on, [g.owner_updated_on, ...(people.get(g.id) ?? [])]),
+    ...('due' in g ? { due: Boolean(Number(g.due)) } : {}),
   }));
 }
 
@@ -108,6 +125,7 @@ export async function readGroupVersions(db: Q, scope: Scope): Promise<GroupVersi
 export async function readGroupVersion(
   db: Q,
   groupId: string,
+  now?: string,
 ): Promise<(GroupVersions[number] & { people: string[] }) | undefined> {
   const rows = await db
     .selectFrom('groups as g')
@@ -123,6 +141,7 @@ export async function readGroupVersion(
       'u.id as user_found',
       'u.updated_on as user_updated_on',
     ])
+    .$if(now !== undefined, (q) => q.select(dueAt(now!).as('due')))
     .where('g.id', '=', groupId)
     .orderBy('gm.position')
     .execute();
@@ -135,7 +154,12 @@ export async function readGroupVersion(
     // A member without an account row shows nowhere in the group's answer.
     if (r.user_found !== null) updated.push(r.user_updated_on);
   }
-  return { id: first.id, version: versionText(first.updated_on, updated), people };
+  return {
+    id: first.id,
+    version: versionText(first.updated_on, updated),
+    people,
+    ...('due' in first ? { due: Boolean(Number(first.due)) } : {}),
+  };
 }
 
 /** The versions of what a bundle holds: the same as readGroupVersions of the same state. */
@@ -486,7 +510,15 @@ export async function expensesWrittenSince(
   }));
 }
 
-export async function insertExpense(db: Q, row: ExpenseRow): Promise<void> {
+/** The columns of a repeat, which an expense that does not repeat may leave out. */
+type RepeatColumns =
+  'recurrence' | 'recurrence_of' | 'occurrence_on' | 'next_due' | 'schedule' | 'recurrence_stopped';
+
+/** A new expense's row: one that does not repeat may leave the repeat's columns out. */
+export type NewExpenseRow = Omit<ExpenseRow, RepeatColumns> &
+  Partial<Pick<ExpenseRow, RepeatColumns>> & { import_id?: string | null };
+
+export async function insertExpense(db: Q, row: NewExpenseRow): Promise<void> {
   await db.insertInto('expenses').values(row).execute();
 }
 
@@ -494,7 +526,7 @@ export async function insertExpense(db: Q, row: ExpenseRow): Promise<void> {
 const INSERT_CHUNK = 500;
 
 /** Many rows, in the order given (their sequence follows it). */
-export async function insertExpenses(db: Q, rows: ExpenseRow[]): Promise<void> {
+export async function insertExpenses(db: Q, rows: NewExpenseRow[]): Promise<void> {
   for (let i = 0; i < rows.length; i += INSERT_CHUNK)
     await db
       .insertInto('expenses')
@@ -576,4 +608,66 @@ export async function countMembers(db: Q, groupId: string): Promise<number> {
     .where('group_id', '=', groupId)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Groups with an occurrence of a repeating expense due at `now`, at most `limit` of them. */
+export async function groupsWithDue(db: Q, now: string, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('expenses')
+    .select('group_id')
+    .distinct()
+    .where('next_due', 'is not', null)
+    .where('next_due', '<=', now)
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.group_id);
+}
+
+/** The group's repeating expenses with an occurrence due at `now`, the earliest first. */
+export async function dueExpenses(db: Q, groupId: string, now: string): Promise<ExpenseRow[]> {
+  return db
+    .selectFrom('expenses')
+    .select(EXPENSE_COLUMNS)
+    .where('group_id', '=', groupId)
+    .where('next_due', 'is not', null)
+    .where('next_due', '<=', now)
+    .orderBy('next_due')
+    .orderBy('seq')
+    .execute();
+}
+
+/** Adds an occurrence unless the same one (expense and date) is stored already; whether it was added. */
+export async function insertOccurrence(db: Q, row: ExpenseRow): Promise<boolean> {
+  const result = await db
+    .insertInto('expenses')
+    .values(row)
+    .onConflict((oc) => oc.columns(['recurrence_of', 'occurrence_on']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** Stores how a repeating expense goes on. */
+export async function updateRepeat(
+  db: Q,
+  expenseId: string,
+  set: Pick<ExpenseRow, 'next_due' | 'schedule' | 'recurrence_stopped'> &
+    Partial<Pick<ExpenseRow, 'recurrence' | 'recurrence_of' | 'occurrence_on'>>,
+): Promise<void> {
+  await db.updateTable('expenses').set(set).where('id', '=', expenseId).execute();
+}
+
+/** The newest occurrence of a repeating expense, by date. */
+export async function latestOccurrence(
+  db: Q,
+  groupId: string,
+  expenseId: string,
+): Promise<ExpenseRow | undefined> {
+  return db
+    .selectFrom('expenses')
+    .select(EXPENSE_COLUMNS)
+    .where('group_id', '=', groupId)
+    .where('recurrence_of', '=', expenseId)
+    .orderBy('occurrence_on', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }

@@ -56,6 +56,7 @@ import {
   insertGroup,
   isBarred,
   isPersonOfGroup,
+  latestOccurrence,
   lockGroup,
   memberIds,
   peopleInExpenses,
@@ -69,11 +70,15 @@ import {
   touchGroup,
   updateExpenseRow,
   updateGroupFields,
+  updateRepeat,
 } from '../groups/groupRepository.ts';
 import type { ExpenseRow, GroupRow, GroupVersions } from '../groups/groupRepository.ts';
 import { Gate } from '../gate.ts';
 import { GroupJsonCache } from '../groups/groupJsonCache.ts';
 import { newId, nowIso } from '../ids.ts';
+import { catchUp, checkRecurrence, NO_REPEAT, scheduleFrom } from '../recurring/occurrences.ts';
+import type { RecurrenceInput, RecurringWork, Schedule } from '../recurring/occurrences.ts';
+import type { Recurrence } from '../recurring/recurrenceDates.ts';
 import { countWrite } from '../limits/writeRate.ts';
 import {
   ErrorBody,
@@ -145,6 +150,25 @@ const ExpenseBody = Type.Object({
   date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
   // Absent (or null) on a change stores none: the shares are then hand-set.
   split: Type.Optional(Type.Union([ExpenseSplitSchema, Type.Null()])),
+  // Checked by checkRecurrence, so that a wrong one is refused as invalid_recurrence.
+  recurrence: Type.Optional(
+    Type.Union(
+      [
+        Type.Object({
+          every: Type.String({ maxLength: 10, description: 'week, month or year' }),
+          until: Type.Optional(
+            Type.String({ maxLength: 10, description: 'The last date, YYYY-MM-DD, inclusive' }),
+          ),
+          timeZone: Type.String({ maxLength: 64, description: 'IANA name of the device’s zone' }),
+        }),
+        Type.Null(),
+      ],
+      {
+        description:
+          'The expense repeats (400 invalid_recurrence for another every, a bad date or zone, or a settlement); null stops it; absent on a change keeps it as it is. Set on an occurrence, the repeat moves to it and the first stops.',
+      },
+    ),
+  ),
 });
 
 /** Rows one import may bring, the bytes of its body and how long its work may take. */
@@ -338,8 +362,9 @@ const laterThan = (previous: string) =>
 
 type Q = Kysely<DB> | Transaction<DB>;
 
-export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
+export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPluginAsyncTypebox {
   const { db, dialect } = ctx;
+  const clockIso = () => new Date(ctx.clock()).toISOString();
   // Group lists are the heaviest answers; building a few at a time gets each out sooner.
   // SQLite work is all on this thread; PostgreSQL waits on the network, so more may overlap.
   const listGate = new Gate(dialect === 'postgres' ? 8 : 2);
@@ -431,6 +456,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     updatedOn: { before: string; after: string };
     /** The group's versions before and after, valid for changes that leave its people as they are. */
     version: { before: string; after: string };
+    /** Expenses the service changed by itself in the same transaction (due occurrences). */
+    extra: number;
   };
 
   /**
@@ -451,11 +478,13 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       if (!group) throw notFound('No such group');
       const people = await groupPeople(trx, group);
       if (!people.ids.has(callerId)) throw forbidden('You are not in this group');
+      const before = group.updated_on;
       const done = await work(trx, group, people.ids);
+      // What has fallen due (a repeat dated in the past among them) goes in with the change.
+      const extra = await catchUp(trx, group, clockIso(), ctx.settings.groupMaxExpenses);
       // Counted once the work is known to be a new write (a repeated key is not), and last,
       // so that every write takes the counter's lock after the rows it changes.
       await countWrite(ctx, trx, callerId);
-      const before = group.updated_on;
       // Inside the transaction, after the work, so a refused change leaves `updatedOn` as it was.
       const after = await touchGroup(trx, group);
       return {
@@ -463,6 +492,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         group,
         updatedOn: { before, after },
         version: { before: people.version(before), after: people.version(after) },
+        extra,
       };
     });
     // How long the change held the group (the benchmark reads it).
@@ -481,6 +511,10 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     edit: Pick<ExpenseEdit, 'removed' | 'added'>,
   ): string | undefined => {
     const { group, version, updatedOn } = changed;
+    if (changed.extra > 0) {
+      cache.delete(group.id);
+      return undefined;
+    }
     const before = cache.get(group.id, version.before);
     if (before === undefined) return undefined;
     const text = editedGroupJson(before, { group, updatedOn, ...edit });
@@ -516,6 +550,49 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
     entry: Omit<NewEntry, 'group' | 'by'>,
   ) => recordActivity(trx, { ...entry, group, by: caller });
 
+  /**
+   * The repeat of a changed expense (`row`, to be stored): null stops it, a new one is counted
+   * from the expense's date after the occurrences made already; set on an occurrence, it moves
+   * there from the first expense, which stops. A change of date moves a repeat's calendar along.
+   * Whether another expense changed with it.
+   */
+  const changeRepeat = async (
+    trx: Transaction<DB>,
+    existing: ExpenseRow,
+    row: ExpenseRow,
+    body: ExpenseInput & { recurrence?: RecurrenceInput | null },
+  ): Promise<boolean> => {
+    const anchor = row.date ?? row.created_on;
+    const lastOf = (schedule: string | null) =>
+      schedule ? (JSON.parse(schedule) as Schedule).last : '';
+    if (body.recurrence === null) {
+      Object.assign(row, NO_REPEAT);
+      return false;
+    }
+    if (body.recurrence === undefined) {
+      if (existing.recurrence !== null && existing.date !== row.date) {
+        const rule = JSON.parse(existing.recurrence) as Recurrence;
+        Object.assign(row, scheduleFrom(rule, anchor, lastOf(existing.schedule)));
+      }
+      return false;
+    }
+    const rule = checkRecurrence(body.recurrence, anchor, row.is_settlement === 1);
+    if (existing.recurrence !== null || existing.recurrence_of === null) {
+      Object.assign(row, scheduleFrom(rule, anchor, lastOf(existing.schedule)));
+      return false;
+    }
+    // This occurrence and the next ones: the first stops, this one goes on after the newest made.
+    const first = await findExpense(trx, existing.group_id, existing.recurrence_of);
+    const newest = await latestOccurrence(trx, existing.group_id, existing.recurrence_of);
+    Object.assign(row, { recurrence_of: null, occurrence_on: null });
+    Object.assign(row, scheduleFrom(rule, anchor, newest?.occurrence_on ?? ''));
+    if (first && first.recurrence !== null) {
+      await updateRepeat(trx, first.id, NO_REPEAT);
+      return true;
+    }
+    return false;
+  };
+
   /** Nobody is put into a group by someone with whom they have a blocked friendship. */
   const refuseBlocked = async (trx: Transaction<DB>, callerId: string, added: string[]) => {
     if ((await blockedAmong(trx, callerId, added)).size > 0)
@@ -543,6 +620,14 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
       return raw.type('application/json; charset=utf-8').send(answer.body);
     };
 
+    /** Adds what is due in the groups whose versions say so; whether there was any. */
+    const catchUpDue = async (versions: GroupVersions): Promise<boolean> => {
+      const due = versions.filter((v) => v.due).map((v) => v.id);
+      if (due.length === 0) return false;
+      await recurring.catchUpGroups(due);
+      return true;
+    };
+
     app.get(
       '/groups',
       {
@@ -560,24 +645,53 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const scope = { userId: caller.id };
         // An unchanged list is told from the versions alone, before any expense is read and
         // without waiting behind the lists being built.
+        // The version read also tells whether a repeat has an occurrence due: only then is
+        // anything more done before the answer.
         if (inm !== undefined) {
-          const etag = versionTag(caller.id, await snapshot((t) => readGroupVersions(t, scope)));
+          let versions = await snapshot((t) => readGroupVersions(t, scope, clockIso()));
+          if (await catchUpDue(versions))
+            versions = await snapshot((t) => readGroupVersions(t, scope));
+          const etag = versionTag(caller.id, versions);
           if (noneMatch(inm, etag))
             return sendGroups(request, reply, { etag, body: null, encoding });
         }
         // Read, encode and compress inside the gate, so that each answer is finished in turn
         // instead of all of them being finished together at the end.
-        const answer = await listGate.run(async () => {
-          // One snapshot for the versions and the reads of the groups the cache lacks.
-          const { versions, texts, personal } = await snapshot(async (trx) => {
-            const versions = await readGroupVersions(trx, scope);
-            const texts = await groupTexts(trx, versions);
-            return { versions, texts, personal: await personalFor(trx, caller) };
+        type Built =
+          | { due: GroupVersions }
+          | { etag: string; body: string | Buffer; encoding: 'gzip' | 'br' | null };
+        const build = (checkDue: boolean) =>
+          listGate.run(async (): Promise<Built> => {
+            // One snapshot for the versions and the reads of the groups the cache lacks.
+            const read = await snapshot<
+              | { due: GroupVersions }
+              | {
+                  versions: GroupVersions;
+                  texts: { id: string; text: string }[];
+                  personal: Personal;
+                }
+            >(async (trx) => {
+              const versions = await readGroupVersions(
+                trx,
+                scope,
+                checkDue ? clockIso() : undefined,
+              );
+              if (versions.some((v) => v.due)) return { due: versions };
+              const texts = await groupTexts(trx, versions);
+              return { versions, texts, personal: await personalFor(trx, caller) };
+            });
+            if ('due' in read) return { due: read.due };
+            const { versions, texts, personal } = read;
+            const etag = versionTag(caller.id, versions);
+            const text = `[${texts.map((t) => personalGroupJson(t.text, t.id, personal)).join(',')}]`;
+            return { etag, body: encoding ? await compress(encoding, text) : text, encoding };
           });
-          const etag = versionTag(caller.id, versions);
-          const text = `[${texts.map((t) => personalGroupJson(t.text, t.id, personal)).join(',')}]`;
-          return { etag, body: encoding ? await compress(encoding, text) : text, encoding };
-        });
+        let answer = await build(true);
+        if ('due' in answer) {
+          await catchUpDue(answer.due);
+          answer = await build(false);
+        }
+        if ('due' in answer) throw new Error('unreachable: versions read without the due check');
         return sendGroups(request, reply, answer);
       },
     );
@@ -601,7 +715,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const caller = await requireCaller(ctx, request);
         const scope = { groupId: request.params.groupId };
         // The group, its people and its version in one query, which also tells an unchanged one.
-        const current = await readGroupVersion(db, scope.groupId);
+        let current = await readGroupVersion(db, scope.groupId, clockIso());
+        if (current && (await catchUpDue([current])))
+          current = await readGroupVersion(db, scope.groupId);
         if (!current) throw notFound('No such group');
         if (!current.people.includes(caller.id)) return [];
         const encoding = pickEncoding(request.headers['accept-encoding']);
@@ -1048,6 +1164,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               if ((await countExpenses(trx, group.id, max)) >= max)
                 throw badRequest('group_full', `A group holds at most ${max} expenses`);
               const now = nowIso();
+              const rule = body.recurrence
+                ? checkRecurrence(body.recurrence, date ?? now, body.isSettlement === true)
+                : null;
               const row: ExpenseRow = {
                 id: newId(),
                 group_id: group.id,
@@ -1055,6 +1174,9 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                 created_on: now,
                 updated_on: now,
                 ...expenseFields(body, date),
+                recurrence_of: null,
+                occurrence_on: null,
+                ...(rule ? scheduleFrom(rule, date ?? now, '') : NO_REPEAT),
               };
               await insertExpense(trx, row);
               const { mentions, ...entry } = addedEntry(row, body.partial === true);
@@ -1113,11 +1235,12 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               checkExpenseMatch(expected, existing);
               const date = dateOf(request.body);
               checkExpense(request.body, people, date, Number(group.decimals));
-              const row = {
+              const row: ExpenseRow = {
                 ...existing,
                 ...expenseFields(request.body, date),
                 updated_on: laterThan(existing.updated_on),
               };
+              const moved = await changeRepeat(trx, existing, row, request.body);
               await updateExpenseRow(trx, row);
               const changes = expenseChanges(existing, row);
               if (changes)
@@ -1126,7 +1249,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
                   data: { expenseId, name: row.name, changes },
                 });
               if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
-              return { existing, row };
+              return { existing, row, moved };
             },
           );
         } catch (e) {
@@ -1138,7 +1261,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         }
         void writeKeys.pruneNow();
         // The answer is the expense; the held group is brought up to date for the next read.
-        heldAnswer(changed, { removed: changed.done.existing, added: changed.done.row });
+        if (changed.done.moved) cache.delete(changed.group.id);
+        else heldAnswer(changed, { removed: changed.done.existing, added: changed.done.row });
         return expenseRecord(changed.done.row);
       },
     );
@@ -1161,6 +1285,7 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
         const writeKey = writeKeyOf(request);
         const expected = ifMatch(request.headers['if-match']);
         let changed;
+        let movedRepeat = false;
         try {
           changed = await changeGroup(raw(reply), groupId, caller.id, async (trx, group) => {
             if (writeKey) await writeKeys.refuseRepeat(trx, caller.id, writeKey);
@@ -1174,6 +1299,22 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
               kind: 'expense_deleted',
               data: { expenseId, name: existing.name, amount: existing.amount },
             });
+            // Deleting only the first of a repeat: its newest occurrence carries the repeat on.
+            const heir =
+              existing.recurrence !== null
+                ? await latestOccurrence(trx, groupId, existing.id)
+                : undefined;
+            if (heir) {
+              movedRepeat = true;
+              await updateRepeat(trx, heir.id, {
+                recurrence: existing.recurrence,
+                schedule: existing.schedule,
+                next_due: existing.next_due,
+                recurrence_stopped: existing.recurrence_stopped,
+                recurrence_of: null,
+                occurrence_on: null,
+              });
+            }
             // The record is gone once deleted, so its repeat is answered from the first answer.
             if (writeKey)
               await writeKeys.keep(
@@ -1193,7 +1334,8 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
             .send(e.answer ?? '{}');
         }
         void writeKeys.pruneNow();
-        heldAnswer(changed, { removed: changed.done });
+        if (movedRepeat) cache.delete(changed.group.id);
+        else heldAnswer(changed, { removed: changed.done });
         return expenseRecord(changed.done);
       },
     );
@@ -1342,6 +1484,39 @@ export function groupsRoutes(ctx: Context): FastifyPluginAsyncTypebox {
           reply,
           await personalText(caller, groupId, await committedGroup(groupId)),
         );
+      },
+    );
+
+    app.delete(
+      '/groups/:groupId/expenses/:expenseId/recurrence',
+      {
+        schema: {
+          operationId: 'stopRecurrence',
+          summary: 'Stops a repeating expense (the person who added it or the owner)',
+          description:
+            'No more occurrences are added; those added already stay. Answers the expense, without its recurrence.',
+          security: SIGNED_IN,
+          params: ExpenseParams,
+          response: {
+            200: ExpenseRecordSchema,
+            ...refusals(400, 401, 403, 404, 414, 429, 503),
+          },
+        },
+      },
+      async (request, reply) => {
+        const caller = await requireCaller(ctx, request);
+        const { groupId, expenseId } = request.params;
+        const changed = await changeGroup(raw(reply), groupId, caller.id, async (trx, group) => {
+          const existing = await findExpense(trx, groupId, expenseId);
+          if (!existing) throw notFound('No such expense in this group');
+          if (existing.added_by_id !== caller.id && group.owner_id !== caller.id)
+            throw forbidden('Only the person who added it or the owner stops it');
+          const row: ExpenseRow = { ...existing, ...NO_REPEAT };
+          await updateRepeat(trx, expenseId, NO_REPEAT);
+          return { existing, row };
+        });
+        heldAnswer(changed, { removed: changed.done.existing, added: changed.done.row });
+        return expenseRecord(changed.done.row);
       },
     );
   };
