@@ -84,6 +84,15 @@ export type ExpenseSplit = {
   values: { [userId: string]: number };
 };
 
+/** How an expense repeats: the service adds each occurrence by itself. */
+export type Recurrence = {
+  every: 'week' | 'month' | 'year';
+  /** The last date an occurrence may fall on (YYYY-MM-DD, included). */
+  until?: string;
+  /** IANA name of the zone whose days and months the occurrences follow. */
+  timeZone: string;
+};
+
 export type ExpenseRecord = {
   _id: string;
   groupId: string;
@@ -104,6 +113,12 @@ export type ExpenseRecord = {
   updatedOn?: string;
   /** The import that brought the expense in from a file. */
   importId?: string;
+  /** On an expense that repeats (the first of its series). */
+  recurrence?: Recurrence;
+  /** On an occurrence the service added: the id of the expense it repeats. */
+  recurrenceOf?: string;
+  /** Why the service stopped the repeat by itself. */
+  recurrenceStopped?: 'member_left' | 'group_full' | 'invalid';
   /**
    * Only on records the device shows for a write not yet stored (the outbox's key); never sent
    * and never received.

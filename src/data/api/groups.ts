@@ -1,6 +1,12 @@
 import { isAxiosError } from 'axios';
 import type { AxiosResponse } from 'axios';
-import type { ExpenseRecord, ExpenseShare, ExpenseSplit, GroupRecord } from '@/data/records';
+import type {
+  ExpenseRecord,
+  ExpenseShare,
+  ExpenseSplit,
+  GroupRecord,
+  Recurrence,
+} from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { logEvent } from '@/telemetry/analytics';
 import {
@@ -43,6 +49,8 @@ export type ExpenseBody = {
   category?: number;
   /** Only when split by percentages or by shares; left out, the expense keeps none. */
   split?: ExpenseSplit;
+  /** A repeat to set; null stops it; left out, a change keeps it as it is. */
+  recurrence?: Recurrence | null;
 };
 
 /**
@@ -326,6 +334,19 @@ export function undoImport(groupId: string, importId: string): Promise<AxiosResp
     `/groups/${segment(groupId)}/imports/${segment(importId)}`,
   ).then((response) => {
     if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+    return response;
+  });
+}
+
+/** Stops a repeating expense (its adder or the group's owner); the occurrences made stay. */
+export function stopRecurrence(
+  groupId: string,
+  expenseId: string,
+): Promise<AxiosResponse<ExpenseRecord>> {
+  return ApiClient.delete<ExpenseRecord>(
+    `/groups/${segment(groupId)}/expenses/${segment(expenseId)}/recurrence`,
+  ).then((response) => {
+    if (isForSignedInUser(response)) useGroupsStore.getState().updateExpense(groupId, response.data);
     return response;
   });
 }

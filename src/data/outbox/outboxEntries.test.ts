@@ -14,7 +14,7 @@ const group = (id: string, expenses: GroupRecord['expenses'] = []): GroupRecord 
   expenses,
   updatedOn: '2026-06-01T10:00:00.000Z',
 });
-const body = (amount: number, name = 'Dinner'): ExpenseBody => ({
+const body = (amount: number, name = 'Dinner'): Omit<ExpenseBody, 'recurrence'> => ({
   name,
   amount,
   paidById: 'me',
@@ -89,6 +89,22 @@ describe('the groups with the waiting writes applied', () => {
     const [g] = applyOutbox([group('g', [withSplit])], entries, 'me');
     expect(g!.expenses.map((e) => e.split)).toEqual([undefined, split]);
     expect('split' in g!.expenses[0]!).toBe(false);
+  });
+
+  it('shows a waiting change of a repeating expense as repeating, or stopped when it stops it', () => {
+    const monthly = { every: 'month', timeZone: 'Europe/Berlin' } as const;
+    const rent = { ...stored, recurrence: monthly };
+    const change = (extra: Partial<ExpenseBody>): OutboxEntry[] => [
+      { ...base, key: 'k1', kind: 'update', expenseId: 'e1', body: { ...body(60), ...extra } },
+    ];
+    const shown = (entries: OutboxEntry[]) =>
+      applyOutbox([group('g', [rent])], entries, 'me')[0]!.expenses[0]!.recurrence;
+    expect(shown(change({}))).toEqual(monthly);
+    expect(shown(change({ recurrence: null }))).toBeUndefined();
+    expect(shown(change({ recurrence: { ...monthly, every: 'week' } }))).toEqual({
+      ...monthly,
+      every: 'week',
+    });
   });
 
   it('keeps the objects of groups without entries, and the list when nothing applies', () => {

@@ -59,6 +59,9 @@ function recordOf(entry: OutboxEntry & { body: ExpenseBody }, base?: ExpenseReco
   else delete record.date;
   if (body.split !== undefined) record.split = body.split;
   else delete record.split;
+  // Absent on a change: the repeat stays as it is.
+  if (body.recurrence === null) delete record.recurrence;
+  else if (body.recurrence !== undefined) record.recurrence = body.recurrence;
   return record;
 }
 

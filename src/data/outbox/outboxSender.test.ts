@@ -19,7 +19,7 @@ jest.mock('@/data/api/groups', () => ({
 jest.mock('@/platform/kvStorage', () => jest.requireActual('@/data/stores/testStorages').kvStorageMock());
 
 const me = { _id: 'me', name: 'Me', accessToken: 't' };
-const body = (amount: number): ExpenseBody => ({
+const body = (amount: number): Omit<ExpenseBody, 'recurrence'> => ({
   name: 'Dinner',
   amount,
   paidById: 'me',

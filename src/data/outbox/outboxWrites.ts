@@ -2,7 +2,7 @@
 // the button; one that gets no answer is kept in the outbox and sent by itself later. Screens do
 // not know whether a write went out now or waits: they get whether it was kept.
 import type { ExpenseBody } from '@/data/api/groups';
-import { expenseVersion } from '@/data/api/groups';
+import { expenseVersion, fetchGroupById } from '@/data/api/groups';
 import { isUnreachable } from '@/data/api/isUnreachable';
 import type { ExpenseRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -37,6 +37,7 @@ function keep(entry: OutboxEntry): WriteOutcome {
  * them). No answer keeps it; an answer that refuses goes to the caller unchanged.
  */
 async function sendOrKeep(entry: OutboxEntry): Promise<WriteOutcome> {
+  if ('body' in entry && entry.body.recurrence !== undefined) return sendRepeatChange(entry);
   if (outbox().entries.some((e) => e.userId === entry.userId)) {
     const outcome = keep(entry);
     nudgeOutbox();
@@ -51,6 +52,22 @@ async function sendOrKeep(entry: OutboxEntry): Promise<WriteOutcome> {
     retryLater();
     return outcome;
   }
+}
+
+/**
+ * A change of a repeat is never kept for later: the service adds occurrences by it, and a
+ * repeat set offline would make them appear or vanish at a time nobody chose. Sent now or
+ * refused; the group is read again, since the repeat may change other expenses than this one.
+ */
+async function sendRepeatChange(entry: OutboxEntry): Promise<WriteOutcome> {
+  await sendEntry(entry);
+  refreshGroup(entry.groupId);
+  return { queued: false };
+}
+
+/** Reads the group again after a write that changed more of it than its answer shows. */
+function refreshGroup(groupId: string): void {
+  fetchGroupById(groupId).catch(() => undefined);
 }
 
 /** Adds an expense or settle-up; `ifMatch` (the group's `updatedOn`) keeps a settle-up from paying twice. */
@@ -101,12 +118,15 @@ export async function removeExpense(
     nudgeOutbox();
     return { queued: true };
   }
-  return sendOrKeep({
+  const outcome = await sendOrKeep({
     ...newEntryBase(groupId),
     kind: 'delete',
     expenseId: expense._id,
     ifMatch: expenseVersion(expense),
   });
+  // Deleting only the first of a repeat passes the repeat on to its newest occurrence.
+  if (!outcome.queued && expense.recurrence) refreshGroup(groupId);
+  return outcome;
 }
 
 /** The person's choice for an entry the service refused: nothing is dropped without it. */

@@ -9,7 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { addExpense, changeExpense, removeExpense } from '@/data/outbox/outboxWrites';
-import type { GroupRecord, UserRecord } from '@/data/records';
+import { stopRecurrence } from '@/data/api/groups';
+import type { GroupRecord, Recurrence, UserRecord } from '@/data/records';
+import type { RepeatChoice } from '@/data/tables/repeats';
+import { deviceTimeZone } from '@/platform/timeZone';
+import { ChoiceList } from '@/ui/ChoiceList';
 import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useGroups } from '@/data/outbox/useGroups';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -52,6 +56,7 @@ import { EditorButtons } from './EditorButtons';
 import MemberListItem from './MemberListItem';
 import { NameSuggestions } from './NameSuggestions';
 import PaidBySelectorModal from './PaidBySelectorModal';
+import { RepeatFields } from './RepeatFields';
 import SelectorBox from './SelectorBox';
 import SettingItem from './SettingItem';
 import { SplitChooser } from './SplitChooser';
@@ -87,7 +92,32 @@ import { firstSuggestions, matchSuggestions, suggestionSource } from './suggesti
 
 const GROUP_ICON = 'group';
 
-type OpenDialog = 'payer' | 'date' | 'delete' | null;
+type OpenDialog = 'payer' | 'date' | 'delete' | 'scope' | null;
+
+/** Saving an occurrence of a repeat: it alone, or it and the ones still to come. */
+type Scope = 'one' | 'next';
+const SCOPE_CHOICES = [
+  { label: 'Only this one', value: 'one' },
+  { label: 'This and the next ones', value: 'next' },
+] as const;
+
+/** Deleting the first of a repeat: the repeat goes on from its newest occurrence, or stops. */
+type DeleteScope = 'one' | 'stop';
+const DELETE_CHOICES = [
+  { label: 'Delete only this one', value: 'one' },
+  { label: 'Delete this and stop repeating', value: 'stop' },
+] as const;
+
+/** The repeat to send: undefined when it stays as stored (or none was ever set). */
+function repeatToSend(
+  stored: Recurrence | undefined,
+  repeat: RepeatChoice,
+  until: string | undefined,
+): Recurrence | null | undefined {
+  if (repeat === 'never') return stored ? null : undefined;
+  if (stored && stored.every === repeat && stored.until === until) return undefined;
+  return { every: repeat, ...(until ? { until } : {}), timeZone: deviceTimeZone() };
+}
 
 const TOTAL_MAX_DIGITS = 7;
 
@@ -141,6 +171,14 @@ export default function Expense() {
   );
   // The split as opened, to tell an Update that leaves the shares alone.
   const [opened] = useState(() => ({ rows, totalText }));
+  const [repeat, setRepeat] = useState<RepeatChoice>(expense?.recurrence?.every ?? 'never');
+  const [until, setUntil] = useState<string | undefined>(expense?.recurrence?.until);
+  // An occurrence the service added: saving it asks whether the ones to come change too.
+  const series = expense?.recurrenceOf
+    ? params.group.expenses.find((e) => e._id === expense.recurrenceOf)?.recurrence
+    : undefined;
+  const [scope, setScope] = useState<Scope>('one');
+  const [deleteScope, setDeleteScope] = useState<DeleteScope>('one');
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -161,7 +199,10 @@ export default function Expense() {
     isValidSplit({ amount: total, members: positiveShares(rows), decimals }) &&
     methodValid(mode, rows, values);
   // The smallest total: one unit, or one cent.
-  const blocked = name === '' || !(total >= (decimals === 2 ? 0.01 : 1)) || busy || !splitValid;
+  const firstDay = dayjs(date).format('YYYY-MM-DD');
+  const untilTooEarly = repeat !== 'never' && until !== undefined && until < firstDay;
+  const blocked =
+    name === '' || !(total >= (decimals === 2 ? 0.01 : 1)) || busy || !splitValid || untilTooEarly;
   const leftover =
     (mode === 'percent' ? percentLeftoverMessage(rows, values) : null) ??
     leftoverMessage(remainder, splitValid, symbol, decimals);
@@ -285,7 +326,15 @@ export default function Expense() {
   };
 
   // A failed call keeps the screen with everything typed, and says why under the buttons.
-  const onPressSaveOrUpdate = async () => {
+  const onPressSaveOrUpdate = () => {
+    if (series && dialog !== 'scope') {
+      setDialog('scope');
+      return;
+    }
+    void save();
+  };
+
+  const save = async () => {
     setBusy(true);
     setFailure(null);
     const storedDate = expense ? expense.date || expense.createdOn : undefined;
@@ -300,6 +349,13 @@ export default function Expense() {
       decimals,
       ...(isValueMode(mode) ? { split: splitOf(mode, rows, values) } : {}),
     });
+    const recurrence =
+      series && scope === 'next'
+        ? { ...series, timeZone: deviceTimeZone() }
+        : series
+          ? undefined
+          : repeatToSend(expense?.recurrence, repeat, until);
+    if (recurrence !== undefined) body.recurrence = recurrence;
     // No answer keeps the write on the device: the editor closes as after a save.
     try {
       if (expense) {
@@ -315,6 +371,7 @@ export default function Expense() {
       recordCrash(message, e);
       setFailure(callFailureText(e, expense ? EXPENSE_FAILURE_TEXTS : {}));
       setBusy(false);
+      setDialog(null);
       return;
     }
     setBusy(false);
@@ -326,6 +383,8 @@ export default function Expense() {
     setBusy(true);
     setFailure(null);
     try {
+      if (expense.recurrence && deleteScope === 'stop')
+        await stopRecurrence(group._id, expense._id);
       await removeExpense(group._id, expense);
     } catch (e) {
       console.log('Failed deleting expense', e);
@@ -444,6 +503,17 @@ export default function Expense() {
           </CaptionedField>
         </View>
 
+        {series ? null : (
+          <RepeatFields
+            repeat={repeat}
+            until={until}
+            firstDay={firstDay}
+            disabled={readOnly}
+            onRepeat={setRepeat}
+            onUntil={setUntil}
+          />
+        )}
+
         <Divider style={styles.divider} />
         <SplitChooser mode={mode} disabled={readOnly} onChange={onModeChanged} />
         {rows.map((row) =>
@@ -532,7 +602,36 @@ export default function Expense() {
           logEvent(LOG_DELETE_EXPENSE_CANCEL);
         }}
         onConfirm={onConfirmDelete}
-      />
+      >
+        {expense?.recurrence ? (
+          <ChoiceList
+            choices={DELETE_CHOICES}
+            value={deleteScope}
+            onChange={setDeleteScope}
+            disabled={busy}
+            testID="expense.delete.scope"
+          />
+        ) : null}
+      </ConfirmDialog>
+      <ConfirmDialog
+        visible={dialog === 'scope'}
+        busy={busy}
+        message="This expense repeats. Which ones change?"
+        confirmLabel="Update"
+        confirmColor={theme.elements.button.primary}
+        testID="expense.scope"
+        onDismiss={() => setDialog(null)}
+        onCancel={() => setDialog(null)}
+        onConfirm={() => void save()}
+      >
+        <ChoiceList
+          choices={SCOPE_CHOICES}
+          value={scope}
+          onChange={setScope}
+          disabled={busy}
+          testID="expense.scope.choice"
+        />
+      </ConfirmDialog>
     </SafeAreaView>
   );
 }

@@ -1,4 +1,10 @@
-import type { ExpenseRecord, ExpenseSplit, GroupRecord, UserRecord } from '@/data/records';
+import type {
+  ExpenseRecord,
+  ExpenseSplit,
+  GroupRecord,
+  Recurrence,
+  UserRecord,
+} from '@/data/records';
 import { amountFieldText, formatAmount } from '@/ledger/formatAmount';
 import type { AmountDecimals } from '@/ledger/groupRound';
 import { naiveRound } from '@/ledger/round';
@@ -188,6 +194,8 @@ export type ExpenseSaveBody = {
   isSettlement: false;
   category: number;
   split?: ExpenseSplit;
+  /** A repeat set or stopped; left out, a change keeps the stored one. */
+  recurrence?: Recurrence | null;
 };
 
 /**

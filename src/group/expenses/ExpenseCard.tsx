@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import type { ExpenseRecord, UserRecord } from '@/data/records';
+import { repeatLine } from '@/data/tables/repeats';
 import { lentOrOwedFigure } from '@/ledger/lentOrOwed';
 import { PendingNote } from '@/shared/outbox/PendingNote';
 import { formatFigure } from '@/ledger/formatAmount';
@@ -68,11 +69,12 @@ function ExpenseCard({ expense, payer, userId, symbol, decimals = 0, onPress }: 
   const paid = `${expense.isSettlement ? 'settled' : 'paid'} ${formatFigure(symbol, expense.amount, decimals)}`;
   const paidLine = `${who} ${paid}`;
   const balance = `you ${mine ? 'lent' : 'owes'} ${figure}`;
+  const repeat = repeatLine(expense);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${expense.name}, ${paidLine}${expense.isSettlement ? '' : `, ${balance}`}`}
+      accessibilityLabel={`${expense.name}${repeat ? `, ${repeat}` : ''}, ${paidLine}${expense.isSettlement ? '' : `, ${balance}`}`}
       testID={`expenseCard.${expense._id}`}
       onPress={() => onPress?.(expense)}
       style={styles.card}
@@ -83,6 +85,19 @@ function ExpenseCard({ expense, payer, userId, symbol, decimals = 0, onPress }: 
         <Text numberOfLines={1} style={[text.plain, styles.name]}>
           {expense.name}
         </Text>
+        {repeat ? (
+          <View style={styles.line} testID={`expenseCard.${expense._id}.repeat`}>
+            <MaterialIcons
+              name="repeat"
+              size={14}
+              color={theme.elements.text.secondary}
+              style={styles.repeatIcon}
+            />
+            <Text numberOfLines={1} style={[text.small, styles.secondary, styles.giving]}>
+              {repeat}
+            </Text>
+          </View>
+        ) : null}
         {/* a long payer name gives way: what was paid stays whole */}
         <View style={styles.line}>
           <Text
@@ -140,5 +155,6 @@ const styles = StyleSheet.create({
   // Whole at any width: on a line too narrow even for it alone, it takes a second line.
   kept: { flexShrink: 0, maxWidth: '100%' },
   right: { alignItems: 'flex-end' },
+  repeatIcon: { marginRight: 4, alignSelf: 'center' },
   figure: { fontSize: 16, fontWeight: '700' },
 });

@@ -19,6 +19,7 @@ import { GroupCents } from './GroupCents';
 import { GroupDetails } from './GroupDetails';
 import { LeaveGroup } from './LeaveGroup';
 import { MemberCard } from './MemberCard';
+import { RepeatingExpenses } from './RepeatingExpenses';
 import { SettingsDelete } from './SettingsDelete';
 
 type Props = { group: GroupRecord; onAddRemove: () => void };
@@ -69,6 +70,12 @@ export default function GroupSettings({ group, onAddRemove }: Props) {
         <>
           <BarredPeople group={group} />
           <BarDialog group={group} person={barring} onClose={() => setBarring(null)} />
+        </>
+      ) : null}
+      {group.expenses.some((e) => e.recurrence) ? (
+        <>
+          <Divider height={1} color="#e0e0e0" style={styles.divider} />
+          <RepeatingExpenses group={group} userId={user?._id} symbol={symbol} />
         </>
       ) : null}
       <Divider height={1} color="#e0e0e0" style={styles.divider} />
