@@ -3,7 +3,8 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { PaperProvider } from 'react-native-paper';
 
-import { deleteExpense, patchExpense, postExpense } from '@/data/api/groups';
+import { deleteExpense, patchExpense, postExpense, stopRecurrence } from '@/data/api/groups';
+import { deviceTimeZone } from '@/platform/timeZone';
 import { useOutboxStore } from '@/data/outbox/useOutboxStore';
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -29,6 +30,8 @@ jest.mock('@/data/api/groups', () => ({
   postExpense: jest.fn(),
   patchExpense: jest.fn(),
   deleteExpense: jest.fn(),
+  stopRecurrence: jest.fn(),
+  fetchGroupById: jest.fn(() => Promise.resolve({ data: [] })),
   expenseVersion: jest.requireActual('@/data/api/groups').expenseVersion,
 }));
 jest.mock('@/telemetry/crashlytics', () => ({ recordCrash: jest.fn() }));
@@ -689,5 +692,114 @@ describe('duplicating an expense', () => {
       '30',
     ]);
     expect(screen.getByText('You have leftover amount of ₹ 30')).toBeTruthy();
+  });
+});
+
+describe('a repeating expense', () => {
+  const monthly = { every: 'month', timeZone: 'Europe/Berlin' } as const;
+  const rent: ExpenseRecord = { ...stored, _id: 'r1', name: 'Rent', recurrence: monthly };
+  const april: ExpenseRecord = {
+    ...stored,
+    _id: 'r2',
+    name: 'Rent',
+    date: '2026-04-01T10:00:00.000Z',
+    recurrenceOf: 'r1',
+  };
+  const withRent = { ...group, expenses: [rent, april] } as GroupRecord;
+  const choose = (option: string) => {
+    fireEvent.press(screen.getByTestId('expense.repeat'));
+    fireEvent.press(screen.getByTestId(`expense.repeat.option.${option}`));
+  };
+  const sent = (call: jest.Mock, at = 1) => call.mock.calls[0][at];
+
+  it('offers Never first, then every week, month and year, and sends the repeat chosen in the device zone', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    open({ group });
+    expect(screen.getByText('Never')).toBeTruthy();
+    expect(screen.queryByTestId('expense.until')).toBeNull();
+    fireEvent.press(screen.getByTestId('expense.repeat'));
+    for (const label of ['Every week', 'Every month', 'Every year'])
+      expect(screen.getByText(label)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('expense.repeat.option.month'));
+    expect(screen.getByTestId('expense.until')).toBeTruthy();
+    expect(screen.getByText('No end')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '90');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Rent');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    expect(sent(postExpense as jest.Mock).recurrence).toEqual({
+      every: 'month',
+      timeZone: deviceTimeZone(),
+    });
+  });
+
+  it('is never kept for later: without an answer the editor stays open and nothing waits', async () => {
+    (postExpense as jest.Mock).mockRejectedValue(offline());
+    open({ group });
+    choose('week');
+    fireEvent.changeText(screen.getByTestId('expense.amount'), '90');
+    fireEvent.changeText(screen.getByTestId('expense.name'), 'Cleaning');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(screen.getByTestId('expense.failure')).toBeTruthy());
+    expect(mockGoBack).not.toHaveBeenCalled();
+    expect(useOutboxStore.getState().entries).toEqual([]);
+  });
+
+  it.each<[string, string | null, unknown]>([
+    ['left as it was: no repeat sent', null, undefined],
+    ['set to Never: stopped', 'never', null],
+    ['changed: the new one sent', 'year', { every: 'year', timeZone: deviceTimeZone() }],
+  ])('updates the first one with its repeat %s', async (_, option, recurrence) => {
+    (patchExpense as jest.Mock).mockResolvedValue({ data: rent });
+    open({ group: withRent, expense: rent });
+    expect(screen.getByText('Every month')).toBeTruthy();
+    if (option) choose(option);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    const body = sent(patchExpense as jest.Mock, 2);
+    expect(body.recurrence).toEqual(recurrence);
+    expect('recurrence' in body).toBe(recurrence !== undefined);
+  });
+
+  it('refuses an end before the expense’s own day', () => {
+    open({
+      group: withRent,
+      expense: { ...rent, recurrence: { ...monthly, until: '2026-02-28' } },
+    });
+    expect(screen.getByTestId('expense.until.error')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.press(screen.getByTestId('expense.until.clear'));
+    expect(screen.queryByTestId('expense.until.error')).toBeNull();
+    expect(isDisabled(saveButton())).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['Only this one', undefined],
+    ['This and the next ones', { ...monthly, timeZone: deviceTimeZone() }],
+  ])('asks about an occurrence and sends %p', async (choice, recurrence) => {
+    (patchExpense as jest.Mock).mockResolvedValue({ data: april });
+    open({ group: withRent, expense: april });
+    expect(screen.queryByTestId('expense.repeat')).toBeNull();
+    fireEvent.press(saveButton());
+    expect(patchExpense).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(choice));
+    fireEvent.press(screen.getByTestId('expense.scope.confirm'));
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    expect(sent(patchExpense as jest.Mock, 2).recurrence).toEqual(recurrence);
+  });
+
+  it.each<[string, boolean]>([
+    ['Delete only this one', false],
+    ['Delete this and stop repeating', true],
+  ])('deletes the first one: %s', async (choice, stops) => {
+    (deleteExpense as jest.Mock).mockResolvedValue(rent);
+    (stopRecurrence as jest.Mock).mockResolvedValue({ data: { ...rent, recurrence: undefined } });
+    open({ group: withRent, expense: rent });
+    fireEvent.press(screen.getByTestId('expense.delete'));
+    fireEvent.press(screen.getByText(choice));
+    fireEvent.press(screen.getByTestId('expense.delete.confirm'));
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    expect(deleteExpense).toHaveBeenCalledWith('g1', 'r1', rent.createdOn, expect.any(String));
+    expect((stopRecurrence as jest.Mock).mock.calls).toEqual(stops ? [['g1', 'r1']] : []);
   });
 });

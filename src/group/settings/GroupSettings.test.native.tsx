@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { blockPerson } from '@/data/api/friends';
-import { deleteGroup, leaveGroup, setBarred } from '@/data/api/groups';
+import { deleteGroup, leaveGroup, setBarred, stopRecurrence } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { logEvent } from '@/telemetry/analytics';
@@ -22,6 +22,7 @@ jest.mock('@/data/api/groups', () => ({
   patchGroup: jest.fn(),
   leaveGroup: jest.fn(),
   setBarred: jest.fn(),
+  stopRecurrence: jest.fn(),
 }));
 jest.mock('@/data/api/friends', () => ({ blockPerson: jest.fn() }));
 jest.mock('@/telemetry/analytics', () => ({ logEvent: jest.fn() }));
@@ -266,5 +267,44 @@ describe('keeping a removed member out', () => {
     expect(disabled('settings.barred.d.letRejoin')).toBe(true);
     await act(async () => finish());
     expect(disabled('settings.barred.d.letRejoin')).toBe(false);
+  });
+});
+
+describe('the repeating expenses', () => {
+  const rent = {
+    ...group.expenses[0]!,
+    _id: 'r',
+    name: 'Rent',
+    amount: 800,
+    date: '2027-01-31T10:00:00.000Z',
+    addedById: 'b',
+    recurrence: { every: 'month', timeZone: 'UTC' },
+  } as const;
+  const repeating: GroupRecord = { ...group, expenses: [...group.expenses, rent] };
+
+  it('lists each with amount, how often and next date; its adder and the owner may stop it', async () => {
+    (stopRecurrence as jest.Mock).mockResolvedValue({ data: rent });
+    show(owner, repeating);
+    expect(screen.getByText('Repeating')).toBeTruthy();
+    expect(screen.getByText('Rent')).toBeTruthy();
+    expect(screen.getByText(/^€800 · Every month · next \d\d (Feb|Mar) 2027$/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings.repeating.r.stop'));
+    await waitFor(() => expect(stopRecurrence).toHaveBeenCalledWith('g', 'r'));
+  });
+
+  it('shows no stop to anyone else, and no list without a repeat', () => {
+    const cid = { _id: 'c', name: 'Cid' };
+    show(cid, { ...repeating, members: [bob, cid] });
+    expect(screen.getByTestId('settings.repeating.r')).toBeTruthy();
+    expect(screen.queryByTestId('settings.repeating.r.stop')).toBeNull();
+    show(owner, group);
+    expect(screen.queryByText('Repeating')).toBeNull();
+  });
+
+  it.each(CALL_FAILURES)('says why stopping failed: %s', async (_, failure, text) => {
+    (stopRecurrence as jest.Mock).mockRejectedValue(failure());
+    show(bob, repeating);
+    fireEvent.press(screen.getByTestId('settings.repeating.r.stop'));
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
