@@ -22,6 +22,9 @@ describe('validators of the group answers', () => {
     });
 
   /** A group of two people with one expense, and the two answers' tags. */
+  const DUE_PROBE =
+    /exists \(select 1 from expenses e where e\.group_id = g\.id and e\.next_due is not null and e\.next_due <= (\?|\$\d+)\)/;
+
   async function fixture() {
     const owner = await register(app, 'Own Er');
     const member = await register(app, 'Mem Ber');
@@ -48,8 +51,10 @@ describe('validators of the group answers', () => {
       assert.equal(res.statusCode, 304, url);
       assert.equal(res.body, '');
       assert.equal(res.headers.etag, tags[i]);
+      // The one look at expenses allowed is the due check of repeating ones, which probes an
+      // index of the repeating expenses only (see the query plan below).
       assert.deepEqual(
-        queries.filter((q) => /\bexpenses\b/.test(q)),
+        queries.filter((q) => /\bexpenses\b/.test(q.replace(DUE_PROBE, ''))),
         [],
         `${url} read expenses for a 304`,
       );
@@ -146,7 +151,7 @@ describe('validators of the group answers', () => {
       const again = await get(owner, url);
       assert.equal(again.body, first.body, url);
       assert.deepEqual(
-        queries.filter((q) => /\bexpenses\b/.test(q)),
+        queries.filter((q) => /\bexpenses\b/.test(q.replace(DUE_PROBE, ''))),
         [],
         url,
       );
@@ -185,7 +190,7 @@ describe('validators of the group answers', () => {
     // The group's own tag comes back, for the polls that follow.
     assert.equal(res.headers.etag, own);
     assert.deepEqual(
-      queries.filter((q) => /\bexpenses\b/.test(q)),
+      queries.filter((q) => /\bexpenses\b/.test(q.replace(DUE_PROBE, ''))),
       [],
     );
     // Another caller's list tag names another list.

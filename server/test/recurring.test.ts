@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -277,6 +278,23 @@ describe('repeating expenses', () => {
       await app.close();
     }
   });
+
+  it(
+    'looks for due occurrences through the index of repeating expenses only',
+    { skip: onPostgres ? 'PostgreSQL plans by table size' : false },
+    async () => {
+      const app = await makeApp();
+      try {
+        const plan =
+          await sql`explain query plan select exists (select 1 from expenses e where e.group_id = ${'g'} and e.next_due is not null and e.next_due <= ${'2027-01-01'}) as due`.execute(
+            dbOf(app),
+          );
+        assert.match(JSON.stringify(plan.rows), /expenses_group_due/);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('refuses a repeat it cannot follow as invalid_recurrence', async () => {
     const app = await makeApp();
