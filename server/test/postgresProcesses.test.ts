@@ -141,6 +141,52 @@ describe('service processes on PostgreSQL', { skip: skip ?? false }, () => {
     assert.equal(now.expenses.filter((e: Json) => e.name === 'keyed').length, 1);
   });
 
+  it('adds the due occurrences of a repeat once while two processes race to read the group', async () => {
+    const url = await database('recurring_race');
+    const [a, b] = await Promise.all([start(url), start(url)]);
+    const { user, group, expense } = await people(a.url);
+    const weekly = { ...expense('Cleaning'), recurrence: { every: 'week', timeZone: 'UTC' } };
+    const posted = await api(a.url, 'POST', `/groups/${group._id}`, weekly, user.accessToken);
+    assert.equal(posted.status, 200);
+    const head = (posted.data.expenses as Json[]).find((e) => e.name === 'Cleaning');
+    // As if the service had been away for 20 weeks: the repeat counted from 20 weeks ago.
+    const day = 86_400_000;
+    const anchor = new Date(Date.now() - 20 * 7 * day - day).toISOString();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(
+        'update expenses set next_due = $1, schedule = $2 where id = $3 and recurrence is not null',
+        [
+          new Date(Date.parse(anchor) + 7 * day).toISOString(),
+          JSON.stringify({ anchor, n: 1, last: anchor.slice(0, 10) }),
+          head._id,
+        ],
+      );
+    } finally {
+      await client.end();
+    }
+    const reads = await Promise.all(
+      Array.from({ length: 16 }, (_, k) =>
+        api(
+          (k % 2 === 0 ? a : b).url,
+          'GET',
+          k % 4 < 2 ? '/groups' : `/groups/${group._id}`,
+          undefined,
+          user.accessToken,
+        ),
+      ),
+    );
+    assert.ok(reads.every((r) => r.status === 200));
+    const [stored] = (await api(b.url, 'GET', `/groups/${group._id}`, undefined, user.accessToken))
+      .data as Json[];
+    const dates = (stored.expenses as Json[])
+      .filter((e) => e.recurrenceOf === head._id)
+      .map((e) => Date.parse(e.date));
+    assert.equal(dates.length, 20, 'each week once');
+    for (const [i, at] of dates.entries()) assert.equal(at, Date.parse(anchor) + (i + 1) * 7 * day);
+  });
+
   it('a session ended through one process is ended on the other, which knew its token', async () => {
     const url = await database('sessions');
     const [a, b] = await Promise.all([start(url), start(url)]);
