@@ -296,6 +296,32 @@ describe('repeating expenses', () => {
     },
   );
 
+  it('is caught up by its own people only: an outsider’s read adds nothing', async () => {
+    const clock = testClock('2027-01-01T12:00:00.000Z');
+    const app = await makeApp({}, { clock: clock.now });
+    try {
+      const { owner, friend, group } = await pair(app);
+      const stranger = await register(app, 'Sam Stranger');
+      await call(app, 'POST', `/groups/${group._id}`, {
+        token: owner.accessToken,
+        body: rent(owner, friend),
+      });
+      clock.set('2027-03-01T12:00:00.000Z');
+      const outside = await call(app, 'GET', `/groups/${group._id}`, {
+        token: stranger.accessToken,
+      });
+      assert.deepEqual(outside.data, []);
+      const stored = await dbOf(app)
+        .selectFrom('expenses')
+        .select('id')
+        .where('group_id', '=', group._id)
+        .execute();
+      assert.equal(stored.length, 4);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses a repeat it cannot follow as invalid_recurrence', async () => {
     const app = await makeApp();
     try {

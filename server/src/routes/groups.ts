@@ -716,10 +716,11 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         const scope = { groupId: request.params.groupId };
         // The group, its people and its version in one query, which also tells an unchanged one.
         let current = await readGroupVersion(db, scope.groupId, clockIso());
-        if (current && (await catchUpDue([current])))
-          current = await readGroupVersion(db, scope.groupId);
         if (!current) throw notFound('No such group');
         if (!current.people.includes(caller.id)) return [];
+        // Only a person of the group makes the service catch it up.
+        if (await catchUpDue([current])) current = await readGroupVersion(db, scope.groupId);
+        if (!current) throw notFound('No such group');
         const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
         if (inm !== undefined) {
