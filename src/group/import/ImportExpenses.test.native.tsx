@@ -117,6 +117,7 @@ describe('Import expenses', () => {
 
   it("shows the service's refusal and keeps the preview", async () => {
     (importExpenses as jest.Mock).mockRejectedValue({
+      isAxiosError: true,
       response: {
         data: { error: { code: 'group_full', message: 'A group holds at most 3 expenses' } },
       },
@@ -213,5 +214,21 @@ describe('Import expenses', () => {
       fireEvent.press(screen.getByTestId('settings.import.undo'));
     });
     expect(undoImport).toHaveBeenCalledWith('g', 'imp');
+    // Past the service's hour (a row changed since keeps the button a while), its words show.
+    (undoImport as jest.Mock).mockRejectedValue({
+      isAxiosError: true,
+      response: {
+        status: 409,
+        data: {
+          error: { code: 'import_expired', message: 'An import can be undone for an hour only' },
+        },
+      },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('settings.import.undo'));
+    });
+    expect(screen.getByTestId('settings.import.failed')).toHaveTextContent(
+      'An import can be undone for an hour only',
+    );
   });
 });

@@ -12,6 +12,7 @@ import { calculateBalances } from '@/ledger/balance';
 import { formatFigure } from '@/ledger/formatAmount';
 import { amountDecimals } from '@/ledger/groupRound';
 import { pickTextFile } from '@/platform/pickTextFile';
+import { callFailureText } from '@/ui/callFailureText';
 import { SelectModal } from '@/ui/SelectModal';
 import { theme } from '@/ui/theme';
 
@@ -133,8 +134,7 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
       await importExpenses(group._id, plan.rows, { key });
       setFile(null);
     } catch (e) {
-      const data = (e as { response?: { data?: { error?: { message?: string } } } }).response?.data;
-      setError(data?.error?.message ?? 'Could not import. Please try again.');
+      setError(callFailureText(e));
     } finally {
       setBusy(null);
     }
@@ -146,8 +146,8 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
     setError('');
     try {
       await patchGroup(group._id, { decimals: 2 });
-    } catch {
-      setError('Could not turn on Amounts with cents. Please try again.');
+    } catch (e) {
+      setError(callFailureText(e));
     } finally {
       setBusy(null);
     }
@@ -160,8 +160,9 @@ export function ImportExpenses({ group }: { group: GroupRecord }) {
     setError('');
     try {
       await undoImport(group._id, undoId);
-    } catch {
-      setError('Could not undo the import. Please try again.');
+    } catch (e) {
+      // "An import can be undone for an hour only" once the service's hour is over.
+      setError(callFailureText(e));
     } finally {
       setBusy(null);
     }
