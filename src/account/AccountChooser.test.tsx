@@ -1,4 +1,5 @@
-import { act, changeText, press, screen } from '@/app/testing/platformRender';
+import { act, changeText, isWebProject, press, screen } from '@/app/testing/platformRender';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import { AccountChooser } from '@/account/AccountChooser';
 import { flush, isDisabled, renderWithPaper } from '@/account/testing';
 import { requestAccount } from '@/platform/identity/accountChooser';
@@ -56,6 +57,19 @@ describe('account chooser', () => {
     expect(screen.getByTestId('accountChooser.name')).toBeTruthy();
     press(screen.getByTestId('accountChooser.cancel'));
     await expect(answer).resolves.toBeNull();
+    view.unmount();
+  });
+
+  (isWebProject ? it.skip : it)('keeps the fields and Continue above the keyboard', async () => {
+    const phone = keyboardPhone();
+    const view = renderWithPaper(<AccountChooser />);
+    void ask('google', []);
+    await flush();
+    expectAboveKeyboard(phone, [
+      'accountChooser.name',
+      'accountChooser.email',
+      'accountChooser.continue',
+    ]);
     view.unmount();
   });
 });

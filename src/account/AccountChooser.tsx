@@ -6,6 +6,7 @@ import { accentOutline } from '@/account/formStyles';
 import { subscribeAccountRequests } from '@/platform/identity/accountChooser';
 import type { ChooserAccount, ChooserRequest } from '@/platform/identity/accountChooser';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { KeyboardAvoidingDialog } from '@/platform/keyboard';
 import { useModalFocus } from '@/platform/useModalFocus';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
@@ -52,101 +53,103 @@ export function AccountChooser() {
 
   return (
     <Portal>
-      <Modal
-        visible
-        onDismiss={() => choose(null)}
-        contentContainerStyle={styles.sheet}
-        testID="accountChooser"
-      >
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          Choose an account
-        </Text>
-        <Text variant="bodyMedium" style={styles.subtitle}>
-          to continue with {provider}
-        </Text>
-        {adding ? (
-          <View>
-            <StyledInputBox
-              label="Name"
-              accessibilityLabel="Name"
-              testID="accountChooser.name"
-              value={name}
-              // Reached through "Use another account", whose button has just gone.
-              autoFocus={request.accounts.length > 0}
-              autoCapitalize="words"
-              onChangeText={setName}
-              onSubmitEditing={submitOnEnter}
-              style={styles.input}
-              {...accentOutline}
-            />
-            <StyledInputBox
-              label="E-mail"
-              accessibilityLabel="E-mail"
-              testID="accountChooser.email"
-              value={email}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              onChangeText={setEmail}
-              onSubmitEditing={submitOnEnter}
-              style={styles.input}
-              {...accentOutline}
-            />
-            <Button
-              mode="contained"
-              buttonColor={theme.elements.button.primary}
-              disabled={!canContinue}
-              onPress={() => choose({ name: name.trim(), email: email.trim() })}
-              style={styles.action}
-              accessibilityLabel="Continue"
-              testID="accountChooser.continue"
-            >
-              Continue
-            </Button>
-          </View>
-        ) : (
-          <View>
-            {request.accounts.map((account) => (
-              <Pressable
-                key={account.email}
-                onPress={() => choose(account)}
-                accessibilityRole="button"
-                accessibilityLabel={`${account.name} ${account.email}`}
-                testID={`accountChooser.account.${account.email}`}
-                style={styles.account}
-              >
-                <UserAvatar user={{ name: account.name }} size={36} fontSize={13} />
-                <View style={styles.accountText}>
-                  <Text variant="bodyLarge">{account.name}</Text>
-                  <Text variant="bodySmall" style={styles.email}>
-                    {account.email}
-                  </Text>
-                </View>
-              </Pressable>
-            ))}
-            <Button
-              mode="text"
-              icon="account-plus-outline"
-              onPress={() => setAdding(true)}
-              style={styles.action}
-              textColor={theme.elements.text.primary}
-              accessibilityLabel="Use another account"
-              testID="accountChooser.another"
-            >
-              Use another account
-            </Button>
-          </View>
-        )}
-        <Button
-          mode="text"
-          onPress={() => choose(null)}
-          textColor={theme.elements.button.ternary}
-          style={styles.action}
-          accessibilityLabel="Cancel"
-          testID="accountChooser.cancel"
+      <KeyboardAvoidingDialog>
+        <Modal
+          visible
+          onDismiss={() => choose(null)}
+          contentContainerStyle={styles.sheet}
+          testID="accountChooser"
         >
-          Cancel
-        </Button>
-      </Modal>
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            Choose an account
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            to continue with {provider}
+          </Text>
+          {adding ? (
+            <View>
+              <StyledInputBox
+                label="Name"
+                accessibilityLabel="Name"
+                testID="accountChooser.name"
+                value={name}
+                // Reached through "Use another account", whose button has just gone.
+                autoFocus={request.accounts.length > 0}
+                autoCapitalize="words"
+                onChangeText={setName}
+                onSubmitEditing={submitOnEnter}
+                style={styles.input}
+                {...accentOutline}
+              />
+              <StyledInputBox
+                label="E-mail"
+                accessibilityLabel="E-mail"
+                testID="accountChooser.email"
+                value={email}
+                autoCapitalize="none"
+                keyboardType="email-address"
+                onChangeText={setEmail}
+                onSubmitEditing={submitOnEnter}
+                style={styles.input}
+                {...accentOutline}
+              />
+              <Button
+                mode="contained"
+                buttonColor={theme.elements.button.primary}
+                disabled={!canContinue}
+                onPress={() => choose({ name: name.trim(), email: email.trim() })}
+                style={styles.action}
+                accessibilityLabel="Continue"
+                testID="accountChooser.continue"
+              >
+                Continue
+              </Button>
+            </View>
+          ) : (
+            <View>
+              {request.accounts.map((account) => (
+                <Pressable
+                  key={account.email}
+                  onPress={() => choose(account)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${account.name} ${account.email}`}
+                  testID={`accountChooser.account.${account.email}`}
+                  style={styles.account}
+                >
+                  <UserAvatar user={{ name: account.name }} size={36} fontSize={13} />
+                  <View style={styles.accountText}>
+                    <Text variant="bodyLarge">{account.name}</Text>
+                    <Text variant="bodySmall" style={styles.email}>
+                      {account.email}
+                    </Text>
+                  </View>
+                </Pressable>
+              ))}
+              <Button
+                mode="text"
+                icon="account-plus-outline"
+                onPress={() => setAdding(true)}
+                style={styles.action}
+                textColor={theme.elements.text.primary}
+                accessibilityLabel="Use another account"
+                testID="accountChooser.another"
+              >
+                Use another account
+              </Button>
+            </View>
+          )}
+          <Button
+            mode="text"
+            onPress={() => choose(null)}
+            textColor={theme.elements.button.ternary}
+            style={styles.action}
+            accessibilityLabel="Cancel"
+            testID="accountChooser.cancel"
+          >
+            Cancel
+          </Button>
+        </Modal>
+      </KeyboardAvoidingDialog>
     </Portal>
   );
 }

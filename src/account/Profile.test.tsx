@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { changeText, press, screen } from '@/app/testing/platformRender';
+import { changeText, isWebProject, press, screen } from '@/app/testing/platformRender';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import {
   advance,
   deferred,
@@ -487,6 +488,21 @@ describe('deleting the account', () => {
     press(screen.getByTestId('profile.deleteAccount'));
     expect(screen.getByText(DELETE_ACCOUNT_TEXT)).toBeTruthy();
   }
+
+  (isWebProject ? it.skip : it)(
+    'keeps the password and the buttons above the keyboard',
+    async () => {
+      const phone = keyboardPhone();
+      show(organic);
+      await flush();
+      openDialog();
+      expectAboveKeyboard(phone, [
+        'profile.deleteDialog.password',
+        'profile.deleteDialog.cancel',
+        'profile.deleteDialog.confirm',
+      ]);
+    },
+  );
 
   it('says what happens, asks for the password, and signs out once the account is gone', async () => {
     const deleting = deferred<unknown>();

@@ -16,6 +16,7 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import * as Clipboard from 'expo-clipboard';
 import { Group } from '@/group/Group';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import { person } from '@/ledger/testing/ledgerFixtures';
 import { afterProposedPayments, aliceBobCara } from '@/ledger/testing/settlingFixtures';
 import { shareLink } from '@/platform/share';
@@ -68,7 +69,12 @@ jest.mock('@/group/expenses/ExpenseList', () => {
     ),
   };
 });
-jest.mock('@/group/settle/SettleUp', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/group/settle/SettleUp', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { TextInput } = require('react-native');
+  // the partial settle-up's amount field, the lowest input of the tab
+  return { __esModule: true, default: () => <TextInput testID="settle.amount" /> };
+});
 jest.mock('react-native-qrcode-svg', () => ({ __esModule: true, default: () => null }));
 
 const me: UserRecord = { _id: 'me', name: 'Maya Self' };
@@ -288,6 +294,29 @@ describe('Group', () => {
     async (_bar, insets) => {
       await open([], insets);
       expect(fabBottom('addExpenseButton')).toBe(16 + insets.bottom);
+    },
+  );
+
+  (isWebProject ? it.skip : it).each([
+    ['SETTLE', ['settle.amount']],
+    ['SETTINGS', ['settings.name', 'settings.description']],
+  ])('keeps the inputs of the %s tab above the keyboard', async (tab, inputs) => {
+    const phone = keyboardPhone();
+    await open([halves('bob', 'me')]);
+    press(screen.getByTestId(`group.tab.${tab}`));
+    await flush();
+    expectAboveKeyboard(phone, inputs);
+  });
+
+  (isWebProject ? it.skip : it)(
+    "keeps the members dialog's search and Update above the keyboard",
+    async () => {
+      const phone = keyboardPhone();
+      await open([halves('bob', 'me')]);
+      press(screen.getByTestId('group.tab.SETTINGS'));
+      press(screen.getByTestId('settings.addRemove'));
+      await flush();
+      expectAboveKeyboard(phone, ['participants.search', 'participants.update']);
     },
   );
 });

@@ -32,6 +32,7 @@ import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
 import { groupFigures } from '@/ledger/groupDebts';
 import { amountDecimals } from '@/ledger/groupRound';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { shareLink } from '@/platform/share';
 import { SHARE_DISMISSED } from '@/platform/shareTypes';
 import { logEvent } from '@/telemetry/analytics';
@@ -266,10 +267,14 @@ export function Group() {
       ) : null}
       <View style={styles.body}>
         {tab === 'SETTLE' ? (
-          <ScrollView onScroll={onScroll} scrollEventThrottle={100} refreshControl={refreshControl}>
+          <KeyboardAwareScrollView
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            refreshControl={refreshControl}
+          >
             {top}
             <SettleUp group={group} />
-          </ScrollView>
+          </KeyboardAwareScrollView>
         ) : null}
         {tab === 'EXPENSES' ? (
           <ExpenseList
@@ -286,7 +291,7 @@ export function Group() {
           </ScrollView>
         ) : null}
         {tab === 'SETTINGS' ? (
-          <ScrollView
+          <KeyboardAwareScrollView
             onScroll={onScroll}
             scrollEventThrottle={100}
             keyboardShouldPersistTaps="handled"
@@ -300,7 +305,7 @@ export function Group() {
                 logEvent(LOG_MEMBERS_ADD_REMOVE_CLICKED);
               }}
             />
-          </ScrollView>
+          </KeyboardAwareScrollView>
         ) : null}
       </View>
       <AddExpenseButton

@@ -18,6 +18,7 @@ import { useConfigStore } from '@/data/stores/useConfigStore';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { CreateGroup } from '@/groups/CreateGroup';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { answeredFailure, CALL_FAILURES } from '@/ui/testing/callFailures';
 
@@ -215,4 +216,15 @@ describe('CreateGroup', () => {
       expect(fabBottom('createGroup.create')).toBe(16 + insets.bottom);
     },
   );
+
+  (isWebProject ? it.skip : it)('keeps the fields and "Create" above the keyboard', async () => {
+    const phone = keyboardPhone();
+    await open();
+    expectAboveKeyboard(phone, [
+      'createGroup.name',
+      'createGroup.description',
+      'createGroup.search',
+      'createGroup.create',
+    ]);
+  });
 });

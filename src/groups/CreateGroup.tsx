@@ -30,7 +30,7 @@ import { SearchBar } from '@/ui/SearchBar';
 import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
-import { KeyboardAwareScrollView } from '@/platform/keyboard';
+import { KeyboardAvoidingDialog, KeyboardAwareScrollView } from '@/platform/keyboard';
 
 /** The form that creates a group (or the personal group) and then opens it in its place. */
 export function CreateGroup() {
@@ -242,18 +242,21 @@ export function CreateGroup() {
         )}
         <View style={styles.fabSpace} />
       </KeyboardAwareScrollView>
-      <FAB
-        icon="arrow-right"
-        label="Create"
-        loading={creating}
-        disabled={creating}
-        onPress={onCreate}
-        color={theme.elements.fab.content}
-        style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
-        accessibilityLabel="Create"
-        aria-busy={creating}
-        testID="createGroup.create"
-      />
+      {/* above the keyboard while it is open, so the form can be sent without closing it */}
+      <KeyboardAvoidingDialog>
+        <FAB
+          icon="arrow-right"
+          label="Create"
+          loading={creating}
+          disabled={creating}
+          onPress={onCreate}
+          color={theme.elements.fab.content}
+          style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
+          accessibilityLabel="Create"
+          aria-busy={creating}
+          testID="createGroup.create"
+        />
+      </KeyboardAvoidingDialog>
       <SelectModal
         visible={choosingCurrency}
         onDismiss={() => setChoosingCurrency(false)}

@@ -16,6 +16,7 @@ import {
   rejectUpgradeRequest,
 } from '@/data/api/upgrade';
 import type { UpgradeRequestRecord } from '@/data/records';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import { Admin } from '@/plans/Admin';
 import { createdOnText, statusColor } from '@/plans/UpgradeRequest';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -196,5 +197,17 @@ describe('answering', () => {
     expect(mockAccept).toHaveBeenCalledWith('r2', { plan: 99, reply: 'Almost' });
     expect(screen.getByTestId('admin.request.r0')).toBeTruthy();
     expect(pending()).toBe('Pending Request: 2');
+  });
+
+  (isWebProject ? it.skip : it)('keeps a reply and its buttons above the keyboard', async () => {
+    const phone = keyboardPhone();
+    mockFetchAll.mockResolvedValue({ data: [request('r1', 0, 1, 0), request('r2', 0, 1, 0)] });
+    render(withKit(<Admin />));
+    await flush();
+    expectAboveKeyboard(phone, [
+      'admin.request.r2.reply',
+      'admin.request.r2.accept',
+      'admin.request.r2.reject',
+    ]);
   });
 });

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { fetchAllUpgradeRequest } from '@/data/api/upgrade';
 import type { UpgradeRequestRecord } from '@/data/records';
 import { UPGRADE_REQUEST_ACTIONS } from '@/data/tables/plans';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { UpgradeRequest } from '@/plans/UpgradeRequest';
 import { theme } from '@/ui/theme';
 
@@ -38,7 +39,11 @@ export function Admin() {
   const pending = requests.filter((r) => r.action === UPGRADE_REQUEST_ACTIONS.PENDING).length;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="admin.screen">
+    <KeyboardAwareScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="admin.screen"
+    >
       <Text variant="bodyMedium">Rejecting will just set the flag as rejected in DB</Text>
       <Divider style={styles.divider} />
       <Text variant="bodyMedium">
@@ -60,7 +65,7 @@ export function Admin() {
       {requests.map((request) => (
         <UpgradeRequest key={request._id} request={request} onAnswered={load} />
       ))}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { KeyboardAwareScrollViewProps } from './keyboard.types';
+import { KEYBOARD_ROOM } from './keyboard.types';
 
 // Edge to edge, Android no longer shrinks the window for the keyboard (adjustResize does
 // nothing), so the keyboard would cover the lower inputs. The views below take the part of
@@ -32,25 +33,39 @@ function useKeyboardOverlap() {
 export function KeyboardAwareScrollView(props: KeyboardAwareScrollViewProps) {
   const { ref, overlap } = useKeyboardOverlap();
   return (
-    <View ref={ref} style={[styles.fill, { paddingBottom: overlap }]} collapsable={false}>
+    <View
+      ref={ref}
+      style={[styles.fill, { paddingBottom: overlap }]}
+      collapsable={false}
+      testID={KEYBOARD_ROOM}
+    >
       <ScrollView keyboardShouldPersistTaps="handled" {...props} />
     </View>
   );
 }
 
-/** Around a dialog with an input: the dialog centres itself in the space above the keyboard. */
+/**
+ * A layer over the screen whose children stay above the keyboard: a dialog with an input centres
+ * itself in the space above it, a floating button sits on it. The kit's dialogs fill their parent
+ * absolutely, which padding does not shrink, so the inner view ends where the keyboard begins;
+ * the outer one keeps the whole window to measure.
+ */
 export function KeyboardAvoidingDialog({ children }: { children: ReactNode }) {
   const { ref, overlap } = useKeyboardOverlap();
   return (
-    <View
-      ref={ref}
-      style={[StyleSheet.absoluteFill, { paddingBottom: overlap }]}
-      pointerEvents="box-none"
-      collapsable={false}
-    >
-      {children}
+    <View ref={ref} style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
+      <View
+        style={[styles.above, { bottom: overlap }]}
+        pointerEvents="box-none"
+        testID={KEYBOARD_ROOM}
+      >
+        {children}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  above: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

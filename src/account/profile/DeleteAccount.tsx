@@ -7,6 +7,7 @@ import { onFacebookButtonPress } from '@/account/onFacebookButtonPress';
 import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { deleteAccount } from '@/data/api/sessions';
 import { useEscapeKey } from '@/platform/useEscapeKey';
+import { KeyboardAvoidingDialog } from '@/platform/keyboard';
 import { useModalFocus } from '@/platform/useModalFocus';
 import { callFailureText } from '@/ui/callFailureText';
 import { StyledInputBox } from '@/ui/StyledInputBox';
@@ -85,71 +86,73 @@ export function DeleteAccount({ isOrganic, authProvider, onDeleted }: Props) {
         Delete account
       </Button>
       <Portal>
-        <Dialog
-          visible={open}
-          dismissable={!busy}
-          onDismiss={close}
-          style={styles.dialog}
-          testID="profile.deleteDialog"
-        >
-          <Dialog.Title>Delete account</Dialog.Title>
-          <Dialog.Content>
-            <Text>{DELETE_ACCOUNT_TEXT}</Text>
-            {isOrganic ? (
-              <StyledInputBox
-                label="Password"
-                accessibilityLabel="Password"
-                testID="profile.deleteDialog.password"
-                value={password}
-                onChangeText={setPassword}
-                onSubmitEditing={() => {
-                  if (password && !busy) void confirm();
-                }}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="current-password"
+        <KeyboardAvoidingDialog>
+          <Dialog
+            visible={open}
+            dismissable={!busy}
+            onDismiss={close}
+            style={styles.dialog}
+            testID="profile.deleteDialog"
+          >
+            <Dialog.Title>Delete account</Dialog.Title>
+            <Dialog.Content>
+              <Text>{DELETE_ACCOUNT_TEXT}</Text>
+              {isOrganic ? (
+                <StyledInputBox
+                  label="Password"
+                  accessibilityLabel="Password"
+                  testID="profile.deleteDialog.password"
+                  value={password}
+                  onChangeText={setPassword}
+                  onSubmitEditing={() => {
+                    if (password && !busy) void confirm();
+                  }}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoComplete="current-password"
+                  disabled={busy}
+                  style={styles.input}
+                  {...accentOutline}
+                />
+              ) : (
+                <Text style={styles.hint}>{`To confirm, sign in with ${providerName} again.`}</Text>
+              )}
+              {failure ? (
+                <Text
+                  style={styles.failure}
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                  testID="profile.deleteDialog.failure"
+                >
+                  {failure}
+                </Text>
+              ) : null}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
                 disabled={busy}
-                style={styles.input}
-                {...accentOutline}
-              />
-            ) : (
-              <Text style={styles.hint}>{`To confirm, sign in with ${providerName} again.`}</Text>
-            )}
-            {failure ? (
-              <Text
-                style={styles.failure}
-                accessibilityRole="alert"
-                accessibilityLiveRegion="polite"
-                testID="profile.deleteDialog.failure"
+                onPress={close}
+                textColor={theme.elements.button.ternary}
+                accessibilityLabel="Cancel"
+                testID="profile.deleteDialog.cancel"
               >
-                {failure}
-              </Text>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              disabled={busy}
-              onPress={close}
-              textColor={theme.elements.button.ternary}
-              accessibilityLabel="Cancel"
-              testID="profile.deleteDialog.cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              disabled={busy || (isOrganic && !password)}
-              loading={busy}
-              onPress={() => void confirm()}
-              textColor={theme.elements.button.danger}
-              accessibilityLabel={
-                isOrganic ? 'Delete account' : `Sign in with ${providerName} and delete`
-              }
-              testID="profile.deleteDialog.confirm"
-            >
-              {isOrganic ? 'Delete account' : `Sign in with ${providerName} and delete`}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+                Cancel
+              </Button>
+              <Button
+                disabled={busy || (isOrganic && !password)}
+                loading={busy}
+                onPress={() => void confirm()}
+                textColor={theme.elements.button.danger}
+                accessibilityLabel={
+                  isOrganic ? 'Delete account' : `Sign in with ${providerName} and delete`
+                }
+                testID="profile.deleteDialog.confirm"
+              >
+                {isOrganic ? 'Delete account' : `Sign in with ${providerName} and delete`}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </KeyboardAvoidingDialog>
       </Portal>
     </>
   );

@@ -4,6 +4,7 @@ import type { View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
+import { KeyboardAvoidingDialog } from '@/platform/keyboard';
 import { useModalFocus } from '@/platform/useModalFocus';
 
 import { AddParticipant } from './AddParticipant';
@@ -16,22 +17,24 @@ export function MembersDialog({ visible, group, onClose }: Props) {
   useModalFocus(visible, 'participants.dialog', 'Participants', cancelRef);
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        style={styles.dialog}
-        testID="participants.dialog"
-      >
-        {/* mounted only while open: every opening starts from the group's members */}
-        {visible ? (
-          <AddParticipant
-            group={group}
-            onUpdated={onClose}
-            onCancelled={onClose}
-            initialFocus={cancelRef}
-          />
-        ) : null}
-      </Dialog>
+      <KeyboardAvoidingDialog>
+        <Dialog
+          visible={visible}
+          dismissable={false}
+          style={styles.dialog}
+          testID="participants.dialog"
+        >
+          {/* mounted only while open: every opening starts from the group's members */}
+          {visible ? (
+            <AddParticipant
+              group={group}
+              onUpdated={onClose}
+              onCancelled={onClose}
+              initialFocus={cancelRef}
+            />
+          ) : null}
+        </Dialog>
+      </KeyboardAvoidingDialog>
     </Portal>
   );
 }
