@@ -8,7 +8,12 @@ import { constants as zlib } from 'node:zlib';
 import { createAccessTokens } from './auth/accessTokens.ts';
 import { createIdentityVerifier, createLocalIdentityProvider } from './auth/identity.ts';
 import { FAILURE_WINDOW_MS } from './auth/signInThrottle.ts';
-import { capConnections, serverOptions } from './connections.ts';
+import {
+  capConnections,
+  LONGEST_REQUEST_MS,
+  requestDeadline,
+  serverOptions,
+} from './connections.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { Database, DatabaseOptions } from './db/database.ts';
@@ -96,6 +101,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route cleans U+0000 itself rather than refusing the request. */
     takesNul?: boolean;
+    /** How long the route's request may take to arrive, when longer than REQUEST_TIMEOUT_MS. */
+    arrivalMs?: number;
   }
 }
 
@@ -162,7 +169,7 @@ export async function buildApp(
       bodyLimit: BODY_LIMIT,
       http: serverOptions(settings),
       // Fastify sets these again on the server it makes, so they are given here as well.
-      requestTimeout: settings.requestTimeoutMs,
+      requestTimeout: Math.max(settings.requestTimeoutMs, LONGEST_REQUEST_MS),
       keepAliveTimeout: settings.keepAliveTimeoutMs,
       // Only the configured proxies are believed about the client's address (X-Forwarded-For).
       trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
@@ -182,6 +189,14 @@ export async function buildApp(
 
     capConnections(app.server, settings);
     app.decorateRequest('bodyBytes', 0);
+    // Node waits LONGEST_REQUEST_MS for any request; each route is held to its own deadline.
+    app.addHook('onRequest', async (request, reply) => {
+      const ms = request.routeOptions.config.arrivalMs ?? settings.requestTimeoutMs;
+      if (ms >= LONGEST_REQUEST_MS) return;
+      const stop = requestDeadline(request.raw, ms);
+      reply.raw.once('finish', stop);
+      request.raw.once('close', stop);
+    });
     installErrorHandlers(app);
     database.onConnectionError((err) =>
       app.log.error({ err }, 'database connection lost; it is dropped and replaced'),

@@ -107,6 +107,36 @@ describe('deadlines for a request to arrive', () => {
   }
 });
 
+describe("an import's longer deadline", () => {
+  // The same slow body, about 1.5 s, against a deadline of 800 ms: only the import waits for it.
+  const body = JSON.stringify({ rows: [] });
+  const head = (path: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  const cases = [
+    { path: '/groups/g1/import', answered: /^HTTP\/1\.1 400 / },
+    { path: '/groups/g1', answered: /^HTTP\/1\.1 408 / },
+  ];
+  for (const c of cases) {
+    it(`${c.path}: ${String(c.answered)}`, async () => {
+      const { app, port } = await listening({
+        REQUEST_TIMEOUT_MS: '800',
+        HEADERS_TIMEOUT_MS: '400',
+      });
+      let slow: Held | undefined;
+      try {
+        slow = await open(port);
+        slow.socket.write(head(c.path));
+        await trickle(slow.socket, body, 1500 / body.length);
+        await Promise.race([slow.closed, sleep(5000)]);
+        assert.match(slow.received(), c.answered);
+      } finally {
+        slow?.socket.destroy();
+        await app.close();
+      }
+    });
+  }
+});
+
 describe('idle connections', () => {
   it('closes a kept-alive connection 5 s after its last answer', async () => {
     const { app, port } = await listening({});

@@ -73,6 +73,7 @@ import {
   updateRepeat,
 } from '../groups/groupRepository.ts';
 import type { ExpenseRow, GroupRow, GroupVersions } from '../groups/groupRepository.ts';
+import { LONGEST_REQUEST_MS } from '../connections.ts';
 import { Gate } from '../gate.ts';
 import { GroupJsonCache } from '../groups/groupJsonCache.ts';
 import { newId, nowIso } from '../ids.ts';
@@ -171,10 +172,10 @@ const ExpenseBody = Type.Object({
   ),
 });
 
-/** Rows one import may bring, the bytes of its body and how long its work may take. */
+/** Rows one import may bring, the bytes of its body, and how long it may take to arrive and be stored. */
 export const MAX_IMPORT_ROWS = 5000;
 export const IMPORT_BODY_LIMIT = 4 * 1024 * 1024;
-const IMPORT_DEADLINE_MS = 120_000;
+const IMPORT_DEADLINE_MS = LONGEST_REQUEST_MS;
 /** How long after an import its importer may take it back. */
 export const IMPORT_UNDO_MS = 3_600_000;
 
@@ -1344,6 +1345,8 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
       '/groups/:groupId/import',
       {
         bodyLimit: IMPORT_BODY_LIMIT,
+        // A file's worth of rows from a phone may take a while to arrive.
+        config: { arrivalMs: IMPORT_DEADLINE_MS },
         schema: {
           operationId: 'importExpenses',
           summary:
