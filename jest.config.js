@@ -14,6 +14,19 @@ const shared = {
 module.exports = {
   projects: [
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
-    { ...shared, displayName: 'web', preset: 'jest-expo/web' },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        // as in metro.config.js: the renderer's views and DOM props go through the state shim
+        '^\\.\\./\\.\\./modules/(createDOMProps|forwardedProps)$':
+          '<rootDir>/src/platform/accessibilityState.web.ts',
+        // the shim's own imports: the renderer's CommonJS copies, which the tests load
+        '^react-native-web/dist/modules/(createDOMProps|forwardedProps)$':
+          '<rootDir>/node_modules/react-native-web/dist/cjs/modules/$1',
+      },
+    },
   ],
 };

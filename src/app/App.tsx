@@ -21,6 +21,7 @@ import { sendPendingTelemetry } from '@/telemetry/sinks';
 import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { startOfflineShell } from '@/platform/offlineShell';
+import { spaceActivates } from '@/platform/spaceActivates';
 import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
 import { SavedOfflineSnackbar } from '@/notices/SavedOfflineSnackbar';
 import { theme } from '@/ui/theme';
@@ -41,6 +42,9 @@ export default function App() {
 
   // On the web, the app's files are kept for opening without a connection.
   useEffect(() => startOfflineShell(), []);
+
+  // On the web, Space presses checkboxes, radios and tabs as Enter does.
+  useEffect(() => spaceActivates(), []);
 
   // One session per device: a sign-out or another sign-in in another window ends this one.
   useEffect(() => followSessionOwner(), []);

@@ -3,5 +3,5 @@ export function useModalFocus(
   _active: boolean,
   _testID: string,
   _label: string,
-  _initialFocus?: { readonly current: unknown },
+  _initialFocus?: { readonly current: unknown } | string,
 ): void {}

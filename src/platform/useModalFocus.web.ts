@@ -45,7 +45,8 @@ function giveBack(before: Element | null, frames = 0): void {
 
 /**
  * While `active`, the modal drawn with `testID` is a dialog for assistive technology, takes the
- * keyboard focus (`initialFocus` when it points at a usable control inside, else its first
+ * keyboard focus (`initialFocus`, a ref or the test id of a control inside, when it points at a
+ * usable control, else its first
  * control, else itself) and keeps Tab inside it; when it ends, the focus goes back to where it
  * was. The kit's modals are plain layers over the page, which the browser would otherwise let Tab
  * walk behind.
@@ -54,7 +55,7 @@ export function useModalFocus(
   active: boolean,
   testID: string,
   label: string,
-  initialFocus?: { readonly current: unknown },
+  initialFocus?: { readonly current: unknown } | string,
 ): void {
   useEffect(() => {
     if (!active) return;
@@ -75,7 +76,16 @@ export function useModalFocus(
       container.setAttribute('aria-label', label);
       if (container.contains(document.activeElement)) return;
       const items = focusables(container);
-      const wanted = initialFocus?.current;
+      const wanted =
+        typeof initialFocus === 'string'
+          ? items.find((el) => el.getAttribute('data-testid') === initialFocus)
+          : initialFocus?.current;
+      // a control named by its test id may be drawn a little after the dialog (a measured list)
+      if (typeof initialFocus === 'string' && !wanted && frames < MAX_FRAMES) {
+        frames += 1;
+        frame = requestAnimationFrame(find);
+        return;
+      }
       const first = wanted instanceof HTMLElement && items.includes(wanted) ? wanted : items[0];
       if (first) first.focus();
       else {
@@ -106,9 +116,38 @@ export function useModalFocus(
     };
     document.addEventListener('keydown', onKey, true);
 
+    // A control inside that is drawn anew while it has the focus (a list that recycles its rows
+    // as it scrolls to the focused one) drops the focus to the page, without a blur event. For a
+    // moment after each key or loss of focus the focus is watched and, once dropped, given to the
+    // control drawn in its place, else to the dialog's first control.
+    let watching = 0;
+    let lastId: string | null = null;
+    const watch = (frames: number) => {
+      cancelAnimationFrame(watching);
+      if (!container || frames <= 0) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && container.contains(active)) {
+        lastId = active.getAttribute('data-testid');
+      } else if (!active || active === document.body) {
+        const items = focusables(container);
+        const same = lastId ? items.find((el) => el.getAttribute('data-testid') === lastId) : null;
+        (same ?? items[0] ?? container).focus();
+      }
+      watching = requestAnimationFrame(() => watch(frames - 1));
+    };
+    const WATCH_FRAMES = 30;
+    const onAnyKey = () => {
+      watching = requestAnimationFrame(() => watch(WATCH_FRAMES));
+    };
+    document.addEventListener('keydown', onAnyKey);
+    document.addEventListener('focusout', onAnyKey, true);
+
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(watching);
       document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keydown', onAnyKey);
+      document.removeEventListener('focusout', onAnyKey, true);
       giveBack(before);
     };
     // `initialFocus` is a ref: read when the dialog appears, so it is no dependency.

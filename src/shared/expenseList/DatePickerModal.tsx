@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
+import { useEscapeKey } from '@/platform/useEscapeKey';
+import { useModalFocus } from '@/platform/useModalFocus';
+
 registerTranslation('en', en);
 
 /** A start day and, once picked, an end day. */
@@ -21,12 +24,24 @@ function endOfDay(date: Date | undefined): Date | undefined {
   return date ? dayjs(date).endOf('day').toDate() : undefined;
 }
 
+const DIALOG_TITLE = 'Filter by date range';
+
+/** The calendar's own test id of a day's cell (months count from 0). */
+function dayCellTestID(date: Date | undefined): string {
+  const d = dayjs(date);
+  return `react-native-paper-dates-day-${d.year()}-${d.month()}-${d.date()}`;
+}
+
 /** The date-range dialog of the expense lists; every pick applies at once. */
 export default function DatePickerModal({ visible, range, onChange, onClose }: Props) {
+  // The keyboard starts on the range's first day, else today: the calendar's other months are
+  // scrolled out of sight.
+  useModalFocus(visible, 'dateRange.dialog', DIALOG_TITLE, dayCellTestID(range?.startDate));
+  useEscapeKey(visible, onClose);
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.dialog}>
-        <Dialog.Title>Filter by date range</Dialog.Title>
+      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID="dateRange.dialog">
+        <Dialog.Title>{DIALOG_TITLE}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.calendar}>
             <Calendar
