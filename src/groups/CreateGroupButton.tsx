@@ -1,8 +1,4 @@
-import { useState } from 'react';
-import { FAB } from 'react-native-paper';
-
-import { useEscapeKey } from '@/platform/useEscapeKey';
-import { theme } from '@/ui/theme';
+import { FloatingMenu } from '@/ui/FloatingMenu';
 
 type Props = {
   onCreate: () => void;
@@ -11,41 +7,26 @@ type Props = {
   createDisabled: boolean;
 };
 
-// the small buttons of the menu wear the floating-button colours too
-const ACTION_STYLE = { backgroundColor: theme.elements.fab.background };
-
 /** The floating menu at the bottom right: join by QR code, create a group. */
 export function CreateGroupButton({ onCreate, onJoin, createDisabled }: Props) {
-  const [open, setOpen] = useState(false);
-  useEscapeKey(open, () => setOpen(false));
-  const disabledColor = 'rgba(0, 0, 0, 0.3)';
   return (
-    // Fills the screen it sits in, so the backdrop covers only this tab.
-    <FAB.Group
-      open={open}
-      visible
-      icon={open ? 'close' : 'plus'}
-      onStateChange={({ open: next }) => setOpen(next)}
-      color={theme.elements.fab.content}
-      fabStyle={{ backgroundColor: theme.elements.fab.background }}
-      accessibilityLabel={open ? 'Close menu' : 'Open group menu'}
+    // Fills the screen it sits in, so the layer that closes it covers only this tab.
+    <FloatingMenu
+      icon="plus"
+      label="Open group menu"
       testID="createGroupButton"
       actions={[
         {
           icon: 'qrcode',
           label: 'Scan QR to join group',
-          accessibilityLabel: 'Scan QR to join group',
           testID: 'createGroupButton.join',
-          style: ACTION_STYLE,
           onPress: onJoin,
         },
         {
           icon: 'plus',
           label: createDisabled ? 'Create new group (Disabled)' : 'Create new group',
-          accessibilityLabel: createDisabled ? 'Create new group (Disabled)' : 'Create new group',
           testID: 'createGroupButton.create',
-          style: ACTION_STYLE,
-          color: createDisabled ? disabledColor : undefined,
+          dimmed: createDisabled,
           onPress: () => {
             if (!createDisabled) onCreate();
           },
