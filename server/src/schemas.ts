@@ -114,7 +114,11 @@ export const ExpenseSplitSchema = Type.Object(
     mode: Type.Union([Type.Literal('percent'), Type.Literal('shares')]),
     values: Type.Record(Type.String(), Type.Number(), { maxProperties: MAX_SPLIT_VALUES }),
   },
-  { additionalProperties: false },
+  {
+    additionalProperties: false,
+    description:
+      "How the shares were worked out: each person's percentage (adding up to 100) or share count (a whole number from 0 to 99) by their _id. Absent when the shares were set equally or by hand.",
+  },
 );
 
 export const ExpenseRecordSchema = Type.Object({

@@ -150,7 +150,12 @@ const ExpenseBody = Type.Object({
   category: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   date: Type.Optional(Type.Union([IsoDate, Type.Null()])),
   // Absent (or null) on a change stores none: the shares are then hand-set.
-  split: Type.Optional(Type.Union([ExpenseSplitSchema, Type.Null()])),
+  split: Type.Optional(
+    Type.Union([ExpenseSplitSchema, Type.Null()], {
+      description:
+        'Absent or null stores none. 400 invalid_split when a value is not of a person of the group, the percentages do not add up to 100 (within 0.05), a share count is not a whole number from 0 to 99 or all are 0, or a share belongs to someone without a value (or with 0 for a share above 0).',
+    }),
+  ),
   // Checked by checkRecurrence, so that a wrong one is refused as invalid_recurrence.
   recurrence: Type.Optional(
     Type.Union(
