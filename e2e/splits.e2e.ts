@@ -88,7 +88,10 @@ test.describe('splitting by percentages and by shares', () => {
     await page.getByTestId('addExpenseButton').click();
     await page.getByTestId('expense.amount').fill('100');
     await page.getByTestId('expense.name').fill('Dinner');
-    await page.getByTestId('expense.split.shares').click();
+    // Chosen from the keyboard, as a radio button is.
+    await page.getByTestId('expense.split.shares').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('expense.split.shares')).toBeChecked();
     await expect(value(page, cy, 'shares')).toHaveValue('1');
     await value(page, ann, 'shares').fill('2');
     await expect(derived(page, ann)).toHaveText('₹ 50');

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { spaceKeyToggle } from '@/platform/spaceKeyToggle';
 import { theme } from '@/ui/theme';
 
 import { SPLIT_MODES, type SplitMode } from './splitMethod';
@@ -30,6 +31,9 @@ export function SplitChooser({ mode, disabled, onChange }: Props) {
             onPress={() => {
               if (!chosen) onChange(m.value);
             }}
+            {...spaceKeyToggle(() => {
+              if (!chosen) onChange(m.value);
+            }, disabled)}
             testID={`expense.split.${m.value}`}
             style={[styles.choice, chosen && styles.chosen, disabled && styles.disabled]}
           >
