@@ -680,6 +680,18 @@ describe('duplicating an expense', () => {
     expect(patchExpense).not.toHaveBeenCalled();
   });
 
+  it('starts a copy of a repeating expense with Repeat Never and sends no repeat', async () => {
+    (postExpense as jest.Mock).mockResolvedValue({ data: group });
+    const monthly = { ...rent, recurrence: { every: 'month', timeZone: 'Europe/Berlin' } as const };
+    open({ group, copyOf: monthly });
+    expect(screen.getByTestId('expense.repeat')).toHaveTextContent(/Never/);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+    const body = (postExpense as jest.Mock).mock.calls[0][1];
+    expect('recurrence' in body).toBe(false);
+    expect('recurrenceOf' in body).toBe(false);
+  });
+
   it('copies hand-set shares as hand-set amounts', () => {
     open({ group, copyOf: stored });
     expect(screen.getByTestId('expense.split.amounts').props.accessibilityState?.checked).toBe(
