@@ -9,6 +9,9 @@ const shared = {
     '^d3-(force|quadtree|dispatch|timer)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist'],
+  // The first render of a large screen in a file pays for loading its modules, which on a busy
+  // machine has passed the default 5 s.
+  testTimeout: 15000,
 };
 
 module.exports = {
