@@ -70,6 +70,7 @@ test('imports a per-person net file into a new group, mapping two names, with th
   await expect(page.getByTestId(`settings.import.balance.${cid._id}`)).toHaveText(
     `${cid.name}: €-30`,
   );
+  await page.getByTestId('settings.import.balances').scrollIntoViewIfNeeded();
   await shot('preview');
 
   await page.getByTestId('settings.import.confirm').click();
