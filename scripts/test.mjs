@@ -67,6 +67,7 @@ run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('typecheck:web', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
 run('typecheck:server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 run('typecheck:e2e', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+run('typecheck:bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']);
 run('lint', 'npm', ['run', '-s', 'lint']);
 run('app tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`], {
   count: () => {
