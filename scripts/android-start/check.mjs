@@ -66,10 +66,13 @@ function exportBundle(settings = {}) {
   return join(dir, file);
 }
 
+// The build names this user's address as the administrator's, so Profile leads to the console.
+const ADMIN_EMAIL = 'asha@quorvel.test';
 const USER = {
   _id: 'u-start-check',
   name: 'Asha Verma',
   userName: 'asha',
+  email: ADMIN_EMAIL,
   authProvider: 'username/password',
   plan: 0,
 };
@@ -89,7 +92,11 @@ const RECORDS = {
   'groups-storage': entry({ groups: [GROUP] }),
   'friends-storage': entry({ friends: [] }),
 };
-const SIGNED_IN = { storage: RECORDS, secure: { 'user-access-token': 'stored-token' } };
+const SIGNED_IN = {
+  // The groups are this user's: they are restored for them alone.
+  storage: { ...RECORDS, 'groups-storage-owner': USER._id },
+  secure: { 'user-access-token': 'stored-token' },
+};
 // The same records as an earlier version of the app kept them, before the update that moved
 // them out of AsyncStorage.
 const SIGNED_IN_BEFORE_UPDATE = {
@@ -151,6 +158,7 @@ function describeApp(app) {
   const blind = [...app.native.blind];
   return [
     `texts on screen: ${JSON.stringify(app.texts())}`,
+    `views on screen: ${JSON.stringify(app.testIDs())}`,
     `errors: ${app.native.failures.length ? app.native.failures.join('\n') : 'none'}`,
     `modules answered blindly: ${blind.length ? blind.join(', ') : 'none'}`,
     ...app.logs
@@ -183,7 +191,10 @@ describe('the Android bundle started without a phone', () => {
 
   before(() => {
     process.on('unhandledRejection', onRejection);
-    source = readFileSync(process.env.ANDROID_BUNDLE || exportBundle(), 'utf8');
+    source = readFileSync(
+      process.env.ANDROID_BUNDLE || exportBundle({ EXPO_PUBLIC_ADMIN_EMAIL: ADMIN_EMAIL }),
+      'utf8',
+    );
   });
   after(() => {
     for (const app of apps) app.stop();
@@ -204,6 +215,57 @@ describe('the Android bundle started without a phone', () => {
     await waitFor(app, 'the four tabs', hasAll(TABS));
     await settle(app);
     assert.ok(!app.texts().includes('Create an account'), 'the login screen is gone');
+    app.stop();
+  });
+
+  it("goes by touch through the tabs, a group's four tabs, the expense editor and the admin console", async () => {
+    const app = start(SIGNED_IN);
+    await waitFor(app, 'the four tabs and the group', hasAll([...TABS, GROUP.name]));
+    // What the tap must bring up (views by testID, texts) and what it must take away: the
+    // screens below a stack's top stay mounted, so a view alone does not show where one is.
+    const reached = ({ views = [], texts = [], gone = [] }) =>
+      views.every((id) => app.shows(id)) &&
+      hasAll(texts)(app.texts()) &&
+      !gone.some((id) => app.shows(id));
+    const visit = async (testID, what, expected) => {
+      app.tap(testID);
+      await waitFor(app, what, () => reached(expected));
+      await settle(app);
+    };
+    await visit('tab.Friends', 'the Friends tab', { views: ['friends.search'] });
+    await visit('tab.Groups', 'the Groups tab', { texts: ['Create new group'] });
+    await visit(`groupItem.${GROUP._id}`, 'the group', {
+      views: ['group.title', 'group.tab.SETTLE', 'expenses.empty'],
+    });
+    await visit('group.tab.SETTLE', 'the settle tab', {
+      views: ['settle.screen'],
+      gone: ['expenses.empty'],
+    });
+    await visit('group.tab.SUMMARY', 'the summary tab', {
+      views: ['summary.empty'],
+      gone: ['settle.screen'],
+    });
+    await visit('group.tab.SETTINGS', 'the settings tab', {
+      views: ['settings.screen', 'settings.description'],
+      gone: ['summary.empty'],
+    });
+    await visit('group.tab.EXPENSES', 'the expenses tab', {
+      views: ['expenses.empty'],
+      gone: ['settings.screen'],
+    });
+    await visit('addExpenseButton', 'the expense editor', {
+      views: ['expense.screen', 'expense.amount'],
+    });
+    app.pressBack();
+    await waitFor(app, 'the group again', () =>
+      reached({ views: ['group.title'], gone: ['expense.screen'] }),
+    );
+    await settle(app);
+    await visit('group.back', 'Home', { views: ['tab.Home'], gone: ['group.title'] });
+    await visit('tab.Profile', 'the Profile tab', { views: ['profile.screen', 'profile.admin'] });
+    await visit('profile.admin', 'the admin console', { views: ['admin.screen'] });
+    const errors = app.logs.filter((l) => l.level === 'error');
+    assert.deepEqual(errors, [], `console.error on the way\n${describeApp(app)}`);
     app.stop();
   });
 

@@ -115,7 +115,12 @@ export function createNativeSide(device) {
     }),
     cloneNode: (node) => ({ ...node, children: [...node.children] }),
     cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
-    cloneNodeWithNewChildrenAndProps: (node, props) => ({ ...node, props, children: [] }),
+    // `props` is what changed, as for cloneNodeWithNewProps.
+    cloneNodeWithNewChildrenAndProps: (node, props) => ({
+      ...node,
+      props: { ...node.props, ...props },
+      children: [],
+    }),
     cloneNodeWithNewProps: (node, props) => ({
       ...node,
       props: { ...node.props, ...props },
@@ -652,7 +657,50 @@ export function createNativeSide(device) {
     exitRequests: () => exitRequests,
     callable: (name) => callables.get(name)?.(),
     tree: (rootTag = 1) => roots.get(rootTag) ?? [],
+    /**
+     * A finger on the host node and off it again, as the phone reports a tap: React Native's
+     * responder system picks the touchable from the innermost node up.
+     */
+    tap: (node) => {
+      if (!dispatchEvent) throw new Error('no event handler registered');
+      // Raw texts are not views that take touches.
+      let target = node;
+      const views = (n) => n.children.filter((c) => c.viewName !== 'RCTRawText');
+      while (views(target).length) target = views(target)[0];
+      const touch = (timestamp) => ({
+        identifier: 0,
+        target: target.tag,
+        pageX: 20,
+        pageY: 20,
+        locationX: 20,
+        locationY: 20,
+        timestamp,
+      });
+      const now = Date.now();
+      const start = touch(now);
+      dispatchEvent(target.instanceHandle, 'topTouchStart', {
+        ...start,
+        touches: [start],
+        changedTouches: [start],
+      });
+      const end = touch(now + 50);
+      dispatchEvent(target.instanceHandle, 'topTouchEnd', {
+        ...end,
+        touches: [],
+        changedTouches: [end],
+      });
+    },
   };
+}
+
+/** The first host node (in document order) whose testID is `testID`. */
+export function nodeOf(nodes, testID) {
+  for (const n of nodes) {
+    if (n.props?.testID === testID) return n;
+    const inner = nodeOf(n.children, testID);
+    if (inner) return inner;
+  }
+  return null;
 }
 
 /** Every text on screen, in document order (RawText nodes carry them). */
@@ -660,6 +708,17 @@ export function textsOf(nodes) {
   const out = [];
   const walk = (n) => {
     if (n.viewName === 'RCTRawText' && typeof n.props?.text === 'string') out.push(n.props.text);
+    for (const c of n.children) walk(c);
+  };
+  for (const n of nodes) walk(n);
+  return out;
+}
+
+/** The testIDs of the views on screen, in document order. */
+export function testIDsOf(nodes) {
+  const out = [];
+  const walk = (n) => {
+    if (typeof n.props?.testID === 'string') out.push(n.props.testID);
     for (const c of n.children) walk(c);
   };
   for (const n of nodes) walk(n);

@@ -2,7 +2,7 @@
 // side replaced by nativeSide.mjs, and gives the check ways to look at the screen and press
 // the hardware back button.
 import vm from 'node:vm';
-import { createNativeSide, textsOf } from './nativeSide.mjs';
+import { createNativeSide, nodeOf, testIDsOf, textsOf } from './nativeSide.mjs';
 
 export const APP_NAME = 'Quorvel';
 
@@ -113,6 +113,15 @@ export function startApp(
     logs,
     device,
     texts: () => textsOf(native.tree(1)),
+    testIDs: () => testIDsOf(native.tree(1)),
+    /** Whether a view of this testID is on screen. */
+    shows: (testID) => nodeOf(native.tree(1), testID) !== null,
+    /** Taps the view of this testID, as a finger would. */
+    tap: (testID) => {
+      const node = nodeOf(native.tree(1), testID);
+      if (!node) throw new Error(`nothing on screen has the testID "${testID}"`);
+      native.tap(node);
+    },
     /** What the phone does when the back button is pressed. */
     pressBack: () => {
       const emitter = native.callable('RCTDeviceEventEmitter');
