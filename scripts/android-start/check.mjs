@@ -233,7 +233,7 @@ describe('the Android bundle started without a phone', () => {
       await settle(app);
     };
     await visit('tab.Friends', 'the Friends tab', { views: ['friends.search'] });
-    await visit('tab.Groups', 'the Groups tab', { texts: ['Create new group'] });
+    await visit('tab.Groups', 'the Groups tab', { views: ['groupList.search'] });
     await visit(`groupItem.${GROUP._id}`, 'the group', {
       views: ['group.title', 'group.tab.SETTLE', 'expenses.empty'],
     });
