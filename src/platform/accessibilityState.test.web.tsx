@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Checkbox, RadioButton, SegmentedButtons } from 'react-native-paper';
 
 import { withKit } from '@/app/testing/platformRender';
@@ -56,5 +56,15 @@ describe('the web renderer tells states', () => {
     expect(screen.getByTestId('seg.a').getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByTestId('seg.b').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('chip').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('images', () => {
+  it.each([
+    ['an unnamed image is hidden as decoration', {}, 'true'],
+    ['a named one is kept', { accessibilityLabel: 'Spending per day' }, null],
+  ])('%s', (_case, extra, hidden) => {
+    render(<View role="img" testID="img" {...extra} />);
+    expect(screen.getByTestId('img').getAttribute('aria-hidden')).toBe(hidden);
   });
 });

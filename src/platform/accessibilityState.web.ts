@@ -49,14 +49,27 @@ export function stateAriaProps(role: unknown, state: State, props: Props): Recor
   return out;
 }
 
+function isUnnamedImage(props: Props): boolean {
+  const role = props.role ?? props.accessibilityRole;
+  return (
+    (role === 'img' || role === 'image') &&
+    props['aria-label'] == null &&
+    props.accessibilityLabel == null &&
+    props['aria-labelledby'] == null &&
+    props['aria-hidden'] == null
+  );
+}
+
 export default function createDOMPropsWithState(
   elementType: unknown,
   props: Props | undefined,
   options: unknown,
 ): unknown {
-  if (!props || !('accessibilityState' in props)) {
-    return createDOMProps(elementType, props, options);
-  }
+  if (!props) return createDOMProps(elementType, props, options);
+  // The kit's own icons are unnamed images drawn from an icon font; beside a named control
+  // they are decoration, and a screen reader would otherwise meet an image without a name.
+  if (isUnnamedImage(props)) props = { ...props, 'aria-hidden': true };
+  if (!('accessibilityState' in props)) return createDOMProps(elementType, props, options);
   // never an attribute of its own
   const { accessibilityState: state, ...rest } = props;
   const role = rest.role ?? rest.accessibilityRole;

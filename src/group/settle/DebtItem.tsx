@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { addExpense } from '@/data/outbox/outboxWrites';
 import type { GroupRecord, UserRecord } from '@/data/records';
@@ -19,6 +19,7 @@ import {
   LOG_SETTLE_UP_PARTIAL_CLICKED,
   LOG_SETTLE_UP_PARTIAL_SAVED,
 } from '@/telemetry/events';
+import { CheckRow } from '@/ui/CheckRow';
 import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
@@ -105,12 +106,10 @@ export default function DebtItem({ debt, exactAmount, group, user, symbol }: Pro
       </View>
       {owes ? (
         <View style={styles.controls}>
-          <Checkbox.Item
+          <CheckRow
+            kind="checkbox"
             label="Pay partial"
-            mode="android"
-            position="leading"
-            status={partial}
-            accessibilityLabel="Pay partial"
+            checked={isPartial}
             testID={`settle.debt.${memberId}.partial`}
             style={styles.partial}
             onPress={() => {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, RadioButton, Text, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import DatePickerModal from '@/shared/expenseList/DatePickerModal';
+import { CheckRow } from '@/ui/CheckRow';
 import { CATEGORY_LIST } from '@/data/tables/categories';
 import {
   SORT_ORDER,
@@ -72,38 +73,33 @@ export function CategoryFilterRow({
 type SortProps = { sort: SortOrder; onChange: (sort: SortOrder) => void; testPrefix: string };
 
 /** "Latest" and "Oldest"; choosing the order already chosen is no change and logs nothing. */
+const SORT_CHOICES: { value: SortOrder; label: string; name: string }[] = [
+  { value: SORT_ORDER.DESC, label: 'Latest', name: 'Latest first' },
+  { value: SORT_ORDER.ASC, label: 'Oldest', name: 'Oldest first' },
+];
+
 export function SortFilterRow({ sort, onChange, testPrefix }: SortProps) {
   return (
     <View style={styles.line}>
       <Text style={styles.label}>Sort: </Text>
-      <RadioButton.Group
-        value={sort}
-        onValueChange={(value) => {
-          const next = value as SortOrder;
-          if (next === sort) return;
-          logEvent(next === SORT_ORDER.ASC ? LOG_SORT_FILTER_ASC : LOG_SORT_FILTER_DESC);
-          onChange(next);
-        }}
-      >
-        <View style={styles.radios}>
-          <RadioButton.Item
-            label="Latest"
-            value={SORT_ORDER.DESC}
-            mode="android"
-            accessibilityLabel="Latest first"
-            testID={`${testPrefix}.sort.DESC`}
+      <View style={styles.radios} accessibilityRole="radiogroup">
+        {SORT_CHOICES.map(({ value, label, name }) => (
+          <CheckRow
+            key={value}
+            kind="radio"
+            label={label}
+            accessibilityLabel={name}
+            checked={sort === value}
+            testID={`${testPrefix}.sort.${value}`}
             style={styles.radio}
+            onPress={() => {
+              if (value === sort) return;
+              logEvent(value === SORT_ORDER.ASC ? LOG_SORT_FILTER_ASC : LOG_SORT_FILTER_DESC);
+              onChange(value);
+            }}
           />
-          <RadioButton.Item
-            label="Oldest"
-            value={SORT_ORDER.ASC}
-            mode="android"
-            accessibilityLabel="Oldest first"
-            testID={`${testPrefix}.sort.ASC`}
-            style={styles.radio}
-          />
-        </View>
-      </RadioButton.Group>
+        ))}
+      </View>
     </View>
   );
 }
