@@ -10,14 +10,31 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { versionCodeProblem } = require('../plugins/deployment.js');
+const { nativeSignIn, versionCodeProblem } = require('../plugins/deployment.js');
 const { SIGNING_NAMES } = require('../plugins/withReleaseSigning.js');
 
 /** What is wrong with the environment for a release build; empty when nothing is. */
 export function releaseSettingsProblems(env) {
-  const problems = [...serviceProblems(env), ...signingProblems(env)];
+  const problems = [...serviceProblems(env), ...signingProblems(env), ...signInProblems(env)];
   const code = versionCodeProblem(env.ANDROID_VERSION_CODE);
   return code ? [...problems, code] : problems;
+}
+
+/**
+ * The Google and Facebook buttons need native sign-in; without it they would lead to the
+ * service's local identity route, which a production service has off, so such a release
+ * turns them off.
+ */
+function signInProblems(env) {
+  try {
+    if (nativeSignIn(env)) return [];
+  } catch (error) {
+    return [error.message];
+  }
+  if (env.EXPO_PUBLIC_PROVIDER_SIGN_IN?.trim().toLowerCase() === 'off') return [];
+  return [
+    'Native sign-in is not set up (EXPO_PUBLIC_FACEBOOK_APP_ID and the others): give its settings, or EXPO_PUBLIC_PROVIDER_SIGN_IN=off to leave out the Google and Facebook buttons.',
+  ];
 }
 
 /** The release key: all four settings, and a keystore file where the path says. */

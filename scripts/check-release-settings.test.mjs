@@ -20,6 +20,7 @@ const SIGNED = {
   ANDROID_KEY_ALIAS: 'quorvel',
   ANDROID_KEY_PASSWORD: 'key-secret-2',
   ANDROID_VERSION_CODE: '12',
+  EXPO_PUBLIC_PROVIDER_SIGN_IN: 'off',
 };
 
 describe('release settings of the Android build', () => {
@@ -49,7 +50,10 @@ describe('release settings of the Android build', () => {
   });
 
   it('refuses a release without its signing key or version code, naming what is missing', () => {
-    const service = { EXPO_PUBLIC_API_BASE_URL: 'https://quorvel.example.com' };
+    const service = {
+      EXPO_PUBLIC_API_BASE_URL: 'https://quorvel.example.com',
+      EXPO_PUBLIC_PROVIDER_SIGN_IN: 'off',
+    };
     const cases = [
       [
         {},
@@ -84,6 +88,33 @@ describe('release settings of the Android build', () => {
       const problems = releaseSettingsProblems({ ...service, ...settings });
       assert.equal(problems.length, expected.length, JSON.stringify({ settings, problems }));
       expected.forEach((pattern, i) => assert.match(problems[i], pattern));
+    }
+  });
+
+  it('wants native sign-in or the provider buttons turned off', () => {
+    const service = { ...SIGNED, EXPO_PUBLIC_API_BASE_URL: 'https://quorvel.example.com' };
+    const servicesJson = join(dir, 'google-services.json');
+    writeFileSync(servicesJson, '{}');
+    const native = {
+      EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'web.apps.test',
+      EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+      FACEBOOK_CLIENT_TOKEN: 'token',
+      GOOGLE_SERVICES_JSON: servicesJson,
+    };
+    const cases = [
+      [{ EXPO_PUBLIC_PROVIDER_SIGN_IN: undefined }, /Native sign-in is not set up/],
+      [{ EXPO_PUBLIC_PROVIDER_SIGN_IN: 'on' }, /Native sign-in is not set up/],
+      [{ EXPO_PUBLIC_PROVIDER_SIGN_IN: ' OFF ' }, null],
+      [{ EXPO_PUBLIC_PROVIDER_SIGN_IN: undefined, ...native }, null],
+      [
+        { EXPO_PUBLIC_PROVIDER_SIGN_IN: undefined, ...native, FACEBOOK_CLIENT_TOKEN: '' },
+        /missing: FACEBOOK_CLIENT_TOKEN/,
+      ],
+    ];
+    for (const [settings, problem] of cases) {
+      const problems = releaseSettingsProblems({ ...service, ...settings });
+      if (problem) assert.match(problems.join(' '), problem, JSON.stringify(settings));
+      else assert.deepEqual(problems, [], JSON.stringify(settings));
     }
   });
 

@@ -10,6 +10,7 @@ import {
   renderWithPaper,
 } from '@/account/testing';
 import { Login } from '@/account/Login';
+import { settings } from '@/config/settings';
 import { getUserByUserName, signUp } from '@/data/api/users';
 import { onGoogleButtonPress } from '@/account/onGoogleButtonPress';
 import { recordCrash } from '@/telemetry/crashlytics';
@@ -321,6 +322,25 @@ describe('sign-in form', () => {
 });
 
 describe('identity providers', () => {
+  it.each([
+    [true, ['login.google', 'login.facebook']],
+    [false, []],
+  ])('with provider sign-in %s shows the provider buttons %j', (on, shown) => {
+    const saved = settings.providerSignIn;
+    settings.providerSignIn = on;
+    try {
+      renderWithPaper(<Login />);
+      expect(
+        ['login.google', 'login.facebook'].filter((id) => screen.queryByTestId(id) !== null),
+      ).toEqual(shown);
+      expect(screen.queryByText('OR CONTINUE WITH') !== null).toBe(on);
+      // the account's own forms stay either way
+      expect(screen.getByTestId('login.signUp')).toBeTruthy();
+    } finally {
+      settings.providerSignIn = saved;
+    }
+  });
+
   const account = (over: Partial<IdentityAccount> = {}): IdentityAccount => ({
     uid: 'g1',
     displayName: 'Ann Lee',

@@ -9,6 +9,7 @@ import { SignIn } from '@/account/SignIn';
 import { SignUp } from '@/account/SignUp';
 import { useProviderButtons } from '@/account/useProviderButtons';
 import { STYLED_TITLE } from '@/config/constants';
+import { settings } from '@/config/settings';
 import { signUp } from '@/data/api/users';
 import { StorageWriteError, useUserStore } from '@/data/stores/useUserStore';
 import { FacebookLogo } from '@/icons/FacebookLogo';
@@ -117,42 +118,46 @@ export function Login() {
         ) : (
           <SignIn key="signIn" onSwitchToSignUp={() => setForm('signUp')} />
         )}
-        <View style={styles.separator}>
-          <View style={styles.line} />
-          <Text variant="labelSmall" style={styles.separatorText}>
-            OR CONTINUE WITH
-          </Text>
-          <View style={styles.line} />
-        </View>
-        <Button
-          mode="outlined"
-          icon={({ size }) => <GoogleLogo width={size} height={size} />}
-          style={styles.provider}
-          contentStyle={styles.providerContent}
-          textColor={theme.elements.text.primary}
-          loading={googleBusy}
-          disabled={providerBusy}
-          onPress={onGoogle}
-          accessibilityLabel="Continue with google"
-          testID="login.google"
-        >
-          Continue with google
-        </Button>
-        <Button
-          mode="outlined"
-          icon={({ size }) => <FacebookLogo width={size} height={size} />}
-          style={styles.provider}
-          contentStyle={styles.providerContent}
-          textColor={theme.elements.text.primary}
-          loading={facebookBusy}
-          disabled={providerBusy}
-          onPress={onFacebook}
-          accessibilityLabel="Continue with facebook"
-          testID="login.facebook"
-        >
-          Continue with facebook
-        </Button>
-        {failure ? <FieldError testID="login.provider.failure">{failure}</FieldError> : null}
+        {settings.providerSignIn ? (
+          <>
+            <View style={styles.separator}>
+              <View style={styles.line} />
+              <Text variant="labelSmall" style={styles.separatorText}>
+                OR CONTINUE WITH
+              </Text>
+              <View style={styles.line} />
+            </View>
+            <Button
+              mode="outlined"
+              icon={({ size }) => <GoogleLogo width={size} height={size} />}
+              style={styles.provider}
+              contentStyle={styles.providerContent}
+              textColor={theme.elements.text.primary}
+              loading={googleBusy}
+              disabled={providerBusy}
+              onPress={onGoogle}
+              accessibilityLabel="Continue with google"
+              testID="login.google"
+            >
+              Continue with google
+            </Button>
+            <Button
+              mode="outlined"
+              icon={({ size }) => <FacebookLogo width={size} height={size} />}
+              style={styles.provider}
+              contentStyle={styles.providerContent}
+              textColor={theme.elements.text.primary}
+              loading={facebookBusy}
+              disabled={providerBusy}
+              onPress={onFacebook}
+              accessibilityLabel="Continue with facebook"
+              testID="login.facebook"
+            >
+              Continue with facebook
+            </Button>
+            {failure ? <FieldError testID="login.provider.failure">{failure}</FieldError> : null}
+          </>
+        ) : null}
       </View>
       <AccountChooser />
     </KeyboardAwareScrollView>

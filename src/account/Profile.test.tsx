@@ -30,6 +30,7 @@ import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { identity } from '@/platform/identity/identity';
 import type { IdentityAccount, IdentityListener } from '@/platform/identity/types';
+import { settings } from '@/config/settings';
 import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 
@@ -186,6 +187,19 @@ afterEach(() => {
 });
 
 describe('profile screen', () => {
+  it('leaves out the link buttons of a build without provider sign-in', () => {
+    const saved = settings.providerSignIn;
+    settings.providerSignIn = false;
+    try {
+      show(organic);
+      expect(screen.getByText('Ann Lee')).toBeTruthy();
+      expect(screen.queryByTestId('profile.google')).toBeNull();
+      expect(screen.queryByTestId('profile.facebook')).toBeNull();
+    } finally {
+      settings.providerSignIn = saved;
+    }
+  });
+
   it('shows a username/password account with its counts, fields and link buttons', () => {
     show(organic);
     expect(screen.getByText('Ann Lee')).toBeTruthy();

@@ -22,7 +22,7 @@ import { AUTH_PROVIDER } from '@/config/constants';
 import { logOut } from '@/app/logOut';
 import { RoutesName, StackRoutes } from '@/ui/routes';
 import type { TabParamList } from '@/ui/routes';
-import { isAdminEmail } from '@/config/settings';
+import { isAdminEmail, settings } from '@/config/settings';
 import { useResetStore } from '@/app/useResetStore';
 import { fetchFriends } from '@/data/api/friends';
 import { fetchGroups } from '@/data/api/groups';
@@ -270,7 +270,7 @@ export function Profile() {
           }}
         />
 
-        {isOrganic ? (
+        {isOrganic && settings.providerSignIn ? (
           <ProviderLinks
             googleBusy={googleBusy}
             facebookBusy={facebookBusy}

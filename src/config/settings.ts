@@ -25,6 +25,11 @@ export type Settings = {
   upgradeRequestFormUrl: string;
   adminEmails: string[];
   telemetryEnabled: boolean;
+  /**
+   * Whether the Google and Facebook buttons show. A build whose service has no identity
+   * provider for them turns them off (EXPO_PUBLIC_PROVIDER_SIGN_IN=off).
+   */
+  providerSignIn: boolean;
 };
 
 export const settings: Settings = {
@@ -46,6 +51,7 @@ export const settings: Settings = {
   ),
   adminEmails: list(process.env.EXPO_PUBLIC_ADMIN_EMAIL),
   telemetryEnabled: process.env.EXPO_PUBLIC_TELEMETRY?.trim().toLowerCase() === 'on',
+  providerSignIn: process.env.EXPO_PUBLIC_PROVIDER_SIGN_IN?.trim().toLowerCase() !== 'off',
 };
 
 /** Whether an e-mail address is one of the administrators' (the service keeps them in lower case). */
