@@ -30,12 +30,15 @@ test.describe('accessibility of the screens and dialogs', () => {
     });
 
     await openApp(page);
+    await expect(page).toHaveTitle('Quorvel');
     await expectAccessible(page, 'login');
 
     await signIn(page, ann);
     await page.getByTestId('tab.Groups').click();
     await page.getByTestId(`groupItem.${group._id}`).click();
     await expect(page.getByTestId('group.title')).toHaveText(group.name);
+    // the page names the screen
+    await expect(page).toHaveTitle(`${group.name} · Quorvel`);
 
     await page.getByTestId('group.tab.SETTLE').click();
     await expect(page.getByTestId(`settle.debt.${bob._id}`)).toBeVisible();

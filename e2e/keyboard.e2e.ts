@@ -139,5 +139,12 @@ test.describe('the keyboard', () => {
     await expect(chip).toHaveAttribute('aria-pressed', 'false');
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
+
+    // the members editor closes on Escape, as Cancel does
+    await page.getByTestId('group.tab.SETTINGS').click();
+    await page.getByTestId('settings.addRemove').click();
+    await expect(page.getByTestId('participants.cancel')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
   });
 });

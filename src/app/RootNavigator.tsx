@@ -7,13 +7,14 @@ import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '@/account/Login';
-import { STYLED_TITLE } from '@/config/constants';
+import { documentTitle } from '@/app/documentTitle';
 import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { linking } from '@/app/linking';
 import type { RootStackParamList } from '@/ui/routes';
 import { StackRoutes } from '@/ui/routes';
 import { TabNavigator } from '@/app/TabNavigator';
 import { whenStoresRestored } from '@/data/stores/restore';
+import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import Expense from '@/expenses/editor/Expense';
 import { Group } from '@/group/Group';
@@ -84,8 +85,11 @@ export function RootNavigator() {
       onReady={openPending}
       linking={linking}
       theme={navigationTheme}
-      // In the browser the page keeps the app's name; a screen's name would outlive sign-out.
-      documentTitle={{ formatter: () => STYLED_TITLE }}
+      // In the browser the page names the screen ("Trip · Quorvel"); the login has the app's
+      // name alone, so no signed-out page shows what was open before.
+      documentTitle={{
+        formatter: (_options, route) => documentTitle(route, useGroupsStore.getState().groups),
+      }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {hasUser ? (

@@ -5,16 +5,18 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import type { GroupRecord } from '@/data/records';
 import { KeyboardAvoidingDialog } from '@/platform/keyboard';
+import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
 
 import { AddParticipant } from './AddParticipant';
 
 type Props = { visible: boolean; group: GroupRecord; onClose: () => void };
 
-/** The members editor over the group screen; only its own buttons close it. */
+/** The members editor over the group screen; its own buttons or Escape (as Cancel) close it. */
 export function MembersDialog({ visible, group, onClose }: Props) {
   const cancelRef = useRef<View>(null);
   useModalFocus(visible, 'participants.dialog', 'Participants', cancelRef);
+  useEscapeKey(visible, onClose);
   return (
     <Portal>
       <KeyboardAvoidingDialog>
