@@ -80,9 +80,37 @@ async function flush() {
   });
 }
 
+/** A group of the user (its owner) with these other members. */
+const group = (id: string, members: string[]) =>
+  ({ _id: id, owner: [ann], members: members.map((_id) => ({ _id, name: _id })) }) as never;
+
 describe('signed-in lifecycle', () => {
+  it('asks to post notifications once the user is in a group with someone else, and once only', async () => {
+    useGroupsStore.setState({ groups: [] });
+    render(<Probe />);
+    await flush();
+    const steps: [string, unknown[], number][] = [
+      ['no group', [], 0],
+      ['a group of their own', [group('g1', [])], 0],
+      ['a group with another member', [group('g1', []), group('g2', ['bo'])], 1],
+      ['another such group', [group('g2', ['bo']), group('g3', ['cy'])], 1],
+    ];
+    for (const [what, groups, asked] of steps) {
+      await act(async () => {
+        useGroupsStore.setState({ groups: groups as never });
+        jest.advanceTimersByTime(0);
+      });
+      await flush();
+      expect([what, jest.mocked(requestNotificationPermission).mock.calls.length]).toEqual([
+        what,
+        asked,
+      ]);
+    }
+  });
+
   it('runs each start-up step once when shown', async () => {
     useConfigStore.setState({ openAppCount: 20 });
+    useGroupsStore.setState({ groups: [group('g1', ['bo'])] });
     render(<Probe />);
     await flush();
     expect(useConfigStore.getState().openAppCount).toBe(21);
