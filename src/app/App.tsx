@@ -20,6 +20,7 @@ import { setCrashlyticsUser } from '@/telemetry/crashlytics';
 import { sendPendingTelemetry } from '@/telemetry/sinks';
 import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { APP_COLUMN_MAX_WIDTH } from '@/platform/appColumn';
 import { startOfflineShell } from '@/platform/offlineShell';
 import { spaceActivates } from '@/platform/spaceActivates';
 import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
@@ -61,21 +62,25 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <StatusBar style="dark" />
-          {showSplash ? (
-            <SplashScreen />
-          ) : (
-            <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-              <NetworkDownBanner />
-              <UpSellBanner />
-              <UpdateAppBanner />
-              <View style={styles.fill}>{user ? <RootNavigator /> : <Login />}</View>
-              {user ? <InsecureSignInNotice /> : null}
-              {user ? <SavedOfflineSnackbar /> : null}
-            </SafeAreaView>
-          )}
-        </PaperProvider>
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <PaperProvider theme={paperTheme} settings={paperSettings}>
+              <StatusBar style="dark" />
+              {showSplash ? (
+                <SplashScreen />
+              ) : (
+                <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+                  <NetworkDownBanner />
+                  <UpSellBanner />
+                  <UpdateAppBanner />
+                  <View style={styles.fill}>{user ? <RootNavigator /> : <Login />}</View>
+                  {user ? <InsecureSignInNotice /> : null}
+                  {user ? <SavedOfflineSnackbar /> : null}
+                </SafeAreaView>
+              )}
+            </PaperProvider>
+          </View>
+        </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -83,5 +88,8 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // the kit's dialogs and notes are drawn in the column too, so they keep to its width
+  page: { flex: 1, alignItems: 'center', backgroundColor: theme.colors.white },
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH },
   root: { flex: 1, backgroundColor: theme.colors.white },
 });
