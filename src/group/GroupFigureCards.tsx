@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 12 },
   // Two a row while a card has room for its figure, else one a row: a figure never breaks
   // between its digits (200% zoom, big text).
-  cell: { flexBasis: '50%', flexGrow: 1, minWidth: 170, padding: 4 },
+  cell: { flexBasis: '50%', flexGrow: 1, minWidth: 150, padding: 4 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
