@@ -109,6 +109,34 @@ describe('groupToCsv', () => {
     ]);
   });
 
+  it('says how a repeating expense repeats, and reads back without the column as a person', () => {
+    const monthly = { every: 'month' as const, timeZone: 'Europe/Berlin' };
+    const g = group(
+      'a',
+      ['b'],
+      [
+        { ...paid('a', { a: 50, b: 50 }, { name: 'Rent', date: at }), recurrence: monthly },
+        {
+          ...paid('a', { a: 5, b: 5 }, { name: 'Wifi', date: at }),
+          recurrence: { ...monthly, every: 'week' as const, until: '2027-06-30' },
+        },
+        { ...paid('a', { a: 50, b: 50 }, { name: 'Rent', date: at }), recurrenceOf: 'e1' },
+        paid('b', { a: 10, b: 10 }, { name: 'Taxi', date: at }),
+      ],
+      people,
+    );
+    expect(lines(g).map((l) => l.split(',').slice(1).join(','))).toEqual([
+      'Name,Category,Paid by,Amount,Currency,Settlement,Repeat,Ann,Bob',
+      'Rent,Shopping,Ann,100,EUR,,Every month,50,50',
+      'Wifi,Shopping,Ann,10,EUR,,Every week until 2027-06-30,5,5',
+      'Rent,Shopping,Ann,100,EUR,,Occurrence,50,50',
+      'Taxi,Shopping,Bob,20,EUR,,,10,10',
+    ]);
+    const file = readImportFile(groupToCsv(g));
+    expect(file.people.map((p) => p.title)).toEqual(['Ann', 'Bob']);
+    expect(file.rows).toHaveLength(4);
+  });
+
   it('reads back with the Split column left out of the people', () => {
     const g = group(
       'a',

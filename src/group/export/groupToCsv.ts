@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { ExpenseSplit, GroupRecord, UserRecord } from '@/data/records';
+import type { ExpenseRecord, ExpenseSplit, GroupRecord, UserRecord } from '@/data/records';
+import { repeatLabel } from '@/data/tables/repeats';
 import { categoryOfExpense } from '@/data/tables/categories';
 import { amountDecimals } from '@/ledger/groupRound';
 import { naiveRound } from '@/ledger/round';
@@ -22,10 +23,20 @@ function splitText(split: ExpenseSplit, order: string[], nameOf: (id: string) =>
   return `${split.mode === 'percent' ? 'By percentages' : 'By shares'}: ${values.join('; ')}`;
 }
 
+/** "Every month", "Every week until 2027-06-30", or "Occurrence" for one the service added. */
+function repeatText(e: ExpenseRecord): string {
+  if (e.recurrence) {
+    const every = repeatLabel(e.recurrence.every);
+    return e.recurrence.until ? `${every} until ${e.recurrence.until}` : every;
+  }
+  return e.recurrenceOf ? 'Occurrence' : '';
+}
+
 /**
  * The group's expenses as CSV (RFC 4180, CRLF lines): date, name, category, paid by, amount,
  * currency, whether it is a settlement, how it was split (only when some expense was split by
- * percentages or shares), then one column per person with their share. People who left the group
+ * percentages or shares), how it repeats (only when some expense repeats), then one column per
+ * person with their share. People who left the group
  * but appear in an expense get a column of their own after the others.
  * A group with cents writes every amount with two decimals and a point ("12.50").
  */
@@ -52,6 +63,7 @@ export function groupToCsv(group: GroupRecord): string {
   ];
   const nameOf = (id: string) => columns.find((c) => c.id === id)?.title ?? id;
   const withSplit = group.expenses.some((e) => e.split !== undefined);
+  const withRepeat = group.expenses.some((e) => e.recurrence || e.recurrenceOf);
   const order = columns.map((c) => c.id);
 
   const header = [
@@ -63,6 +75,7 @@ export function groupToCsv(group: GroupRecord): string {
     'Currency',
     'Settlement',
     ...(withSplit ? ['Split'] : []),
+    ...(withRepeat ? ['Repeat'] : []),
     ...columns.map((c) => c.title),
   ];
   const rows = group.expenses.map((e) => {
@@ -78,6 +91,7 @@ export function groupToCsv(group: GroupRecord): string {
       group.currency,
       e.isSettlement ? 'yes' : '',
       ...(withSplit ? [e.split ? splitText(e.split, order, nameOf) : ''] : []),
+      ...(withRepeat ? [repeatText(e)] : []),
       ...columns.map((c) => {
         const value = share.get(c.id);
         return value === undefined ? '' : amount(value);
