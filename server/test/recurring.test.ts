@@ -283,13 +283,26 @@ describe('repeating expenses', () => {
     'looks for due occurrences through the index of repeating expenses only',
     { skip: onPostgres ? 'PostgreSQL plans by table size' : false },
     async () => {
-      const app = await makeApp();
+      const queries: string[] = [];
+      const app = await makeApp({}, { onQuery: (text) => queries.push(text) });
       try {
-        const plan =
-          await sql`explain query plan select exists (select 1 from expenses e where e.group_id = ${'g'} and e.next_due is not null and e.next_due <= ${'2027-01-01'}) as due`.execute(
-            dbOf(app),
-          );
-        assert.match(JSON.stringify(plan.rows), /expenses_group_due/);
+        const owner = await register(app, 'Olga Owner');
+        await createGroup(app, owner);
+        queries.length = 0;
+        assert.equal(
+          (await call(app, 'GET', '/groups', { token: owner.accessToken })).statusCode,
+          200,
+        );
+        // The version read the service itself makes, planned with its values left open.
+        const versions = queries.find((q) => q.includes('next_due'));
+        assert.ok(versions, 'the version read asks whether something is due');
+        const plan = await sql
+          .raw(`explain query plan ${versions.replaceAll('?', 'null')}`)
+          .execute(dbOf(app));
+        const steps = JSON.stringify(plan.rows);
+        assert.match(steps, /expenses_group_due/);
+        // and never a walk through the group's expenses
+        assert.doesNotMatch(steps, /SCAN e\b/);
       } finally {
         await app.close();
       }
