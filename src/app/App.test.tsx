@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import App, { SPLASH_DURATION } from '@/app/App';
+import { Platform } from 'react-native';
+
+import App from '@/app/App';
+import { startDuringSplash } from '@/app/startUp';
 import { act, render, screen } from '@/app/testing/platformRender';
 import { getStableVersion } from '@/data/api/config';
 import type { UserRecord } from '@/data/records';
@@ -30,6 +33,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/data/api/config', () => ({ getStableVersion: jest.fn() }));
+jest.mock('@/app/startUp', () => ({ startDuringSplash: jest.fn() }));
 jest.mock('@/platform/connectivity', () => ({ subscribeToConnectivity: jest.fn() }));
 const mockLeaveListeners = new Set<() => void>();
 jest.mock('@/platform/appLifecycle', () => ({
@@ -42,14 +46,28 @@ jest.mock('@/platform/appLifecycle', () => ({
 }));
 const leave = () => mockLeaveListeners.forEach((listener) => listener());
 
+/** The phone's fixed splash. */
+const SPLASH_MS = 700;
+const onWeb = Platform.OS === 'web';
+
 const ann: UserRecord = { _id: 'u1', name: 'Ann Lee', userName: 'ann', accessToken: 't' };
 
 let connectivity: ConnectivityListener | undefined;
 let userCalls: { scope: TelemetryUserScope; id: string }[];
 let sendPending: jest.Mock;
+let finishStartUp: () => void;
+let failStartUp: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.mocked(startDuringSplash).mockReset();
+  jest.mocked(startDuringSplash).mockImplementation(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        finishStartUp = resolve;
+        failStartUp = () => reject(new Error('chunk failed'));
+      }),
+  );
   useUserStore.setState({ user: undefined });
   connectivity = undefined;
   jest.mocked(subscribeToConnectivity).mockReset();
@@ -75,45 +93,31 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function passSplash() {
-  act(() => {
-    jest.advanceTimersByTime(SPLASH_DURATION);
+/** Past the splash on either platform: the start-up work done and the phone's 700 ms gone. */
+async function passSplash() {
+  await act(async () => {
+    finishStartUp();
+    jest.advanceTimersByTime(SPLASH_MS);
   });
 }
 
+/** Lets settled promises run their callbacks. */
+const settle = () => act(async () => {});
+
 describe('App', () => {
-  it('shows only the splash for 700 ms: no banner, no content', () => {
-    render(<App />);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    act(() => {
-      jest.advanceTimersByTime(SPLASH_DURATION - 1);
-    });
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.queryByText('login screen')).toBeNull();
-    expect(subscribeToConnectivity).not.toHaveBeenCalled();
-    expect(getStableVersion).not.toHaveBeenCalled();
-
-    act(() => {
-      jest.advanceTimersByTime(1);
-    });
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('login screen')).toBeTruthy();
-    expect(getStableVersion).toHaveBeenCalledTimes(1);
-  });
-
-  it('goes straight to the navigator when a user is stored before the splash ends', () => {
+  it('goes straight to the navigator when a user is stored before the splash ends', async () => {
     render(<App />);
     act(() => {
       useUserStore.setState({ user: ann });
     });
-    passSplash();
+    await passSplash();
     expect(screen.getByText('signed-in navigator')).toBeTruthy();
     expect(screen.queryByText('login screen')).toBeNull();
   });
 
-  it('follows the user: sign-in shows the navigator, sign-out the login screen again', () => {
+  it('follows the user: sign-in shows the navigator, sign-out the login screen again', async () => {
     render(<App />);
-    passSplash();
+    await passSplash();
     expect(screen.getByText('login screen')).toBeTruthy();
     act(() => {
       useUserStore.getState().setUser(ann);
@@ -125,9 +129,9 @@ describe('App', () => {
     expect(screen.getByText('login screen')).toBeTruthy();
   });
 
-  it('keeps a visible banner in place while the content switches', () => {
+  it('keeps a visible banner in place while the content switches', async () => {
     render(<App />);
-    passSplash();
+    await passSplash();
     act(() => {
       connectivity?.(false);
     });
@@ -166,11 +170,11 @@ describe('App', () => {
     ]);
   });
 
-  it('hands the waiting telemetry over each time the app leaves sight, signed in or not', () => {
+  it('hands the waiting telemetry over each time the app leaves sight, signed in or not', async () => {
     const { unmount } = render(<App />);
     leave();
     expect(sendPending).toHaveBeenCalledTimes(1);
-    passSplash();
+    await passSplash();
     act(() => {
       useUserStore.getState().setUser(ann);
     });
@@ -180,16 +184,93 @@ describe('App', () => {
     expect(mockLeaveListeners.size).toBe(0);
   });
 
+  it('starts the start-up work once, with the splash', async () => {
+    render(<App />);
+    expect(startDuringSplash).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await passSplash();
+    expect(startDuringSplash).toHaveBeenCalledTimes(1);
+  });
+});
+
+(onWeb ? describe.skip : describe)('the splash on the phone', () => {
+  it('shows only the splash for 700 ms, even with the start-up work done: no banner, no content', async () => {
+    render(<App />);
+    await act(async () => finishStartUp());
+    act(() => {
+      jest.advanceTimersByTime(SPLASH_MS - 1);
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('login screen')).toBeNull();
+    expect(subscribeToConnectivity).not.toHaveBeenCalled();
+    expect(getStableVersion).not.toHaveBeenCalled();
+
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('login screen')).toBeTruthy();
+    expect(getStableVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends after 700 ms while the stores are still restoring: the login shows meanwhile', () => {
+    render(<App />);
+    act(() => {
+      jest.advanceTimersByTime(SPLASH_MS);
+    });
+    expect(screen.getByText('login screen')).toBeTruthy();
+    act(() => {
+      useUserStore.setState({ user: ann });
+    });
+    expect(screen.getByText('signed-in navigator')).toBeTruthy();
+  });
+
   it('cancels the splash timer when torn down early', () => {
     const { unmount } = render(<App />);
     const clear = jest.spyOn(global, 'clearTimeout');
     unmount();
     expect(clear).toHaveBeenCalled();
     act(() => {
-      jest.advanceTimersByTime(SPLASH_DURATION * 2);
+      jest.advanceTimersByTime(SPLASH_MS * 2);
     });
     expect(getStableVersion).not.toHaveBeenCalled();
     expect(subscribeToConnectivity).not.toHaveBeenCalled();
     clear.mockRestore();
+  });
+});
+
+(onWeb ? describe : describe.skip)('the splash in the browser', () => {
+  it('shows only the splash until the start-up work is done, however long it takes', async () => {
+    render(<App />);
+    act(() => {
+      jest.advanceTimersByTime(5 * SPLASH_MS);
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('login screen')).toBeNull();
+    expect(subscribeToConnectivity).not.toHaveBeenCalled();
+    expect(getStableVersion).not.toHaveBeenCalled();
+
+    await act(async () => finishStartUp());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('login screen')).toBeTruthy();
+    expect(getStableVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends as soon as the work is done, with no fixed wait, and shows the restored user at once', async () => {
+    render(<App />);
+    act(() => {
+      useUserStore.setState({ user: ann });
+    });
+    finishStartUp();
+    await settle();
+    expect(screen.getByText('signed-in navigator')).toBeTruthy();
+    expect(screen.queryByText('login screen')).toBeNull();
+  });
+
+  it('ends when the start-up work fails too', async () => {
+    render(<App />);
+    failStartUp();
+    await settle();
+    expect(screen.getByText('login screen')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import { paperTheme } from '@/app/paperTheme';
 import { RootNavigator } from '@/app/RootNavigator';
 import { signOutWhenSessionEnds } from '@/app/sessionEnded';
 import { SplashScreen } from '@/app/SplashScreen';
+import { startDuringSplash } from '@/app/startUp';
 import { followSessionOwner } from '@/data/stores/followSessionOwner';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { InsecureSignInNotice } from '@/notices/InsecureSignInNotice';
@@ -23,20 +24,17 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import { APP_COLUMN_MAX_WIDTH } from '@/platform/appColumn';
 import { startOfflineShell } from '@/platform/offlineShell';
 import { spaceActivates } from '@/platform/spaceActivates';
+import { holdSplash } from '@/platform/splash';
 import { UpdateAppBanner } from '@/notices/UpdateAppBanner';
 import { SavedOfflineSnackbar } from '@/notices/SavedOfflineSnackbar';
 import { theme } from '@/ui/theme';
-
-export const SPLASH_DURATION = 700;
 
 export default function App() {
   const [showSplash, setShowSplash] = useState(true);
   const user = useUserStore((s) => s.user);
 
-  useEffect(() => {
-    const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION);
-    return () => clearTimeout(timer);
-  }, []);
+  // The phone's splash has a fixed length; the browser's lasts as long as the start-up work.
+  useEffect(() => holdSplash(startDuringSplash(), () => setShowSplash(false)), []);
 
   // Telemetry still waiting when the app leaves sight would be lost with a reload or a close.
   useEffect(() => appLifecycle.onLeave(sendPendingTelemetry), []);
