@@ -89,6 +89,31 @@ describe('the source list', () => {
     // copies: the stored records are not touched
     expect(flat.expenses[0]).not.toHaveProperty('group');
   });
+
+  it('carries the group as it is now when the group is replaced, its expenses records or not', () => {
+    // Renamed: a new group record that holds the same expense records.
+    const renamed = { ...flat, name: 'Flat 2', expenses: flat.expenses };
+    // One expense changed: a new record in a new group record.
+    const edited = {
+      ...trip,
+      expenses: [{ ...trip.expenses[0]!, name: 'Bus' }, trip.expenses[1]!],
+    };
+    const after = buildSourceList([renamed, edited]);
+    expect(after.map((e) => [e.group.name, e.name])).toEqual([
+      ['Flat 2', 'Taxi'],
+      ['Flat 2', 'Groceries'],
+      ['Flat 2', 'Old rent'],
+      ['Flat 2', 'Ann paid Maya'],
+      ['Group trip', 'Bus'],
+      ['Group trip', 'No category'],
+    ]);
+    expect(after.every((e, i) => e.group === (i < 4 ? renamed : edited))).toBe(true);
+    expect(
+      buildAllExpenseSections(after, { ...INITIAL_BROWSER_FILTERS, search: 'bus' }, NOW).map((s) =>
+        s.data.map((e) => `${e.group._id}/${e.name}`),
+      ),
+    ).toEqual([['trip/Bus']]);
+  });
 });
 
 describe('the sections of the browser', () => {

@@ -33,11 +33,22 @@ export const INITIAL_BROWSER_FILTERS: BrowserFilters = {
   dateRange: undefined,
 };
 
+// The copy made of each stored record, kept while the record and its group are the same objects:
+// a change elsewhere leaves the other groups' copies, and the keys the list keeps for them, alone.
+const copies = new WeakMap<ExpenseRecord, HomeExpense>();
+
 /** Every expense of every group, in stored order, settlements included. */
 export function buildSourceList(groups: readonly GroupRecord[]): HomeExpense[] {
   const source: HomeExpense[] = [];
   for (const group of groups) {
-    for (const expense of group.expenses) source.push({ ...expense, group });
+    for (const expense of group.expenses) {
+      let copy = copies.get(expense);
+      if (copy?.group !== group) {
+        copy = { ...expense, group };
+        copies.set(expense, copy);
+      }
+      source.push(copy);
+    }
   }
   return source;
 }

@@ -208,3 +208,109 @@ describe('date chip', () => {
     expect(dateRangeLabel(range)).toBe(text);
   });
 });
+
+describe('sections from the keys kept per record', () => {
+  // Instants around local midnights, in other zones' notation too, names in several cases and
+  // with accents, several categories, settlements and shares.
+  const local = (d: number, h: number, min = 0) => new Date(2026, 9, d, h, min).toISOString();
+  const varied: ExpenseRecord[] = [
+    ['Café', local(24, 23, 59), undefined, 1],
+    ['CAFÉ au lait', local(25, 0, 0), undefined, 2],
+    ['café crème', '2026-10-25T23:30:00-05:00', undefined, 3],
+    ['Taxi to École', '2026-10-26T00:15:00+09:00', undefined, 1],
+    ['taxi back', local(26, 12), local(24, 0, 0), 4],
+    ['Straße', local(26, 12), undefined, 10],
+    ['İstanbul trip', local(27, 0, 1), undefined, undefined],
+    ['Hotel', '2026-10-27T12:00:00.000Z', local(25, 23, 59), 2],
+    ['hotel TAX', local(25, 0, 0), undefined, 2],
+  ].map(([name, on, date, category], i) =>
+    expense({
+      id: `v${i}`,
+      name: name as string,
+      on: on as string,
+      date: date as string | undefined,
+      category: category as number | undefined,
+      paidById: ['a', 'b', 'c'][i % 3],
+      members: [{ _id: ['b', 'c', 'a'][i % 3]!, amount: 5 }],
+      isSettlement: i === 6,
+    }),
+  );
+
+  const NOW = new Date(2026, 9, 26, 18).getTime();
+
+  // The rules as written, with the date library's day texts.
+  const plain = (list: ExpenseRecord[], f: ExpenseFilters) => {
+    const instant = (e: ExpenseRecord) => new Date(e.date || e.createdOn!).getTime();
+    const kept = list.filter((e) => {
+      const t = instant(e);
+      if (f.search && !e.name.toLowerCase().includes(f.search.toLowerCase())) return false;
+      const start = f.dateRange?.startDate;
+      if (start && (t < start.getTime() || t > (f.dateRange?.endDate?.getTime() ?? NOW)))
+        return false;
+      if (f.categories.length && !f.categories.includes(e.category as number)) return false;
+      if (f.hideSettlements && e.isSettlement) return false;
+      const ids = f.paidByOnly ? [e.paidById] : [e.paidById, ...e.members.map((m) => m._id)];
+      if (f.people.length && !ids.some((id) => f.people.includes(id))) return false;
+      return true;
+    });
+    const sign = f.sort === 'ASC' ? 1 : -1;
+    const days = new Map<string, string[]>();
+    for (const e of [...kept].sort((a, b) => sign * (instant(a) - instant(b)))) {
+      const key = dayjs(instant(e)).format('DD MMM YYYY');
+      days.set(key, [...(days.get(key) ?? []), e._id]);
+    }
+    return [...days];
+  };
+  const built = (list: ExpenseRecord[], f: ExpenseFilters) =>
+    buildExpenseSections(list, f, NOW).map((s) => [s.title, s.data.map((e) => e._id)]);
+
+  const cases: Partial<ExpenseFilters>[] = [
+    {},
+    { sort: 'ASC' },
+    { search: 'CAF' },
+    { search: 'café' },
+    { search: 'É' },
+    { search: 'taxi', sort: 'ASC' },
+    { search: 'straße' },
+    { search: 'i̇stanbul' },
+    { search: 'tax' },
+    { search: 'zzz' },
+    { categories: [2] },
+    { categories: [1, 4], search: 'TAXI' },
+    { hideSettlements: true },
+    { people: ['a'] },
+    { people: ['a'], paidByOnly: true, sort: 'ASC' },
+    { dateRange: { startDate: new Date(2026, 9, 25), endDate: new Date(2026, 9, 25, 23, 59) } },
+    { dateRange: { startDate: new Date(2026, 9, 26) } },
+    { search: 'hotel', dateRange: { startDate: new Date(2026, 9, 25, 23, 59) } },
+  ];
+
+  it('match the plain rules for every filter, on the first build and on those after', () => {
+    // A second pass reads the keys the first one kept; fresh copies make them again.
+    for (const list of [varied, varied, varied.map((e) => ({ ...e })), [...varied].reverse()])
+      for (const f of cases)
+        expect([f, built(list, withFilters(f))]).toEqual([f, plain(list, withFilters(f))]);
+  });
+
+  it('come from a changed record itself, not from the one it replaced', () => {
+    const found = (list: ExpenseRecord[], search: string) =>
+      built(list, withFilters({ search })).flatMap(([title, ids]) =>
+        (ids as string[]).map((id) => `${id} ${title}`),
+      );
+    const taxi = found(varied, 'taxi');
+    expect(taxi).toContain('v4 24 Oct 2026');
+    // The stores replace a changed expense with a new record of the same id.
+    const changed = varied.map((e) =>
+      e._id === 'v4' ? { ...e, name: 'Dinner', date: local(27, 9) } : e,
+    );
+    expect(found(changed, 'taxi')).toEqual(taxi.filter((x) => !x.startsWith('v4')));
+    expect(found(changed, 'dinner')).toEqual(['v4 27 Oct 2026']);
+    // The record it replaced keeps its own.
+    expect(found(varied, 'taxi')).toEqual(taxi);
+    // Also when the record is swapped inside a list the sections were built from.
+    const list = [...varied];
+    expect(found(list, 'taxi')).toEqual(taxi);
+    list[4] = changed[4]!;
+    expect(found(list, 'dinner')).toEqual(['v4 27 Oct 2026']);
+  });
+});

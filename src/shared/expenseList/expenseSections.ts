@@ -72,6 +72,60 @@ export function dayInstant(expense: ExpenseRecord): number {
   return instantOf(expense.date || expense.createdOn || 0);
 }
 
+/** What the list reads of an expense on every change of the filters, worked out once per record. */
+type ExpenseKeys = { instant: number; day: string; name: string };
+
+/**
+ * Keys by record identity: the stores replace a record when it changes, so a changed expense is
+ * a new object with keys of its own, and a keystroke in the search only filters. Day keys are
+ * local days, so the whole table is dropped when the device's zone changes.
+ */
+let keysZone = '';
+let keysByRecord = new WeakMap<object, ExpenseKeys>();
+let longDayOf = dayKeys(longDay);
+// The keys of a whole list in its order, with the records they were read from, so that a list
+// that is still the same records costs a comparison per expense rather than a look-up.
+let keysByList = new WeakMap<object, { records: ExpenseRecord[]; keys: ExpenseKeys[] }>();
+
+function zoneStamp(): string {
+  const year = new Date().getFullYear();
+  const name = typeof Intl === 'object' ? Intl.DateTimeFormat().resolvedOptions().timeZone : '';
+  // The offsets catch a change of zone where its name is not available.
+  return `${name}|${new Date(year, 0, 1).getTimezoneOffset()}|${new Date(year, 6, 1).getTimezoneOffset()}`;
+}
+
+function checkZone() {
+  const zone = zoneStamp();
+  if (zone === keysZone) return;
+  keysZone = zone;
+  keysByRecord = new WeakMap();
+  keysByList = new WeakMap();
+  longDayOf = dayKeys(longDay);
+}
+
+function keysOf(expense: ExpenseRecord): ExpenseKeys {
+  let keys = keysByRecord.get(expense);
+  if (!keys) {
+    const instant = dayInstant(expense);
+    keys = { instant, day: longDayOf(instant), name: (expense.name ?? '').toLowerCase() };
+    keysByRecord.set(expense, keys);
+  }
+  return keys;
+}
+
+function keysOfList(expenses: readonly ExpenseRecord[]): ExpenseKeys[] {
+  const known = keysByList.get(expenses);
+  if (known && known.records.length === expenses.length) {
+    let same = true;
+    for (let i = 0; i < expenses.length && same; i += 1) same = known.records[i] === expenses[i];
+    if (same) return known.keys;
+  }
+  const records = expenses.slice();
+  const keys = records.map(keysOf);
+  keysByList.set(expenses, { records, keys });
+  return keys;
+}
+
 export function hasPeopleFilter(filters: ExpenseFilters): boolean {
   return filters.people.length > 0;
 }
@@ -83,33 +137,29 @@ const narrows = (filters: ExpenseFilters) =>
   filters.hideSettlements ||
   hasPeopleFilter(filters);
 
-function matches(
-  expense: ExpenseRecord,
-  instant: number,
+/** A test per set filter, made once per change of the filters rather than once per expense. */
+function matcher(
   filters: ExpenseFilters,
   now: number,
-): boolean {
-  if (filters.search && !expense.name.toLowerCase().includes(filters.search.toLowerCase())) {
-    return false;
-  }
-  const start = filters.dateRange?.startDate;
-  if (start) {
-    const end = filters.dateRange?.endDate ? filters.dateRange.endDate.getTime() : now;
-    if (instant < start.getTime() || instant > end) return false;
-  }
-  if (filters.categories.length > 0) {
-    if (expense.category === undefined || !filters.categories.includes(expense.category)) {
+): (expense: ExpenseRecord, keys: ExpenseKeys) => boolean {
+  const search = filters.search.toLowerCase();
+  const start = filters.dateRange?.startDate?.getTime();
+  const end = filters.dateRange?.endDate ? filters.dateRange.endDate.getTime() : now;
+  const categories = filters.categories.length > 0 ? new Set(filters.categories) : undefined;
+  const people = hasPeopleFilter(filters) ? new Set(filters.people) : undefined;
+  const { hideSettlements, paidByOnly } = filters;
+  return (expense, keys) => {
+    if (search && !keys.name.includes(search)) return false;
+    if (start !== undefined && (keys.instant < start || keys.instant > end)) return false;
+    if (categories && (expense.category === undefined || !categories.has(expense.category))) {
       return false;
     }
-  }
-  if (filters.hideSettlements && expense.isSettlement) return false;
-  if (hasPeopleFilter(filters)) {
-    const ids = filters.paidByOnly
-      ? [expense.paidById]
-      : [expense.paidById, ...expense.members.map((m) => m._id)];
-    if (!ids.some((id) => filters.people.includes(id))) return false;
-  }
-  return true;
+    if (hideSettlements && expense.isSettlement) return false;
+    if (people && !people.has(expense.paidById)) {
+      if (paidByOnly || !expense.members.some((m) => people.has(m._id))) return false;
+    }
+    return true;
+  };
 }
 
 /**
@@ -154,23 +204,27 @@ export function buildExpenseSections<E extends ExpenseRecord>(
   filters: ExpenseFilters,
   now: number = Date.now(),
 ): ExpenseSection<E>[] {
+  checkZone();
   const kept: E[] = [];
+  const keys: ExpenseKeys[] = [];
   const instants: number[] = [];
-  const narrowed = narrows(filters);
-  for (const expense of expenses) {
-    const instant = dayInstant(expense);
-    if (narrowed && !matches(expense, instant, filters, now)) continue;
+  const keep = narrows(filters) ? matcher(filters, now) : undefined;
+  const listKeys = keysOfList(expenses);
+  for (let i = 0; i < expenses.length; i += 1) {
+    const expense = expenses[i]!;
+    const k = listKeys[i]!;
+    if (keep && !keep(expense, k)) continue;
     kept.push(expense);
-    instants.push(instant);
+    keys.push(k);
+    instants.push(k.instant);
   }
   const positions = sortedPositions(instants, filters.sort === SORT_ORDER.ASC ? 1 : -1);
 
-  const keyOf = dayKeys(longDay);
   const sections: ExpenseSection<E>[] = [];
   const byKey = new Map<string, ExpenseSection<E>>();
   let section: ExpenseSection<E> | undefined;
   for (const i of positions) {
-    const key = keyOf(instants[i]!);
+    const key = keys[i]!.day;
     if (section?.title !== key) {
       section = byKey.get(key);
       if (!section) {
