@@ -1,6 +1,6 @@
 // The group screen of a big group in headless Chromium with the CPU throttled 4x (as a mid-range
-// phone), timed inside the page: performance marks around a click dispatched in the page, and a
-// long-task observer for the time until the main thread is quiet.
+// phone), timed inside the page: performance marks around a click (or a search text) dispatched
+// in the page, and a long-task observer for the time until the main thread is quiet.
 //
 //   WEB_DIST=dist-mine npx tsx bench/web/expenseList.bench.ts
 import { randomBytes } from 'node:crypto';
@@ -23,6 +23,7 @@ import {
   shutDown,
   signIn,
   throttle,
+  timedAction,
   timedClick,
 } from './harness';
 import type { ExpenseRow, RunningService, User } from './harness';
@@ -30,27 +31,35 @@ import type { ExpenseRow, RunningService, User } from './harness';
 const SIZES = (process.env.BENCH_SIZES ?? '500,5000,20000').split(',').map(Number);
 const IDLE_MS = 12_000;
 const DAYS = 200;
+// One name in eight has the searched word, whatever the size.
+const NAMES = ['Dinner', 'Taxi', 'Groceries', 'Hotel', 'Fuel', 'Tickets', 'Coffee', 'Museum'];
+const SEARCH = 'taxi';
 
-/** Writes `count` expenses into the group; answers the id of the newest one in category 1. */
+type Seeded = { newest: string; newestOfCategoryOne: string; newestFound: string };
+
+/** Writes `count` expenses into the group; answers the ids the list must bring first. */
 function seedExpenses(
   service: RunningService,
   groupId: string,
   people: User[],
   count: number,
-): string {
+): Seeded {
   const now = Date.now();
   let newestOfCategoryOne = '';
+  let newestFound = '';
   // Index 0 is the newest; the same 200 days are covered whatever the size, so the chart is
   // the same and only the list grows.
   const rows = Array.from({ length: count }, (_, i): ExpenseRow => {
     const id = randomBytes(16).toString('hex');
     const category = i % 12 === 5 ? 1 : 2 + (i % 10);
     if (category === 1 && !newestOfCategoryOne) newestOfCategoryOne = id;
+    const name = `${NAMES[i % NAMES.length]} ${i}`;
+    if (!newestFound && name.toLowerCase().includes(SEARCH)) newestFound = id;
     const payer = people[i % people.length]!;
     return {
       id,
       groupId,
-      name: `Expense ${i}`,
+      name,
       amount: 10 * people.length,
       paidBy: payer._id,
       shares: people.map((p) => ({ _id: p._id, amount: 10 })),
@@ -58,9 +67,10 @@ function seedExpenses(
       when: new Date(now - Math.floor((i * DAYS) / count) * 86_400_000 - i * 1000),
     };
   });
+  const newest = rows[0]!.id;
   // Oldest first, as the service records them.
   insertExpenses(service, rows.reverse());
-  return newestOfCategoryOne;
+  return { newest, newestOfCategoryOne, newestFound };
 }
 
 const cards = (page: Page) =>
@@ -88,6 +98,9 @@ async function scrollDroppedFrames(page: Page) {
 type Round = {
   openFirst: number;
   openQuiet: number;
+  search: number;
+  searchQuiet: number;
+  searchCards: number;
   filter: number;
   clearCards: number;
   cardsBefore: number;
@@ -106,7 +119,7 @@ async function measure(
   url: string,
   size: number,
   groupId: string,
-  newest: string,
+  seeded: Seeded,
 ) {
   const rounds: Round[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -132,6 +145,29 @@ async function measure(
     );
     const cardsBefore = await cards(page);
 
+    // The search text set at once (as a paste), until the first card is the newest match.
+    const search = await profiled(cdp, round === 0 ? `search-${size}` : null, () =>
+      timedAction(
+        page,
+        'search',
+        { type: 'expenses.search', text: SEARCH },
+        FIRST_CARD_IS,
+        seeded.newestFound,
+      ),
+    );
+    // What the first draw of the result mounted: the window is the same count of cells, but the
+    // more matches a day has, the more of them are cards rather than day headers.
+    const searchCards = await cards(page);
+    const searchQuiet = await quietAfter(page, 'search:start');
+    await timedAction(
+      page,
+      'unsearch',
+      { type: 'expenses.search', text: '' },
+      FIRST_CARD_IS,
+      seeded.newest,
+    );
+    await quietAfter(page, 'unsearch:start');
+
     await page.getByTestId('expenses.filterButton').click();
     await page.getByTestId('expenses.filter.category.1').waitFor();
     await quietAfter(page, 'open:start');
@@ -140,7 +176,7 @@ async function measure(
       'filter',
       'expenses.filter.category.1',
       FIRST_CARD_IS,
-      newest,
+      seeded.newestOfCategoryOne,
     );
     await quietAfter(page, 'filter:start');
     await timedClick(page, 'clear', 'expenses.filterButton', PANEL_CLOSED);
@@ -156,6 +192,9 @@ async function measure(
     rounds.push({
       openFirst,
       openQuiet,
+      search,
+      searchQuiet,
+      searchCards,
       filter,
       clearCards,
       cardsBefore,
@@ -176,15 +215,18 @@ async function main() {
       const a = await register(service.url, 'Alma');
       const b = await register(service.url, 'Bert');
       const group = await createGroup(service.url, owner, `Bench ${size}`, [a, b]);
-      const newest = seedExpenses(service, group._id, [owner, a, b], size);
+      const seeded = seedExpenses(service, group._id, [owner, a, b], size);
       const { context, page, cdp } = await openPage(browser);
       await signIn(page, service.url, owner);
-      const rounds = await measure(page, cdp, service.url, size, group._id, newest);
+      const rounds = await measure(page, cdp, service.url, size, group._id, seeded);
       const pick = (k: keyof Round) => median(rounds.map((r) => r[k]));
       results.push({
         size,
         openFirst: pick('openFirst'),
         openQuiet: pick('openQuiet'),
+        search: pick('search'),
+        searchQuiet: pick('searchQuiet'),
+        searchCards: pick('searchCards'),
         filter: pick('filter'),
         clearCards: pick('clearCards'),
         cardsBefore: pick('cardsBefore'),
@@ -200,18 +242,21 @@ async function main() {
   }
   const f = (n: number) => n.toFixed(0);
   console.log(
-    '| expenses | open to first section (ms) | open to quiet (ms) | filter change (ms) | cards before filtering | cards after clear filters | 12 s idle: long tasks (ms) | scroll: dropped frames of 120 | JS heap (MB) |',
+    '| expenses | open to first section (ms) | open to quiet (ms) | search (ms) | search to quiet (ms) | cards of the search | filter change (ms) | cards before filtering | cards after clear filters | 12 s idle: long tasks (ms) | scroll: dropped frames of 120 | JS heap (MB) |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     console.log(
-      `| ${r.size.toLocaleString('en')} | ${f(r.openFirst)} | ${f(r.openQuiet)} | ${f(r.filter)} | ${r.cardsBefore} | ${r.clearCards} | ${f(r.idleLongTask)} | ${r.scrollDropped} | ${r.heapMb.toFixed(1)} |`,
+      `| ${r.size.toLocaleString('en')} | ${f(r.openFirst)} | ${f(r.openQuiet)} | ${f(r.search)} | ${f(r.searchQuiet)} | ${r.searchCards} | ${f(r.filter)} | ${r.cardsBefore} | ${r.clearCards} | ${f(r.idleLongTask)} | ${r.scrollDropped} | ${r.heapMb.toFixed(1)} |`,
     );
   }
   const small = results[0]!;
   const big = results[results.length - 1]!;
   console.log(
     `open to quiet, ${big.size} / ${small.size}: ${(big.openQuiet / small.openQuiet).toFixed(2)}x (goal <= 2x)`,
+  );
+  console.log(
+    `search, ${big.size} / ${small.size}: ${(big.search / small.search).toFixed(2)}x (goal <= 1.5x)`,
   );
 }
 
