@@ -23,7 +23,11 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    '1xx': number;
     '2xx': number;
+    '3xx': number;
+    '4xx': number;
+    '5xx': number;
   };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, createGroup, expenseBody, makeApp, register } from './helpers.ts';
+import { decodeJwt } from 'jose';
+import { call, createGroup, dbOf, expenseBody, makeApp, register } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
 describe('validators of the group answers', () => {
@@ -207,6 +208,107 @@ describe('validators of the group answers', () => {
     const after = await get(owner, url, list);
     assert.equal(after.statusCode, 200);
     assert.equal(after.headers.etag, own);
+  });
+
+  const noExpense = async (owner: TestUser, groupId: string, expenseId: string) => {
+    const res = await call(app, 'DELETE', `/groups/${groupId}/expenses/${expenseId}`, {
+      token: owner.accessToken,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  };
+
+  // A conditional read takes the caller, the session and the versions from one query: each way
+  // a caller stops being one, or stops being in the group, must still show in its answer.
+  const callerChanges: [
+    string,
+    string[],
+    (f: Awaited<ReturnType<typeof fixture>>) => Promise<unknown>,
+  ][] = [
+    ['nothing', ['304', '304'], async () => {}],
+    [
+      'the session ended',
+      ['401 session_ended', '401 session_ended'],
+      ({ member }) => call(app, 'POST', '/users/logout', { token: member.accessToken }),
+    ],
+    [
+      'the session ran out',
+      ['401 session_ended', '401 session_ended'],
+      ({ member }) =>
+        dbOf(app)
+          .updateTable('sessions')
+          .set({ created_on: new Date(Date.now() - 90 * 24 * 3600 * 1000 - 1000).toISOString() })
+          .where('id', '=', decodeJwt(member.accessToken).sid as string)
+          .execute(),
+    ],
+    [
+      'the password changed',
+      ['401 session_ended', '401 session_ended'],
+      ({ member }) =>
+        call(app, 'PATCH', '/users', { token: member.accessToken, body: { password: 'other' } }),
+    ],
+    [
+      'the account was deleted',
+      ['401 session_ended', '401 session_ended'],
+      ({ member }) =>
+        call(app, 'DELETE', '/users', { token: member.accessToken, body: { password: 'secret' } }),
+    ],
+    [
+      'the owner took the member out',
+      ['200 0 groups', '200 0 groups'],
+      async ({ owner, g, expense }) => {
+        // A person in an expense stays in the group.
+        await noExpense(owner, g._id, expense._id);
+        return call(app, 'PATCH', `/groups/${g._id}`, {
+          token: owner.accessToken,
+          body: { members: [] },
+        });
+      },
+    ],
+    [
+      'the owner barred the member',
+      ['200 0 groups', '200 0 groups'],
+      async ({ owner, member, g, expense }) => {
+        await noExpense(owner, g._id, expense._id);
+        return call(app, 'POST', `/groups/${g._id}/bar/${member._id}`, {
+          token: owner.accessToken,
+        });
+      },
+    ],
+    [
+      'the group was deleted',
+      ['200 0 groups', '404'],
+      ({ owner, g }) => call(app, 'DELETE', `/groups/${g._id}`, { token: owner.accessToken }),
+    ],
+  ];
+
+  it('answers a conditional read after the caller or their place changed as any other read', async () => {
+    const seen: string[][] = [];
+    for (const [what, , change] of callerChanges) {
+      const f = await fixture();
+      const tags = await Promise.all(
+        f.urls.map(async (url) => (await get(f.member, url)).headers.etag as string),
+      );
+      const res = (await change(f)) as { statusCode?: number; body?: string } | undefined;
+      assert.ok((res?.statusCode ?? 200) < 300, `${what}: ${res?.body}`);
+      const answers: string[] = [];
+      for (const [i, url] of f.urls.entries()) {
+        const again = await get(f.member, url, tags[i]);
+        const body = again.body ? JSON.parse(again.body) : undefined;
+        answers.push(
+          again.statusCode === 401
+            ? `401 ${body.error.code}`
+            : again.statusCode === 200
+              ? `200 ${body.length} groups`
+              : String(again.statusCode),
+        );
+      }
+      seen.push(answers);
+    }
+    assert.deepEqual(
+      seen,
+      callerChanges.map(([, expected]) => expected),
+      callerChanges.map(([what]) => what).join(' / '),
+    );
   });
 
   it('gives the list a new tag when a group of it is deleted', async () => {

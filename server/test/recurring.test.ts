@@ -287,22 +287,32 @@ describe('repeating expenses', () => {
       const app = await makeApp({}, { onQuery: (text) => queries.push(text) });
       try {
         const owner = await register(app, 'Olga Owner');
-        await createGroup(app, owner);
+        const g = await createGroup(app, owner);
         queries.length = 0;
-        assert.equal(
-          (await call(app, 'GET', '/groups', { token: owner.accessToken })).statusCode,
-          200,
-        );
-        // The version read the service itself makes, planned with its values left open.
-        const versions = queries.find((q) => q.includes('next_due'));
-        assert.ok(versions, 'the version read asks whether something is due');
-        const plan = await sql
-          .raw(`explain query plan ${versions.replaceAll('?', 'null')}`)
-          .execute(dbOf(app));
-        const steps = JSON.stringify(plan.rows);
-        assert.match(steps, /expenses_group_due/);
-        // and never a walk through the group's expenses
-        assert.doesNotMatch(steps, /SCAN e\b/);
+        // A full read and the conditional reads of the list and of the group, which take the
+        // versions in the caller's query.
+        for (const url of ['/groups', `/groups/${g._id}`]) {
+          const full = await call(app, 'GET', url, { token: owner.accessToken });
+          assert.equal(full.statusCode, 200);
+          const again = await call(app, 'GET', url, {
+            token: owner.accessToken,
+            headers: { 'if-none-match': full.headers.etag as string },
+          });
+          assert.equal(again.statusCode, 304);
+        }
+        // The version reads the service itself makes, planned with their values left open.
+        const versions = [...new Set(queries.filter((q) => q.includes('next_due')))];
+        // The full list's, the conditional list's, and the one of a group (both its reads).
+        assert.equal(versions.length, 3, 'each version read asks whether something is due');
+        for (const text of versions) {
+          const plan = await sql
+            .raw(`explain query plan ${text.replaceAll('?', 'null')}`)
+            .execute(dbOf(app));
+          const steps = JSON.stringify(plan.rows);
+          assert.match(steps, /expenses_group_due/, text);
+          // and never a walk through the group's expenses
+          assert.doesNotMatch(steps, /SCAN e\b/, text);
+        }
       } finally {
         await app.close();
       }

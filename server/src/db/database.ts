@@ -7,10 +7,13 @@ import type {
   DatabaseConnection,
   Driver,
   LogEvent,
+  PostgresPool,
+  PostgresPoolClient,
   SqliteDatabase,
   TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
+import { keptStatementName } from './keptQuery.ts';
 import { migrate } from './migrations.ts';
 import type { DB, Dialect } from './schema.ts';
 
@@ -63,6 +66,38 @@ function withHeldStatements(sqlite: SQLite.Database): SqliteDatabase {
       }
       held.set(text, statement);
       return statement;
+    },
+  };
+}
+
+/**
+ * The pool with the kept queries (keptQuery) prepared under their names, once per connection:
+ * every other query is parsed and planned each time it is sent, which for the small queries of
+ * every request takes longer than running them.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  // One wrapper per connection, so that the driver knows a connection again.
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      let w = wrapped.get(client);
+      if (!w) {
+        // No cursor is configured, so the driver only ever sends text and values.
+        const query = (text: string, values: ReadonlyArray<unknown>) => {
+          const name = keptStatementName(text);
+          return name
+            ? client.query({ name, text, values: [...values] })
+            : client.query(text, values as unknown[]);
+        };
+        w = {
+          query: query as unknown as PostgresPoolClient['query'],
+          release: (destroy) => client.release(destroy),
+        };
+        wrapped.set(client, w);
+      }
+      return w;
     },
   };
 }
@@ -133,7 +168,10 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
         client.release();
       }
     }
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
+    db = new Kysely<DB>({
+      dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+      log: logOf(options),
+    });
   }
   try {
     await migrate(db, dialect);

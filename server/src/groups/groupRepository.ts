@@ -1,9 +1,12 @@
 // All SQL about groups, their members and their expenses.
 import { sql } from 'kysely';
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Expression, Insertable, Kysely, Selectable, SqlBool, Transaction } from 'kysely';
+import { keptQuery } from '../db/keptQuery.ts';
 import type { DB, Dialect, ExpensesTable, GroupsTable, ImportsTable } from '../db/schema.ts';
 import { PERSON_COLUMNS } from '../users/userRecords.ts';
 import type { PersonRow } from '../users/userRecords.ts';
+import { callerOf, callerQuery, callerValues } from '../users/sessionRepository.ts';
+import type { CallerParam, CallerQueryRow, CallerRow } from '../users/sessionRepository.ts';
 
 type Q = Kysely<DB> | Transaction<DB>;
 
@@ -160,6 +163,130 @@ export async function readGroupVersion(
     people,
     ...('due' in first ? { due: Boolean(Number(first.due)) } : {}),
   };
+}
+
+/**
+ * The account and session of callerQuery with, in the same query (one round trip, one state of
+ * the database), a row per group of `groups` (none: the row's group columns are null) holding
+ * what readGroupVersions and readGroupVersion make a version of, whether something is due at
+ * `now` and, `withPeople`, the ids of the group's members. Built and compiled once per database
+ * (see keptQuery).
+ */
+const callerWithGroups = <P extends string>(
+  groups: (db: Kysely<DB>, param: (name: CallerParam | P) => string) => Expression<SqlBool>,
+  withPeople: boolean,
+) =>
+  keptQuery<CallerParam | P | 'now', CallerQueryRow & CallerGroupColumns>((db, param) =>
+    callerQuery(db, param)
+      .leftJoin('groups as g', (join) => join.on(groups(db, param)))
+      .leftJoin('users as o', 'o.id', 'g.owner_id')
+      .select([
+        'g.id as group_id',
+        'g.owner_id as group_owner_id',
+        'g.updated_on as group_updated_on',
+        'o.updated_on as owner_updated_on',
+        // In the order of the group's answer; times and ids hold no comma.
+        sql<
+          string | null
+        >`(select string_agg(mu.updated_on, ',' order by gm.position) from group_members gm inner join users mu on mu.id = gm.user_id where gm.group_id = g.id)`.as(
+          'member_versions',
+        ),
+        withPeople
+          ? sql<
+              string | null
+            >`(select string_agg(gm.user_id, ',' order by gm.position) from group_members gm where gm.group_id = g.id)`.as(
+              'member_ids',
+            )
+          : sql<string | null>`null`.as('member_ids'),
+        dueAt(param('now')).as('due'),
+      ])
+      .orderBy('g.updated_on', 'desc')
+      .orderBy('g.id'),
+  );
+
+type CallerGroupColumns = {
+  group_id: string | null;
+  group_owner_id: string | null;
+  group_updated_on: string | null;
+  owner_updated_on: string | null;
+  member_versions: string | null;
+  member_ids: string | null;
+  due: boolean | number;
+};
+
+const callerListRows = callerWithGroups<never>(
+  (db, param) =>
+    // The builder puts a subquery in parentheses of its own.
+    sql<SqlBool>`g.id in ${groupIds(db, { userId: param('userId') })}`,
+  false,
+);
+const callerGroupRows = callerWithGroups<'groupId'>(
+  (_db, param) => sql<SqlBool>`g.id = ${param('groupId')}`,
+  true,
+);
+
+type CallerGroup = GroupVersions[number] & { people: string[] };
+
+/** The caller, and the groups of its rows with their versions (the same as readGroupVersions'). */
+function callerAndGroups(rows: (CallerQueryRow & CallerGroupColumns)[]): {
+  found: CallerRow | undefined;
+  groups: CallerGroup[];
+} {
+  const [first] = rows;
+  if (!first) return { found: undefined, groups: [] };
+  const groups: CallerGroup[] = [];
+  for (const r of rows) {
+    if (r.group_id === null) continue;
+    const members = r.member_versions === null ? [] : r.member_versions.split(',');
+    groups.push({
+      id: r.group_id,
+      version: versionText(r.group_updated_on!, [r.owner_updated_on, ...members]),
+      due: Boolean(Number(r.due)),
+      people: [r.group_owner_id!, ...(r.member_ids === null ? [] : r.member_ids.split(','))],
+    });
+  }
+  const {
+    group_id: _g,
+    group_owner_id: _o,
+    group_updated_on: _u,
+    owner_updated_on: _ou,
+    member_versions: _mv,
+    member_ids: _mi,
+    due: _d,
+    ...caller
+  } = first;
+  return { found: callerOf(caller), groups };
+}
+
+/**
+ * findCaller and readGroupVersions of the caller's groups at `now` (due told) in one query. The
+ * versions are the account's groups whoever asks: they are the caller's only once the caller
+ * has been checked.
+ */
+export async function readCallerWithVersions(
+  db: Kysely<DB>,
+  userId: string,
+  sessionId: string,
+  now: string,
+): Promise<{ found: CallerRow | undefined; versions: GroupVersions }> {
+  const { found, groups } = callerAndGroups(
+    await callerListRows(db, { ...callerValues(userId, sessionId), now }),
+  );
+  return { found, versions: groups.map(({ id, version, due }) => ({ id, version, due })) };
+}
+
+/** findCaller and readGroupVersion of one group at `now` (due told) in one query. */
+export async function readCallerWithGroupVersion(
+  db: Kysely<DB>,
+  userId: string,
+  sessionId: string,
+  groupId: string,
+  now: string,
+): Promise<{ found: CallerRow | undefined; group: CallerGroup | undefined }> {
+  const { found, groups } = callerAndGroups(
+    await callerGroupRows(db, { ...callerValues(userId, sessionId), groupId, now }),
+  );
+  return { found, group: groups[0] };
 }
 
 /** The versions of what a bundle holds: the same as readGroupVersions of the same state. */

@@ -9,7 +9,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { Type } from 'typebox';
 import { addedEntry, expenseChanges, recordActivity } from '../activity/activity.ts';
 import type { NewEntry } from '../activity/activity.ts';
-import { requireCaller } from '../auth/caller.ts';
+import { requireCaller, requireSessionWith } from '../auth/caller.ts';
 import type { Context } from '../context.ts';
 import type { DB } from '../db/schema.ts';
 import {
@@ -61,6 +61,8 @@ import {
   memberIds,
   peopleInExpenses,
   readGroups,
+  readCallerWithGroupVersion,
+  readCallerWithVersions,
   readGroupVersion,
   readGroupVersions,
   removeMember,
@@ -645,22 +647,29 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         },
       },
       async (request, reply) => {
-        const caller = await requireCaller(ctx, request);
         const encoding = pickEncoding(request.headers['accept-encoding']);
         const inm = request.headers['if-none-match'];
-        const scope = { userId: caller.id };
-        // An unchanged list is told from the versions alone, before any expense is read and
-        // without waiting behind the lists being built.
+        // An unchanged list is told from the versions alone, read in the caller's query, before
+        // any expense is read and without waiting behind the lists being built.
         // The version read also tells whether a repeat has an occurrence due: only then is
         // anything more done before the answer.
-        if (inm !== undefined) {
-          let versions = await snapshot((t) => readGroupVersions(t, scope, clockIso()));
+        let caller: UserRow;
+        if (inm === undefined) {
+          caller = await requireCaller(ctx, request);
+        } else {
+          const checked = await requireSessionWith(ctx, request, async (userId, sessionId) => {
+            const read = await readCallerWithVersions(db, userId, sessionId, clockIso());
+            return { found: read.found, with: read.versions };
+          });
+          caller = checked.user;
+          let versions = checked.with;
           if (await catchUpDue(versions))
-            versions = await snapshot((t) => readGroupVersions(t, scope));
+            versions = await snapshot((t) => readGroupVersions(t, { userId: caller.id }));
           const etag = versionTag(caller.id, versions);
           if (noneMatch(inm, etag))
             return sendGroups(request, reply, { etag, body: null, encoding });
         }
+        const scope = { userId: caller.id };
         // Read, encode and compress inside the gate, so that each answer is finished in turn
         // instead of all of them being finished together at the end.
         type Built =
@@ -718,10 +727,21 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         },
       },
       async (request, reply) => {
-        const caller = await requireCaller(ctx, request);
         const scope = { groupId: request.params.groupId };
-        // The group, its people and its version in one query, which also tells an unchanged one.
-        let current = await readGroupVersion(db, scope.groupId, clockIso());
+        // The caller, the group's people and its version in one query, which also tells an
+        // unchanged one.
+        const checked = await requireSessionWith(ctx, request, async (userId, sessionId) => {
+          const read = await readCallerWithGroupVersion(
+            db,
+            userId,
+            sessionId,
+            scope.groupId,
+            clockIso(),
+          );
+          return { found: read.found, with: read.group };
+        });
+        const caller = checked.user;
+        let current = checked.with;
         if (!current) throw notFound('No such group');
         if (!current.people.includes(caller.id)) return [];
         // Only a person of the group makes the service catch it up.

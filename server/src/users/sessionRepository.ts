@@ -1,6 +1,7 @@
 // All SQL about sign-in sessions, and the caller query that reads an account with its session.
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { DB, SessionsTable } from '../db/schema.ts';
+import type { DB, SessionsTable, UsersTable } from '../db/schema.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { newId, nowIso } from '../ids.ts';
 import type { UserRow } from './userRecords.ts';
 
@@ -51,31 +52,74 @@ export type CallerRow = {
 };
 
 /**
- * The account and, in the same query, the session the token names (null when that session was
- * ended or has run out). One round trip, whatever the cache of checked tokens holds.
+ * Every column of an account, named: PostgreSQL refuses to run a prepared `u.*` again once a
+ * column was added (by a newer process's migration), and the caller query is prepared.
  */
-export async function findCaller(
-  db: Q,
-  userId: string,
-  sessionId: string,
-): Promise<CallerRow | undefined> {
-  const row = await db
-    .selectFrom('users')
-    .leftJoin('sessions', (join) =>
+const USER_COLUMNS = [
+  'id',
+  'user_name',
+  'user_name_key',
+  'name',
+  'name_key',
+  'email',
+  'email_key',
+  'verified_email',
+  'phone_number',
+  'phone_key',
+  'photo_url',
+  'auth_provider',
+  'plan',
+  'password_hash',
+  'token_version',
+  'last_active_on',
+  'fcm_token',
+  'created_on',
+  'updated_on',
+  'activity_seen_seq',
+  'notifications',
+] as const satisfies readonly (keyof UsersTable)[];
+// A column left out shows as a type error where a row is taken for a UserRow (callerOf).
+
+/**
+ * The account and the session the token names (null in the row when that session was ended or has
+ * run out), as the base of queries that read more in the same round trip: `param` gives the
+ * values `userId`, `sessionId` and `oldestLive` (see keptQuery). The account is `u`.
+ */
+export function callerQuery(db: Kysely<DB>, param: (name: CallerParam) => string) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('sessions as s', (join) =>
       join
-        .onRef('sessions.user_id', '=', 'users.id')
-        .on('sessions.id', '=', sessionId)
-        .on('sessions.created_on', '>=', oldestLiveCreatedOn()),
+        .onRef('s.user_id', '=', 'u.id')
+        .on('s.id', '=', param('sessionId'))
+        .on('s.created_on', '>=', param('oldestLive')),
     )
-    .selectAll('users')
+    .select(USER_COLUMNS.map((c) => `u.${c}` as const))
     .select([
-      'sessions.id as session_id',
-      'sessions.created_on as session_created_on',
-      'sessions.last_used_on as session_last_used_on',
+      's.id as session_id',
+      's.created_on as session_created_on',
+      's.last_used_on as session_last_used_on',
     ])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return undefined;
+    .where('u.id', '=', param('userId'));
+}
+
+export type CallerParam = 'userId' | 'sessionId' | 'oldestLive';
+
+/** The values of callerQuery's parameters. */
+export const callerValues = (userId: string, sessionId: string) => ({
+  userId,
+  sessionId,
+  oldestLive: oldestLiveCreatedOn(),
+});
+
+export type CallerQueryRow = UserRow & {
+  session_id: string | null;
+  session_created_on: string | null;
+  session_last_used_on: string | null;
+};
+
+/** The caller of a row of callerQuery (without the columns a query added to it). */
+export function callerOf(row: CallerQueryRow): CallerRow {
   const { session_id, session_created_on, session_last_used_on, ...user } = row;
   return {
     user,
@@ -84,6 +128,21 @@ export async function findCaller(
         ? { id: session_id, created_on: session_created_on, last_used_on: session_last_used_on }
         : null,
   };
+}
+
+const callerRows = keptQuery(callerQuery);
+
+/**
+ * The account and, in the same query, the session the token names (null when that session was
+ * ended or has run out). One round trip, whatever the cache of checked tokens holds.
+ */
+export async function findCaller(
+  db: Kysely<DB>,
+  userId: string,
+  sessionId: string,
+): Promise<CallerRow | undefined> {
+  const [row] = await callerRows(db, callerValues(userId, sessionId));
+  return row && callerOf(row);
 }
 
 /** Moves `last_used_on` on, unless another request did so within the last step. */
