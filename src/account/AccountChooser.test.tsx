@@ -65,7 +65,7 @@ describe('account chooser', () => {
     const view = renderWithPaper(<AccountChooser />);
     void ask('google', []);
     await flush();
-    expectAboveKeyboard(phone, [
+    await expectAboveKeyboard(phone, [
       'accountChooser.name',
       'accountChooser.email',
       'accountChooser.continue',

@@ -510,7 +510,7 @@ describe('deleting the account', () => {
       show(organic);
       await flush();
       openDialog();
-      expectAboveKeyboard(phone, [
+      await expectAboveKeyboard(phone, [
         'profile.deleteDialog.password',
         'profile.deleteDialog.cancel',
         'profile.deleteDialog.confirm',

@@ -1,13 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
 import type { TabParamList } from '@/ui/routes';
 import { fetchFriends } from '@/data/api/friends';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useFriendsStore } from '@/data/stores/useFriendsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { addFriend } from '@/friends/addFriend';
@@ -100,11 +101,7 @@ export function Friends() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TitleBar />
       <View style={styles.body}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          refreshControl={refreshControl}
-          testID="friends.scroll"
-        >
+        <KeyboardAwareScrollView refreshControl={refreshControl} testID="friends.scroll">
           <SearchBar
             placeholder="Find people..."
             value={search}
@@ -117,7 +114,7 @@ export function Friends() {
           />
           {search ? <FriendSearch text={search} onSearching={onSearching} /> : <FriendList />}
           <View style={styles.end} />
-        </ScrollView>
+        </KeyboardAwareScrollView>
         <FAB
           icon="qrcode-scan"
           style={styles.fab}

@@ -305,7 +305,7 @@ describe('Group', () => {
     await open([halves('bob', 'me')]);
     press(screen.getByTestId(`group.tab.${tab}`));
     await flush();
-    expectAboveKeyboard(phone, inputs);
+    await expectAboveKeyboard(phone, inputs);
   });
 
   (isWebProject ? it.skip : it)(
@@ -316,7 +316,7 @@ describe('Group', () => {
       press(screen.getByTestId('group.tab.SETTINGS'));
       press(screen.getByTestId('settings.addRemove'));
       await flush();
-      expectAboveKeyboard(phone, ['participants.search', 'participants.update']);
+      await expectAboveKeyboard(phone, ['participants.search', 'participants.update']);
     },
   );
 });

@@ -32,7 +32,7 @@ import { DebtIcon } from '@/icons/DebtIcon';
 import { ZeroBalanceIcon } from '@/icons/ZeroBalanceIcon';
 import { groupFigures } from '@/ledger/groupDebts';
 import { amountDecimals } from '@/ledger/groupRound';
-import { KeyboardAwareScrollView } from '@/platform/keyboard';
+import { KeyboardAwareScrollView, KeyboardAwareView } from '@/platform/keyboard';
 import { shareLink } from '@/platform/share';
 import { SHARE_DISMISSED } from '@/platform/shareTypes';
 import { logEvent } from '@/telemetry/analytics';
@@ -277,12 +277,14 @@ export function Group() {
           </KeyboardAwareScrollView>
         ) : null}
         {tab === 'EXPENSES' ? (
-          <ExpenseList
-            group={group}
-            top={top}
-            onScroll={onScroll}
-            refreshControl={refreshControl}
-          />
+          <KeyboardAwareView>
+            <ExpenseList
+              group={group}
+              top={top}
+              onScroll={onScroll}
+              refreshControl={refreshControl}
+            />
+          </KeyboardAwareView>
         ) : null}
         {tab === 'SUMMARY' ? (
           <ScrollView onScroll={onScroll} scrollEventThrottle={100} refreshControl={refreshControl}>

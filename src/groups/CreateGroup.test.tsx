@@ -220,7 +220,7 @@ describe('CreateGroup', () => {
   (isWebProject ? it.skip : it)('keeps the fields and "Create" above the keyboard', async () => {
     const phone = keyboardPhone();
     await open();
-    expectAboveKeyboard(phone, [
+    await expectAboveKeyboard(phone, [
       'createGroup.name',
       'createGroup.description',
       'createGroup.search',

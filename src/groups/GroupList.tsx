@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { fetchGroups } from '@/data/api/groups';
 import { useGroups } from '@/data/outbox/useGroups';
 import { useUserStore } from '@/data/stores/useUserStore';
+import { KeyboardAwareView } from '@/platform/keyboard';
 import { buildGroupList, filterAfterSwipe, GROUP_FILTERS } from '@/groups/buildGroupList';
 import type { GroupFilter } from '@/groups/buildGroupList';
 import { GroupItem } from '@/groups/GroupItem';
@@ -64,47 +65,50 @@ export function GroupList() {
   );
 
   return (
-    // pan-y keeps the list's own vertical scrolling on touch screens in a browser
-    <GestureDetector gesture={swipe} touchAction="pan-y">
-      <View style={styles.container} testID="groupList">
-        {groups.length > 0 ? (
-          <SearchBar
-            placeholder="Search groups..."
-            value={search}
-            onChangeText={setSearch}
-            onFocus={() => logEvent(LOG_SEARCH_GROUPS_CLICKED)}
-            accessibilityLabel="Search groups"
-            testID="groupList.search"
-            style={styles.search}
+    // the list ends at the keyboard, so every match can be scrolled into sight while typing
+    <KeyboardAwareView>
+      {/* pan-y keeps the list's own vertical scrolling on touch screens in a browser */}
+      <GestureDetector gesture={swipe} touchAction="pan-y">
+        <View style={styles.container} testID="groupList">
+          {groups.length > 0 ? (
+            <SearchBar
+              placeholder="Search groups..."
+              value={search}
+              onChangeText={setSearch}
+              onFocus={() => logEvent(LOG_SEARCH_GROUPS_CLICKED)}
+              accessibilityLabel="Search groups"
+              testID="groupList.search"
+              style={styles.search}
+            />
+          ) : null}
+          <SegmentedTabs
+            value={filter}
+            onValueChange={setFilter}
+            tabs={FILTER_TABS}
+            style={styles.filters}
           />
-        ) : null}
-        <SegmentedTabs
-          value={filter}
-          onValueChange={setFilter}
-          tabs={FILTER_TABS}
-          style={styles.filters}
-        />
-        <FlatList
-          data={rows}
-          refreshControl={refreshControl}
-          keyExtractor={(row) => row._id}
-          renderItem={({ item }) => <GroupItem row={item} />}
-          ListEmptyComponent={
-            <View style={styles.empty} testID="groupList.empty">
-              <Text variant="titleLarge" style={styles.emptyTitle}>
-                No Groups
-              </Text>
-              <Text style={styles.emptyText}>
-                {groups.length > 0
-                  ? 'No result found for the given filter.'
-                  : "You don't have any groups. Groups that you are a part of will be listed here."}
-              </Text>
-            </View>
-          }
-          ListFooterComponent={<View style={styles.footer} />}
-        />
-      </View>
-    </GestureDetector>
+          <FlatList
+            data={rows}
+            refreshControl={refreshControl}
+            keyExtractor={(row) => row._id}
+            renderItem={({ item }) => <GroupItem row={item} />}
+            ListEmptyComponent={
+              <View style={styles.empty} testID="groupList.empty">
+                <Text variant="titleLarge" style={styles.emptyTitle}>
+                  No Groups
+                </Text>
+                <Text style={styles.emptyText}>
+                  {groups.length > 0
+                    ? 'No result found for the given filter.'
+                    : "You don't have any groups. Groups that you are a part of will be listed here."}
+                </Text>
+              </View>
+            }
+            ListFooterComponent={<View style={styles.footer} />}
+          />
+        </View>
+      </GestureDetector>
+    </KeyboardAwareView>
   );
 }
 

@@ -204,7 +204,7 @@ describe('answering', () => {
     mockFetchAll.mockResolvedValue({ data: [request('r1', 0, 1, 0), request('r2', 0, 1, 0)] });
     render(withKit(<Admin />));
     await flush();
-    expectAboveKeyboard(phone, [
+    await expectAboveKeyboard(phone, [
       'admin.request.r2.reply',
       'admin.request.r2.accept',
       'admin.request.r2.reject',

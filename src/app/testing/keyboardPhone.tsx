@@ -75,13 +75,19 @@ export function keyboardTakes(testID: string): number | undefined {
 
 /**
  * Opens a keyboard of 300 over the window and expects each element of `testIDs` (the focused
- * input and the button that sends it) to be in the room above it, and the room given back after.
+ * input and the button that sends it) to be in the room above it once the keyboard has slid in,
+ * and the room given back once it has slid out.
  */
-export function expectAboveKeyboard(phone: ReturnType<typeof keyboardPhone>, testIDs: string[]) {
+export async function expectAboveKeyboard(
+  phone: ReturnType<typeof keyboardPhone>,
+  testIDs: string[],
+) {
+  const { waitFor } = require('@testing-library/react-native');
+  const rooms = () => testIDs.map((id) => [id, keyboardTakes(id)]);
   phone.place();
   phone.show(WINDOW.height - 300);
-  expect(testIDs.map((id) => [id, keyboardTakes(id)])).toEqual(testIDs.map((id) => [id, 300]));
+  await waitFor(() => expect(rooms()).toEqual(testIDs.map((id) => [id, 300])));
   phone.hide();
-  expect(testIDs.map((id) => [id, keyboardTakes(id)])).toEqual(testIDs.map((id) => [id, 0]));
+  await waitFor(() => expect(rooms()).toEqual(testIDs.map((id) => [id, 0])));
   phone.restore();
 }

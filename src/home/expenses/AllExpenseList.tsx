@@ -6,6 +6,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useGroups } from '@/data/outbox/useGroups';
+import { KeyboardAwareView } from '@/platform/keyboard';
 import {
   INITIAL_BROWSER_FILTERS,
   buildAllExpenseSections,
@@ -164,23 +165,26 @@ export default function AllExpenseList({
   );
 
   return (
-    <SectionList<HomeExpense, HomeExpenseSection>
-      refreshControl={refreshControl}
-      testID="allExpenses.list"
-      sections={sections}
-      keyExtractor={keyOf}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      renderSectionHeader={renderSectionHeader}
-      renderItem={({ item }) => <ExpenseCardHome expense={item} onPress={openExpense} />}
-      stickySectionHeadersEnabled={false}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={contentContainerStyle}
-      style={styles.list}
-    />
+    // the search sits below the Home cards: the list ends at the keyboard to keep it in sight
+    <KeyboardAwareView>
+      <SectionList<HomeExpense, HomeExpenseSection>
+        refreshControl={refreshControl}
+        testID="allExpenses.list"
+        sections={sections}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        renderSectionHeader={renderSectionHeader}
+        renderItem={({ item }) => <ExpenseCardHome expense={item} onPress={openExpense} />}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={contentContainerStyle}
+        style={styles.list}
+      />
+    </KeyboardAwareView>
   );
 }
 
