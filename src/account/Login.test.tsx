@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
-import { changeText, press, screen, textOf } from '@/app/testing/platformRender';
+import { changeText, isWebProject, press, screen, textOf } from '@/app/testing/platformRender';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import {
   advance,
   deferred,
@@ -476,5 +477,28 @@ describe('identity providers', () => {
     expect(mockIdentityListeners.size).toBe(1);
     unmount();
     expect(mockIdentityListeners.size).toBe(0);
+  });
+});
+
+(isWebProject ? describe.skip : describe)('on a phone with its keyboard open', () => {
+  it.each([
+    [
+      'sign-up',
+      null,
+      ['login.signUp.fullName', 'login.signUp.userName', 'login.signUp.password'],
+      'login.signUp.submit',
+    ],
+    [
+      'sign-in',
+      'login.signUp.toSignIn',
+      ['login.signIn.userName', 'login.signIn.password'],
+      'login.signIn.submit',
+    ],
+  ])('keeps each field of the %s form and its button above it', async (_form, to, fields, send) => {
+    const phone = keyboardPhone();
+    renderWithPaper(<Login />);
+    if (to) press(screen.getByTestId(to));
+    await flush();
+    await expectAboveKeyboard(phone, [...fields, send]);
   });
 });

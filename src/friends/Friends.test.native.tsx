@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import { blockFriend, deleteFriend, fetchFriends, postFriend } from '@/data/api/friends';
 import { searchUsers } from '@/data/api/users';
 import type { FriendRecord, UserRecord } from '@/data/records';
@@ -344,6 +345,20 @@ describe('adding by QR code', () => {
 describe('people search', () => {
   const stranger: UserRecord = { _id: 'zed', name: 'Zed Park', email: 'zed@example.test' };
   const quiet: UserRecord = { _id: 'quiet', name: 'Quiet One' };
+
+  it('keeps the search and every match with its "Add friend" above the keyboard', async () => {
+    (searchUsers as jest.Mock).mockResolvedValue({ data: [stranger, quiet] });
+    const phone = keyboardPhone();
+    show();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('friends.search'), 'e');
+    await waitFor(() => expect(screen.getByText('Search result')).toBeTruthy());
+    await expectAboveKeyboard(phone, [
+      'friends.search',
+      'peopleCard.zed.add',
+      'peopleCard.quiet.add',
+    ]);
+  });
 
   it('shows friends as their cards, others with a detail and "Add friend", and resets when cleared', async () => {
     (searchUsers as jest.Mock).mockResolvedValue({ data: [ann, stranger, quiet, me] });

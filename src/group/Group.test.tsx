@@ -298,6 +298,8 @@ describe('Group', () => {
   );
 
   (isWebProject ? it.skip : it).each([
+    // the list whose header holds the search, drawn by the stand-in above
+    ['EXPENSES', ['expenses']],
     ['SETTLE', ['settle.amount']],
     ['SETTINGS', ['settings.name', 'settings.description']],
   ])('keeps the inputs of the %s tab above the keyboard', async (tab, inputs) => {

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
-import { act, press, render, screen, withKit } from '@/app/testing/platformRender';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
+import { act, isWebProject, press, render, screen, withKit } from '@/app/testing/platformRender';
 import { fetchGroups, joinGroup } from '@/data/api/groups';
 import type { GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -84,6 +85,21 @@ beforeEach(() => {
 });
 
 describe('Groups', () => {
+  (isWebProject ? it.skip : it)(
+    'keeps the search and the listed groups above the keyboard on a phone',
+    async () => {
+      useGroupsStore.getState().setGroups([group('g-member'), group('g-mine', 'me')]);
+      const phone = keyboardPhone();
+      render(withKit(<Groups />));
+      await flush();
+      await expectAboveKeyboard(phone, [
+        'groupList.search',
+        'groupItem.g-member',
+        'groupItem.g-mine',
+      ]);
+    },
+  );
+
   it('refreshes the list when shown and logs the initial filter', async () => {
     render(withKit(<Groups />));
     await flush();

@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { deferred, flush, isDisabled } from '@/account/testing';
 import { settings } from '@/config/settings';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import {
   act,
   changeText,
+  isWebProject,
   press,
   render,
   screen,
@@ -247,4 +249,15 @@ describe('the upgrade dialog', () => {
     await flush();
     expect(mockRequest.mock.calls[0][0]).toEqual({ plan: 1, message: 'Half written' });
   }, 15000);
+});
+
+(isWebProject ? describe.skip : describe)('the upgrade dialog on a phone', () => {
+  it('keeps the message and its buttons above the keyboard', async () => {
+    const phone = keyboardPhone();
+    signIn(0, 91);
+    render(withKit(<UpSellBanner />));
+    await flush();
+    await openDialog();
+    await expectAboveKeyboard(phone, ['upSell.message', 'upSell.upgrade', 'upSell.cancel']);
+  });
 });

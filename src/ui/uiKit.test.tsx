@@ -11,6 +11,7 @@ import {
   waitFor,
   withKit,
 } from '@/app/testing/platformRender';
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
 import { filterSelectItems, SelectModal } from '@/ui/SelectModal';
 import type { SelectItem } from '@/ui/SelectModal';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -82,6 +83,15 @@ describe('SelectModal', () => {
     expect(screen.queryByText('Indian Rupee')).toBeNull();
     jest.useRealTimers();
   });
+
+  (isWebProject ? it.skip : it)(
+    'keeps the search and the options above the keyboard on a phone',
+    async () => {
+      const phone = keyboardPhone();
+      render(<Harness onSelect={() => {}} />);
+      await expectAboveKeyboard(phone, ['selectModal.search', 'selectModal.item.CHF']);
+    },
+  );
 
   if (isWebProject) {
     it('takes the keyboard focus into its search field and gives it back when closed', async () => {

@@ -14,6 +14,8 @@ import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_DELETE_EXPENSE_SAVED } from '@/telemetry/events';
 import { NO_CONNECTION_TEXT } from '@/ui/failureTexts';
 
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
+
 import Expense from './Expense';
 
 const mockGoBack = jest.fn();
@@ -813,5 +815,21 @@ describe('a repeating expense', () => {
     await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
     expect(deleteExpense).toHaveBeenCalledWith('g1', 'r1', rent.createdOn, expect.any(String));
     expect((stopRecurrence as jest.Mock).mock.calls).toEqual(stops ? [['g1', 'r1']] : []);
+  });
+});
+
+describe('on a phone with its keyboard open', () => {
+  it.each([
+    ['adding', undefined],
+    ['updating', stored],
+  ])('keeps the total, the name, every share and Save above it when %s', async (_, expense) => {
+    const phone = keyboardPhone();
+    open({ group, expense });
+    await expectAboveKeyboard(phone, [
+      'expense.amount',
+      'expense.name',
+      ...['u1', 'u2', 'u3'].map((id) => `expense.member.${id}.amount`),
+      'expense.save',
+    ]);
   });
 });

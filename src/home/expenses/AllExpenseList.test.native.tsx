@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
+import { expectAboveKeyboard, keyboardPhone } from '@/app/testing/keyboardPhone';
+
 import type { ExpenseRecord, GroupRecord, UserRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -91,6 +93,14 @@ describe('the expense browser', () => {
     }),
   ]);
   const trip = group('trip', [expense('Cab', 3, { category: 3, paidById: 'a' })]);
+
+  it('keeps the search and the matching expenses above the keyboard on a phone', async () => {
+    const phone = keyboardPhone();
+    show([flat, trip]);
+    fireEvent.changeText(screen.getByTestId('allExpenses.search'), 'ca');
+    expect(rowIds()).toEqual(['expenseCardHome.Cab']);
+    await expectAboveKeyboard(phone, ['allExpenses.search', 'expenseCardHome.Cab']);
+  });
 
   it('shows every group, opens real expenses in the editor and ignores settlements', () => {
     show([flat, trip]);
