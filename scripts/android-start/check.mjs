@@ -210,6 +210,20 @@ describe('the Android bundle started without a phone', () => {
     app.stop();
   });
 
+  it('leaves the sign-up form the room above an open keyboard and takes it back as it closes', async () => {
+    const app = start({});
+    await waitFor(app, 'the sign-up form', hasAll(['Create an account', 'Sign up']));
+    // Every view measures as the whole window here, so the room is the keyboard's height.
+    const room = () => app.propsOf('keyboard.room')?.paddingBottom ?? null;
+    await waitFor(app, 'the keyboard adapter around the form', () => room() === 0);
+    app.keyboard(592);
+    await waitFor(app, 'the form to end at the keyboard (room 300)', () => room() === 300);
+    app.keyboard(null);
+    await waitFor(app, 'the room given back', () => room() === 0);
+    await settle(app);
+    app.stop();
+  });
+
   it('opens signed in on the four tabs from the stored records', async () => {
     const app = start(SIGNED_IN);
     await waitFor(app, 'the four tabs', hasAll(TABS));

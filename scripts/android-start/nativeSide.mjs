@@ -8,7 +8,8 @@ import { createRequire } from 'node:module';
 
 const { createExpoSqliteStandIn } = createRequire(import.meta.url)('./sqliteStandIn.cjs');
 
-const WINDOW = { width: 412, height: 892, scale: 2.625, fontScale: 1, densityDpi: 420 };
+/** The window of the phone stood in for, in dp. */
+export const WINDOW = { width: 412, height: 892, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
 /** A function-valued object whose every method is a no-op, for modules the app only calls. */
 function inert(name, record, base = {}) {

@@ -2,7 +2,7 @@
 // side replaced by nativeSide.mjs, and gives the check ways to look at the screen and press
 // the hardware back button.
 import vm from 'node:vm';
-import { createNativeSide, nodeOf, testIDsOf, textsOf } from './nativeSide.mjs';
+import { WINDOW, createNativeSide, nodeOf, testIDsOf, textsOf } from './nativeSide.mjs';
 
 export const APP_NAME = 'Quorvel';
 
@@ -114,6 +114,8 @@ export function startApp(
     device,
     texts: () => textsOf(native.tree(1)),
     testIDs: () => testIDsOf(native.tree(1)),
+    /** The props of the first view of this testID on screen, or null. */
+    propsOf: (testID) => nodeOf(native.tree(1), testID)?.props ?? null,
     /** Whether a view of this testID is on screen. */
     shows: (testID) => nodeOf(native.tree(1), testID) !== null,
     /** Taps the view of this testID, as a finger would. */
@@ -127,6 +129,26 @@ export function startApp(
       const emitter = native.callable('RCTDeviceEventEmitter');
       if (!emitter) throw new Error('no RCTDeviceEventEmitter registered');
       emitter.emit('hardwareBackPress');
+    },
+    /**
+     * The keyboard opening with its top at this window row, or closing (null), told as
+     * Android's root view tells it (its end position, no duration).
+     */
+    keyboard: (top) => {
+      const emitter = native.callable('RCTDeviceEventEmitter');
+      if (!emitter) throw new Error('no RCTDeviceEventEmitter registered');
+      const { width, height } = WINDOW;
+      const endCoordinates = {
+        screenY: top ?? height,
+        screenX: 0,
+        width,
+        height: top === null ? 0 : height - top,
+      };
+      emitter.emit(top === null ? 'keyboardDidHide' : 'keyboardDidShow', {
+        endCoordinates,
+        easing: 'keyboard',
+        duration: 0,
+      });
     },
     stop: () => {
       for (const t of timers) {
