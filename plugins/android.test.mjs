@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +18,7 @@ import { after, before, describe, it } from 'node:test';
 const require = createRequire(import.meta.url);
 const { releaseSigningGradle } = require('./withReleaseSigning.js');
 const { optionalCameraManifest } = require('./withOptionalCamera.js');
+const { SIGN_IN_PACKAGES } = require('./deployment.js');
 const appConfig = require('../app.config.js');
 const appJson = require('../app.json');
 
@@ -162,47 +172,99 @@ describe('camera feature of the manifest', () => {
   });
 });
 
+/** The environment of this process without any of the deployment's settings. */
+function withoutDeploymentSettings() {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) =>
+        !name.startsWith('EXPO_PUBLIC_') &&
+        !name.startsWith('ANDROID_') &&
+        !['FACEBOOK_CLIENT_TOKEN', 'GOOGLE_SERVICES_JSON'].includes(name),
+    ),
+  );
+}
+
+/**
+ * Runs `expo prebuild --clean` in a scratch copy of the app with the given settings, or with
+ * those a function of the copy's folder gives (for files they name). Returns the folder and the
+ * environment it ran with.
+ */
+function prebuild(settings) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-prebuild-'));
+  for (const path of [
+    'app.json',
+    'app.config.js',
+    'react-native.config.js',
+    'package.json',
+    'plugins',
+    'assets',
+  ]) {
+    cpSync(join(root, path), join(dir, path), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  const env = {
+    ...withoutDeploymentSettings(),
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    ...(typeof settings === 'function' ? settings(dir) : settings),
+  };
+  const res = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    { cwd: dir, encoding: 'utf8', env },
+  );
+  assert.equal(res.status, 0, `prebuild failed:\n${res.stdout}\n${res.stderr}`);
+  return { dir, env };
+}
+
+/**
+ * The native libraries Gradle links into the generated project, by package name: what the
+ * project's settings.gradle asks the autolinking command for, asked in the same way.
+ */
+function linkedLibraries(dir, env) {
+  const settingsGradle = readFileSync(join(dir, 'android/settings.gradle'), 'utf8');
+  assert.match(settingsGradle, /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand\)/);
+  const res = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    { cwd: dir, encoding: 'utf8', env },
+  );
+  assert.equal(res.status, 0, `autolinking failed:\n${res.stderr}`);
+  const { dependencies } = JSON.parse(res.stdout);
+  return Object.fromEntries(
+    Object.entries(dependencies)
+      .filter(([, dep]) => dep.platforms?.android)
+      .map(([name, dep]) => [name, dep.platforms.android]),
+  );
+}
+
+/** The Kotlin and Java sources of a linked library, as one text per file. */
+function androidSources(library) {
+  return readdirSync(library.sourceDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(kt|java)$/.test(e.name) && !e.parentPath.includes('/build/'))
+    .map((e) => ({
+      path: join(e.parentPath, e.name),
+      text: readFileSync(join(e.parentPath, e.name), 'utf8'),
+    }));
+}
+
 describe('prebuild of a release with test settings', () => {
   const SECRET = 'prebuild-must-not-keep-this';
   let dir;
+  let env;
   let project;
   const read = (path) => readFileSync(join(project, path), 'utf8');
 
   before(() => {
-    dir = mkdtempSync(join(tmpdir(), 'quorvel-prebuild-'));
-    for (const path of ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets']) {
-      cpSync(join(root, path), join(dir, path), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(
-        ([name]) =>
-          !name.startsWith('EXPO_PUBLIC_') &&
-          !name.startsWith('ANDROID_') &&
-          !['FACEBOOK_CLIENT_TOKEN', 'GOOGLE_SERVICES_JSON'].includes(name),
-      ),
-    );
-    const res = spawnSync(
-      'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-      {
-        cwd: dir,
-        encoding: 'utf8',
-        env: {
-          ...env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_NO_GIT_STATUS: '1',
-          EXPO_PUBLIC_API_BASE_URL: 'https://quorvel.example.com',
-          ANDROID_VERSION_CODE: '42',
-          ANDROID_KEYSTORE_PATH: '/secure/release.keystore',
-          ANDROID_KEYSTORE_PASSWORD: SECRET,
-          ANDROID_KEY_ALIAS: 'quorvel',
-          ANDROID_KEY_PASSWORD: SECRET,
-        },
-      },
-    );
-    assert.equal(res.status, 0, `prebuild failed:\n${res.stdout}\n${res.stderr}`);
+    ({ dir, env } = prebuild({
+      EXPO_PUBLIC_API_BASE_URL: 'https://quorvel.example.com',
+      ANDROID_VERSION_CODE: '42',
+      ANDROID_KEYSTORE_PATH: '/secure/release.keystore',
+      ANDROID_KEYSTORE_PASSWORD: SECRET,
+      ANDROID_KEY_ALIAS: 'quorvel',
+      ANDROID_KEY_PASSWORD: SECRET,
+    }));
     project = join(dir, 'android');
   });
   after(() => dir && rmSync(dir, { recursive: true, force: true }));
@@ -248,6 +310,15 @@ describe('prebuild of a release with test settings', () => {
     }
   });
 
+  it('links none of the sign-in SDKs without the native sign-in settings', () => {
+    const linked = Object.keys(linkedLibraries(dir, env));
+    assert.ok(linked.includes('react-native-screens'), 'the autolinking answered');
+    assert.deepEqual(
+      linked.filter((name) => SIGN_IN_PACKAGES.includes(name)),
+      [],
+    );
+  });
+
   it('keeps the key and its passwords out of the generated project', () => {
     const files = readdirSync(project, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
@@ -258,5 +329,86 @@ describe('prebuild of a release with test settings', () => {
       assert.ok(!text.includes(SECRET), `${file} holds a password`);
       assert.ok(!text.includes('/secure/release.keystore'), `${file} holds the keystore path`);
     }
+  });
+});
+
+describe('prebuild with the native sign-in settings', () => {
+  const GOOGLE_SERVICES = {
+    project_info: { project_number: '123', project_id: 'quorvel-test' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:123:android:abc',
+          android_client_info: { package_name: 'com.morvath.quorvel' },
+        },
+        oauth_client: [{ client_id: 'web-client.apps.test', client_type: 3 }],
+        api_key: [{ current_key: 'test-key' }],
+      },
+    ],
+    configuration_version: '1',
+  };
+  let dir;
+  let linked;
+  const read = (path) => readFileSync(join(dir, 'android', path), 'utf8');
+
+  before(() => {
+    let env;
+    ({ dir, env } = prebuild((scratch) => {
+      const servicesFile = join(scratch, 'google-services.json');
+      writeFileSync(servicesFile, JSON.stringify(GOOGLE_SERVICES));
+      return {
+        EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'web-client.apps.test',
+        EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
+        FACEBOOK_CLIENT_TOKEN: 'client-token',
+        GOOGLE_SERVICES_JSON: servicesFile,
+      };
+    }));
+    linked = linkedLibraries(dir, env);
+  });
+  after(() => dir && rmSync(dir, { recursive: true, force: true }));
+
+  it('links every sign-in SDK', () => {
+    for (const name of SIGN_IN_PACKAGES) assert.ok(linked[name], `${name} is linked`);
+  });
+
+  it("asks Credential Manager for the Google ID token, in the module the app's code calls", () => {
+    const google = linked['@novastera-oss/rn-google-signin'];
+    const gradle = readFileSync(join(google.sourceDir, 'build.gradle'), 'utf8');
+    assert.match(gradle, /implementation "androidx\.credentials:credentials:[\d.]+"/);
+    assert.match(gradle, /"com\.google\.android\.libraries\.identity\.googleid:googleid:[\d.]+"/);
+    const sources = androidSources(google)
+      .map((f) => f.text)
+      .join('\n');
+    assert.match(sources, /CredentialManager\.create\(/);
+    assert.match(sources, /GetGoogleIdOption\.Builder\(\)/);
+    // The package Gradle registers is in the sources, and its module has the name the
+    // JavaScript side asks the runtime for.
+    const [, packageClass] = google.packageImportPath.match(/\.(\w+);$/);
+    assert.match(sources, new RegExp(`class ${packageClass}\\b`));
+    const js = readFileSync(
+      join(root, 'node_modules/@novastera-oss/rn-google-signin/lib/module/NativeRnGoogleSignin.js'),
+      'utf8',
+    );
+    const [, moduleName] = js.match(/TurboModuleRegistry\.getEnforcing\('(\w+)'\)/);
+    assert.match(sources, new RegExp(`NAME = "${moduleName}"`));
+  });
+
+  it('leaves no linked library on the deprecated Google Sign-In API', () => {
+    const users = Object.values(linked)
+      .flatMap(androidSources)
+      .filter((f) => /com\.google\.android\.gms\.auth\.api\.signin\b/.test(f.text))
+      .map((f) => f.path);
+    assert.deepEqual(users, []);
+  });
+
+  it("configures the identity service's and Facebook's SDKs", () => {
+    assert.match(read('app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
+    assert.ok(existsSync(join(dir, 'android/app/google-services.json')));
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    assert.match(
+      manifest,
+      /<meta-data android:name="com\.facebook\.sdk\.ApplicationId" android:value="@string\/facebook_app_id"\/>/,
+    );
+    assert.match(read('app/src/main/res/values/strings.xml'), />1234567890</);
   });
 });

@@ -8,7 +8,7 @@ const { resolve } = require('node:path');
 const SIGN_IN_PACKAGES = [
   '@react-native-firebase/app',
   '@react-native-firebase/auth',
-  '@react-native-google-signin/google-signin',
+  '@novastera-oss/rn-google-signin',
   'react-native-fbsdk-next',
 ];
 

@@ -388,7 +388,7 @@ describe('the Android bundle started without a phone', () => {
     await waitFor(app, 'the sign-up form', hasAll(['Create an account', 'Continue with google']));
     await settle(app);
     assert.ok(
-      app.native.blind.has('RNGoogleSignin.configure'),
+      app.native.blind.has('RnGoogleSignin.configure'),
       `Google sign-in is configured at start\n${describeApp(app)}`,
     );
     app.stop();

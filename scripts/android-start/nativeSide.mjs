@@ -591,22 +591,8 @@ export function createNativeSide(device) {
       removeIdTokenListener: () => {},
       isSignInWithEmailLink: () => false,
     }),
-    RNGoogleSignin: answersLater('RNGoogleSignin', {
-      getConstants: () => ({
-        SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
-        IN_PROGRESS: 'IN_PROGRESS',
-        PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
-        SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED',
-        SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
-        BUTTON_SIZE_ICON: 2,
-        BUTTON_SIZE_WIDE: 1,
-        BUTTON_SIZE_STANDARD: 0,
-        ONE_TAP_START_FAILED: 'ONE_TAP_START_FAILED',
-        NO_SAVED_CREDENTIAL_FOUND: 'NO_SAVED_CREDENTIAL_FOUND',
-      }),
-      hasPreviousSignIn: () => false,
-      getCurrentUser: () => null,
-    }),
+    // Credential Manager's Google sign-in: nothing at start but configure.
+    RnGoogleSignin: answersLater('RnGoogleSignin', {}),
   });
 
   /** Hands an answer to the app's networking as the native side does, in its three events. */

@@ -27,7 +27,8 @@ const mockFacebook = {
   AccessToken: { getCurrentAccessToken: jest.fn() },
 };
 jest.mock('@react-native-firebase/auth', () => mockFirebase);
-jest.mock('@react-native-google-signin/google-signin', () => ({ GoogleSignin: mockGoogle }));
+// The Google module's default export is its native module, whose calls reject with a code.
+jest.mock('@novastera-oss/rn-google-signin', () => ({ __esModule: true, default: mockGoogle }));
 jest.mock('react-native-fbsdk-next', () => mockFacebook);
 
 const firebase = () => mockFirebase;
@@ -119,12 +120,20 @@ describe('native sign-in of a configured build', () => {
 
   it('signs in with Google: Play services first, then the ID token as a credential, and no store changes', async () => {
     const { google: flows, stores } = load(CONFIGURED);
-    google().signIn.mockResolvedValue({ type: 'success', data: { idToken: 'g-id-token' } });
+    google().signIn.mockResolvedValue({
+      user: { id: 'asha@mail.test', name: 'Asha', email: 'asha@mail.test' },
+      scopes: [],
+      serverAuthCode: null,
+      idToken: 'g-id-token',
+    });
     const before = stores();
 
     const account = await flows.onGoogleButtonPress();
 
     expect(google().hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
+    expect(google().hasPlayServices.mock.invocationCallOrder[0]).toBeLessThan(
+      google().signIn.mock.invocationCallOrder[0]!,
+    );
     expect(firebase().signInWithCredential).toHaveBeenCalledWith(mockAuth, {
       providerId: 'google.com',
       idToken: 'g-id-token',
@@ -133,6 +142,16 @@ describe('native sign-in of a configured build', () => {
     expect(account.providerData[0]).toMatchObject({ email: 'asha@mail.test' });
     expect(await account.getIdToken()).toBe('id-token-from-service');
     expect(stores()).toBe(before);
+  });
+
+  it('asks for the Google ID token with a fresh nonce each time', async () => {
+    const { google: flows } = load(CONFIGURED);
+    google().signIn.mockResolvedValue({ user: {}, scopes: [], idToken: 'g-id-token' });
+    await flows.onGoogleButtonPress();
+    await flows.onGoogleButtonPress();
+    const nonces = google().signIn.mock.calls.map(([options]) => options.nonce);
+    expect(nonces).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/), expect.any(String)]);
+    expect(nonces[1]).not.toBe(nonces[0]);
   });
 
   it('signs in with Facebook asking for public_profile and email, with the access token as a credential', async () => {
@@ -160,7 +179,7 @@ describe('native sign-in of a configured build', () => {
       () =>
         google().hasPlayServices.mockRejectedValue(
           Object.assign(new Error('Play services not available'), {
-            code: 'PLAY_SERVICES_NOT_AVAILABLE',
+            code: 'play_services_not_available',
           }),
         ),
       (m: ReturnType<typeof load>) => m.google.onGoogleButtonPress(),
@@ -168,9 +187,27 @@ describe('native sign-in of a configured build', () => {
     ],
     [
       'Google cancelled in the account chooser',
-      () => google().signIn.mockResolvedValue({ type: 'cancelled', data: null }),
+      () =>
+        google().signIn.mockRejectedValue(
+          Object.assign(new Error('User cancelled the sign in'), { code: 'sign_in_cancelled' }),
+        ),
       (m: ReturnType<typeof load>) => m.google.onGoogleButtonPress(),
       'Google sign in was cancelled',
+    ],
+    [
+      'Google on a phone that holds no Google account',
+      () =>
+        google().signIn.mockRejectedValue(
+          Object.assign(new Error('No Google account found'), { code: 'no_credential' }),
+        ),
+      (m: ReturnType<typeof load>) => m.google.onGoogleButtonPress(),
+      'No Google account found',
+    ],
+    [
+      'Google answering without an ID token',
+      () => google().signIn.mockResolvedValue({ user: {}, scopes: [], idToken: null }),
+      (m: ReturnType<typeof load>) => m.google.onGoogleButtonPress(),
+      'Google sign in gave no ID token',
     ],
     [
       'Facebook cancelled',
@@ -209,6 +246,7 @@ describe('native sign-in of a configured build', () => {
     await expect(identity.identity.getIdToken()).rejects.toThrow('Nobody is signed in');
     google().signOut.mockRejectedValue(new Error('never signed in with Google'));
     await identity.identity.signOut();
+    expect(google().signOut).toHaveBeenCalled();
     expect(facebook().LoginManager.logOut).toHaveBeenCalled();
     expect(firebase().signOut).toHaveBeenCalledWith(mockAuth);
   });

@@ -1,7 +1,7 @@
-// The identity adapter of a configured Android build: Google sign-in, Facebook login and the
-// hosted identity service's auth, each through its native SDK. Loaded only when the build
-// carries the deployment's settings (deploymentIdentity.ts); their native modules are linked
-// only then (react-native.config.js).
+// The identity adapter of a configured Android build: Google sign-in (through the system's
+// Credential Manager), Facebook login and the hosted identity service's auth, each through its
+// native SDK. Loaded only when the build carries the deployment's settings
+// (deploymentIdentity.ts); their native modules are linked only then (react-native.config.js).
 import {
   FacebookAuthProvider,
   getAuth,
@@ -12,7 +12,8 @@ import {
   signOut,
 } from '@react-native-firebase/auth';
 import type { User } from '@react-native-firebase/auth';
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import GoogleSignin from '@novastera-oss/rn-google-signin';
+import { getRandomBytes } from 'expo-crypto';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import type {
   FacebookLogin,
@@ -66,14 +67,30 @@ export const nativeIdentity: IdentityService = {
   },
 };
 
+/** What the Google module rejects with when the person closes the account chooser. */
+const GOOGLE_CANCELLED = 'sign_in_cancelled';
+
+/**
+ * A fresh nonce for one sign-in, written into the ID token. Given by us because the module's
+ * own one is made with java.util.Base64, which Android before 8.0 lacks.
+ */
+function signInNonce(): string {
+  return Array.from(getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export const nativeGoogleSignIn: GoogleSignIn = {
   configure: ({ webClientId }) => GoogleSignin.configure({ webClientId }),
   hasPlayServices: (options) => GoogleSignin.hasPlayServices(options),
   signIn: async () => {
-    const result = await GoogleSignin.signIn();
-    return result.type === 'success'
-      ? { type: 'success', idToken: result.data.idToken }
-      : { type: 'cancelled' };
+    try {
+      const result = await GoogleSignin.signIn({ nonce: signInNonce() });
+      return { type: 'success', idToken: result.idToken ?? null };
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === GOOGLE_CANCELLED) {
+        return { type: 'cancelled' };
+      }
+      throw error;
+    }
   },
 };
 
