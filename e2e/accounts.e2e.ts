@@ -537,19 +537,6 @@ test.describe('accounts', () => {
     await context.setOffline(false);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
   });
-
-  test('no update banner while the app is the stable build', async ({ page }) => {
-    const versionAnswered = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/config/version',
-    );
-    await openApp(page);
-    expect((await versionAnswered).status()).toBe(200);
-    // Two frames after the answer, whatever it decided has been drawn.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    await expect(page.getByText(OUTDATED)).toHaveCount(0);
-  });
 });
 
 test.describe('update banner', () => {
@@ -557,7 +544,7 @@ test.describe('update banner', () => {
 
   test.beforeAll(async () => {
     const webDist = process.env.QUORVEL_E2E_WEB_DIST ?? ensureWebBuild();
-    // app.json's versionCode is 1; a newer stable build makes the app outdated.
+    // Newer than app.json's version code (1): an installed package of that build is outdated.
     service = await startService(webDist, { STABLE_BUILD_NUMBER: '2' });
   });
 
@@ -565,9 +552,22 @@ test.describe('update banner', () => {
     if (service) await stopService(service);
   });
 
-  test('shows when the stable build is newer than the installed one', async ({ page, shot }) => {
+  test('never shows on the web, whose page the service serves as its current build', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/config/version') asked.push(r.method());
+    });
     await page.goto(service?.url ?? '', { timeout: 60_000 });
-    await expect(page.getByText(OUTDATED)).toBeVisible({ timeout: 45_000 });
-    await shot('update-banner');
+    await expect(page.getByTestId('login.screen')).toBeVisible({ timeout: 45_000 });
+    await page.waitForLoadState('networkidle');
+    expect(asked, 'the page asks for no stable version').toEqual([]);
+    await expect(page.getByText(OUTDATED)).toHaveCount(0);
+    // The service does offer a newer build than app.json's version code.
+    const stable = await page.evaluate(() =>
+      fetch('/config/version').then((r) => r.json() as Promise<{ value: string }>),
+    );
+    expect(Number(stable.value)).toBeGreaterThan(1);
   });
 });

@@ -132,6 +132,15 @@ describe('UpdateAppBanner', () => {
     }
   });
 
+  it('asks nothing and shows nothing without an installed build number, as on the web', async () => {
+    jest.mocked(getInstalledBuildNumber).mockReturnValue(null);
+    jest.mocked(getStableVersion).mockReturnValue(answer('57'));
+    render(withKit(<UpdateAppBanner />));
+    await act(async () => {});
+    expect(getStableVersion).not.toHaveBeenCalled();
+    expect(screen.queryByText(UPDATE_APP_TEXT)).toBeNull();
+  });
+
   it('shows nothing and reports nothing when the check fails', async () => {
     jest.mocked(getInstalledBuildNumber).mockReturnValue('1');
     jest.mocked(getStableVersion).mockRejectedValue(new Error('Network Error'));

@@ -1,11 +1,7 @@
-import appConfig from '../../app.json';
-
 /**
- * The web build carries no package version, so the app config's Android version code stands in.
- * It is read from app.json at build time: Expo leaves the android section out of the config it
- * hands to the web bundle.
+ * None on the web: the service serves the page, so it is always the service's current build and
+ * never outdated. Without a number there is nothing to compare, and the update check is skipped.
  */
 export function getInstalledBuildNumber(): string | null {
-  const code: unknown = appConfig.expo.android?.versionCode;
-  return typeof code === 'number' || typeof code === 'string' ? String(code) : null;
+  return null;
 }
