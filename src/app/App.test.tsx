@@ -33,6 +33,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('@/data/api/config', () => ({ getStableVersion: jest.fn() }));
+// An installed build number on both platforms (the web has none), so the banner's one update
+// check tells when the banners are built.
+jest.mock('@/platform/buildNumber', () => ({ getInstalledBuildNumber: () => '1' }));
 jest.mock('@/app/startUp', () => ({ startDuringSplash: jest.fn() }));
 jest.mock('@/platform/connectivity', () => ({ subscribeToConnectivity: jest.fn() }));
 const mockLeaveListeners = new Set<() => void>();
