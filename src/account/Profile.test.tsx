@@ -249,6 +249,22 @@ describe('profile screen', () => {
 });
 
 describe('saving the profile', () => {
+  (isWebProject ? it.skip : it)(
+    'keeps the fields being edited and Save above the keyboard on a phone',
+    async () => {
+      const phone = keyboardPhone();
+      show(organic);
+      await flush();
+      press(screen.getByTestId('profile.edit'));
+      await expectAboveKeyboard(phone, [
+        'profile.userName',
+        'profile.password',
+        'profile.fullName',
+        'profile.save',
+      ]);
+    },
+  );
+
   it.each([
     ['success', () => Promise.resolve({ data: organic }), 'Profile updated successfully', false],
     ['failure', () => Promise.reject(httpError(500)), 'Profile update failed', true],

@@ -1,10 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { keyboardPhone, keyboardTakes } from '@/app/testing/keyboardPhone';
 
 import { KeyboardAvoidingDialog, KeyboardAwareScrollView, KeyboardAwareView } from './keyboard';
-import { KEYBOARD_SLIDE_MS } from './keyboard.types';
+import { KEYBOARD_ROOM, KEYBOARD_SLIDE_MS } from './keyboard.types';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -69,6 +69,27 @@ describe.each([
     expect(leaving).toBeGreaterThan(150);
     expect(leaving).toBeLessThan(300);
     slide(KEYBOARD_SLIDE_MS);
+    expect(keyboardTakes('inside')).toBe(0);
+  });
+
+  it('takes its room at once when laid out under a keyboard that is already open', () => {
+    jest.useFakeTimers();
+    const device = keyboardPhone({ y: 0, height: 892 });
+    // a field of the screen below has the keyboard open before this view exists
+    device.show(592);
+    const { UNSAFE_root } = render(wrap(<Text testID="inside">Amount</Text>));
+    device.place(UNSAFE_root);
+    fireEvent(screen.getByTestId(KEYBOARD_ROOM), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 892 } },
+    });
+    expect(keyboardTakes('inside')).toBe(300);
+    device.hide();
+    slide(KEYBOARD_SLIDE_MS + 50);
+    expect(keyboardTakes('inside')).toBe(0);
+    // laid out again with the keyboard closed: nothing to take
+    fireEvent(screen.getByTestId(KEYBOARD_ROOM), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 892 } },
+    });
     expect(keyboardTakes('inside')).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -26,7 +26,17 @@ import { KEYBOARD_ROOM, KEYBOARD_SLIDE_MS } from './keyboard.types';
 const SHOW_CURVE = Easing.bezier(0, 0, 0.2, 1);
 const HIDE_CURVE = Easing.bezier(0.4, 0, 1, 1);
 
-/** How much of the view the keyboard covers, measured in the window as the keyboard is. */
+/** The part of the view below this window row. */
+function measureBelow(view: View | null, top: number, then: (room: number) => void) {
+  view?.measureInWindow((_x, y, _width, height) => then(Math.max(0, y + height - top)));
+}
+
+/**
+ * How much of the view the keyboard covers, measured in the window as the keyboard is. `onLayout`
+ * belongs on the measured view: one laid out while the keyboard is already open (a screen pushed
+ * or a dialog opened over a focused field, which moves the focus without a new keyboard event)
+ * takes its room at once.
+ */
 function useKeyboardRoom() {
   const ref = useRef<View>(null);
   const room = useRef(new Animated.Value(0)).current;
@@ -43,12 +53,9 @@ function useKeyboardRoom() {
         easing: showing ? SHOW_CURVE : HIDE_CURVE,
         useNativeDriver: false,
       }).start();
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      const top = event.endCoordinates.screenY;
-      ref.current?.measureInWindow((_x, y, _width, height) => {
-        ease(Math.max(0, y + height - top), true);
-      });
-    });
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      measureBelow(ref.current, event.endCoordinates.screenY, (to) => ease(to, true)),
+    );
     const hidden = Keyboard.addListener('keyboardDidHide', () => ease(0, false));
     return () => {
       shown.remove();
@@ -57,7 +64,15 @@ function useKeyboardRoom() {
       room.stopAnimation();
     };
   }, [room]);
-  return { ref, room };
+  const onLayout = useCallback(() => {
+    const open = Keyboard.metrics();
+    if (!open) return;
+    measureBelow(ref.current, open.screenY, (to) => {
+      room.stopAnimation();
+      room.setValue(to);
+    });
+  }, [room]);
+  return { ref, room, onLayout };
 }
 
 /**
@@ -65,10 +80,11 @@ function useKeyboardRoom() {
  * above the keyboard, so its last rows can still be scrolled into sight while typing.
  */
 export function KeyboardAwareView({ children }: { children: ReactNode }) {
-  const { ref, room } = useKeyboardRoom();
+  const { ref, room, onLayout } = useKeyboardRoom();
   return (
     <Animated.View
       ref={ref}
+      onLayout={onLayout}
       style={[styles.fill, { paddingBottom: room }]}
       collapsable={false}
       testID={KEYBOARD_ROOM}
@@ -94,9 +110,15 @@ export function KeyboardAwareScrollView(props: KeyboardAwareScrollViewProps) {
  * the outer one keeps the whole window to measure.
  */
 export function KeyboardAvoidingDialog({ children }: { children: ReactNode }) {
-  const { ref, room } = useKeyboardRoom();
+  const { ref, room, onLayout } = useKeyboardRoom();
   return (
-    <View ref={ref} style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
+    <View
+      ref={ref}
+      onLayout={onLayout}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      collapsable={false}
+    >
       <Animated.View
         style={[styles.above, { bottom: room }]}
         pointerEvents="box-none"

@@ -36,6 +36,9 @@ export function keyboardPhone(frame = { y: 0, height: WINDOW.height }) {
       },
     } as unknown as ReturnType<typeof Keyboard.addListener>;
   });
+  // what the keyboard module last heard, for views laid out while it is open
+  let open: KeyboardEvent['endCoordinates'] | undefined;
+  const metrics = jest.spyOn(Keyboard, 'metrics').mockImplementation(() => open);
   const emit = (name: string, event: KeyboardEvent) =>
     act(() => handlers.get(name)?.forEach((handler) => handler(event)));
   // The library swaps its screen on every render, so it is looked up at each call.
@@ -51,12 +54,19 @@ export function keyboardPhone(frame = { y: 0, height: WINDOW.height }) {
       );
     }
   };
-  const show = (screenY: number) =>
-    emit('keyboardDidShow', {
-      endCoordinates: { screenY, height: WINDOW.height - screenY, screenX: 0, width: 412 },
-    } as KeyboardEvent);
-  const hide = () => emit('keyboardDidHide', {} as KeyboardEvent);
-  return { handlers, place, show, hide, restore: () => spy.mockRestore() };
+  const show = (screenY: number) => {
+    open = { screenY, height: WINDOW.height - screenY, screenX: 0, width: WINDOW.width };
+    emit('keyboardDidShow', { endCoordinates: open } as KeyboardEvent);
+  };
+  const hide = () => {
+    open = undefined;
+    emit('keyboardDidHide', {} as KeyboardEvent);
+  };
+  const restore = () => {
+    spy.mockRestore();
+    metrics.mockRestore();
+  };
+  return { handlers, place, show, hide, restore };
 }
 
 /**
