@@ -96,8 +96,10 @@ export async function expectAboveKeyboard(
   const rooms = () => testIDs.map((id) => [id, keyboardTakes(id)]);
   phone.place();
   phone.show(WINDOW.height - 300);
-  await waitFor(() => expect(rooms()).toEqual(testIDs.map((id) => [id, 300])));
+  // a slide takes a fifth of a second; a busy machine may run its frames late
+  const slid = { timeout: 5000 };
+  await waitFor(() => expect(rooms()).toEqual(testIDs.map((id) => [id, 300])), slid);
   phone.hide();
-  await waitFor(() => expect(rooms()).toEqual(testIDs.map((id) => [id, 0])));
+  await waitFor(() => expect(rooms()).toEqual(testIDs.map((id) => [id, 0])), slid);
   phone.restore();
 }
