@@ -48,13 +48,17 @@ const trip: GroupRecord = {
 
 const now = Date.now();
 const hoursAgo = (h: number) => new Date(now - h * 3_600_000).toISOString();
+// Earlier today whatever the clock says, so the entries stay under "Today" just after midnight.
+const startOfToday = new Date(now).setHours(0, 0, 0, 0);
+const earlierToday = (part: number) =>
+  new Date(startOfToday + (now - startOfToday) * part).toISOString();
 const added: ActivityEntry = {
   _id: 'a1',
   kind: 'expense_added',
   groupId: 'g1',
   groupName: 'Trip',
   byId: 'bb',
-  at: hoursAgo(0.1),
+  at: earlierToday(0.9),
   data: { names, currency: 'INR', expenseId: 'e1', name: 'Dinner', amount: 100 },
 };
 const settled: ActivityEntry = {
@@ -63,7 +67,7 @@ const settled: ActivityEntry = {
   groupId: 'g1',
   groupName: 'Trip',
   byId: 'bb',
-  at: hoursAgo(0.2),
+  at: earlierToday(0.8),
   data: { names, currency: 'INR', expenseId: 'e1', fromId: 'bb', toId: 'aa', amount: 33 },
 };
 const deleted: ActivityEntry = {
