@@ -10,7 +10,7 @@ import { openDatabase } from '../../server/src/db/database.ts';
 import { BENCH_PASSWORD, BENCH_USER, fillBenchData } from './benchData.ts';
 import type { BenchShape } from './benchData.ts';
 
-const root = new URL('../..', import.meta.url).pathname;
+export const root = new URL('../..', import.meta.url).pathname;
 
 export const work = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 const children: ChildProcess[] = [];
@@ -54,24 +54,35 @@ export async function startService(
   file: string,
   env: Record<string, string> = {},
   serverDir?: string,
-): Promise<{ url: string; port: number; pid: number; stop: () => Promise<void> }> {
-  const port = await freePort();
+): Promise<Started> {
   const [cwd, entry] = serverDir ? [serverDir, 'src/server.ts'] : [root, 'server/src/server.ts'];
+  return startChild(cwd, entry, {
+    DATABASE_URL: `sqlite:${file}`,
+    LOG_LEVEL: 'warn',
+    LOGIN_RATE_LIMIT: '1000',
+    // Counted as always (the counter's cost is part of every write) but never reached.
+    WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000000',
+    GROUP_MAX_EXPENSES: process.env.GROUP_MAX_EXPENSES ?? '10000000',
+    ...env,
+  });
+}
+
+export type Started = { url: string; port: number; pid: number; stop: () => Promise<void> };
+
+/**
+ * A server script of this repository (`entry`, relative to `cwd`) in a child process on a free
+ * loopback port, once it answers GET /config/version.
+ */
+export async function startChild(
+  cwd: string,
+  entry: string,
+  env: Record<string, string>,
+): Promise<Started> {
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${file}`,
-      LOG_LEVEL: 'warn',
-      LOGIN_RATE_LIMIT: '1000',
-      // Counted as always (the counter's cost is part of every write) but never reached.
-      WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000000',
-      GROUP_MAX_EXPENSES: process.env.GROUP_MAX_EXPENSES ?? '10000000',
-      ...env,
-    },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
   });
   children.push(child);
   const url = `http://127.0.0.1:${port}`;

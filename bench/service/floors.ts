@@ -4,6 +4,7 @@
 // service has requests in flight.
 //
 //   npx tsx bench/service/floors.ts          (BENCH_SECONDS=4 per figure by default)
+//   BENCH_PARTS=minimal npx tsx bench/service/floors.ts   (any of lists, posts, minimal)
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,7 +14,7 @@ import Database from 'better-sqlite3';
 
 import { newId, nowIso } from '../../server/src/ids.ts';
 import { JSON_GZIP_LEVEL } from '../../server/src/routes/groups.ts';
-import { seed, signIn, startService, work } from './benchService.ts';
+import { root, seed, signIn, startChild, startService, work } from './benchService.ts';
 import type { Seeded } from './benchService.ts';
 
 const gzip = promisify(gzipCb);
@@ -22,6 +23,7 @@ const IN_FLIGHT = 10;
 const LIST_SIZES = [1, 10, 50, 200];
 const EXPENSES_PER_GROUP = 100;
 const POST_SIZES = [100, 1_000, 10_000];
+const MINIMAL_SIZES = [100, 10_000];
 
 async function startSignedIn(file: string) {
   const svc = await startService(file);
@@ -212,15 +214,7 @@ async function posts() {
       touch.run(r.updated_on, groupId);
     });
     const svc = await startSignedIn(s.file);
-    const body = JSON.stringify({
-      name: 'Bench dinner',
-      amount: 42,
-      paidById: s.userId,
-      members: s.peopleIds.map((_id) => ({ _id, amount: 5.25 })),
-      isSettlement: false,
-      category: 1,
-      date: '2026-06-01T12:00:00.000Z',
-    });
+    const body = expenseJson(s);
     try {
       const service: number[] = [];
       const floor: number[] = [];
@@ -265,9 +259,94 @@ async function posts() {
   }
 }
 
+/** The body of the expense every write benchmark adds: 8 shares. */
+const expenseJson = (s: Seeded) =>
+  JSON.stringify({
+    name: 'Bench dinner',
+    amount: 42,
+    paidById: s.userId,
+    members: s.peopleIds.map((_id) => ({ _id, amount: 5.25 })),
+    isSettlement: false,
+    category: 1,
+    date: '2026-06-01T12:00:00.000Z',
+  });
+
+/**
+ * POST /groups/{id} with `Prefer: return=minimal` (and, for comparison, without) against a
+ * bare insert of the same expense over HTTP, one request at a time, alternated.
+ */
+async function minimalPosts() {
+  console.log(
+    '\nPOST /groups/{id} with Prefer: return=minimal against a bare insert over HTTP, one request at a time, gzip',
+  );
+  console.log(
+    '| expenses in the group | bare insert ms/request | minimal ms/request | minimal / bare | Preference-Applied | whole group ms/request | whole / bare |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  for (const expenses of MINIMAL_SIZES) {
+    const s = await seed(`minimal-${expenses}`, { groups: 1, expenses, people: 8 });
+    const floorDb = join(work, `minimal-${expenses}-floor.sqlite`);
+    copyFileSync(s.file, floorDb);
+    const groupId = s.groupIds[0]!;
+    const svc = await startSignedIn(s.file);
+    const floor = await startChild(root, 'bench/service/bareInsertServer.ts', {
+      DATABASE_URL: `sqlite:${floorDb}`,
+      GROUP_ID: groupId,
+    });
+    const body = expenseJson(s);
+    const headers = {
+      jwt: svc.token,
+      'content-type': 'application/json',
+      'accept-encoding': 'gzip',
+    };
+    let applied = '';
+    const post = (prefer: boolean) => async () => {
+      const r = await fetch(`${svc.url}/groups/${groupId}`, {
+        method: 'POST',
+        headers: prefer ? { ...headers, prefer: 'return=minimal' } : headers,
+        body,
+      });
+      if (!r.ok) throw new Error(`POST: ${r.status}`);
+      if (prefer) applied = r.headers.get('preference-applied') ?? 'none';
+      await r.arrayBuffer();
+    };
+    const bare = async () => {
+      const r = await fetch(`${floor.url}/expenses`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      if (r.status !== 201) throw new Error(`bare insert: ${r.status}`);
+      await r.arrayBuffer();
+    };
+    try {
+      const minimal: number[] = [];
+      const whole: number[] = [];
+      const floorMs: number[] = [];
+      for (let round = 0; round < 2; round += 1) {
+        floorMs.push(await msPerOp(bare, 1, SECONDS / 2));
+        minimal.push(await msPerOp(post(true), 1, SECONDS / 2));
+        whole.push(await msPerOp(post(false), 1, SECONDS / 2));
+      }
+      const fl = Math.min(...floorMs);
+      const mn = Math.min(...minimal);
+      const wh = Math.min(...whole);
+      console.log(
+        `| ${expenses.toLocaleString('en')} | ${f(fl)} | ${f(mn)} | ${f(mn / fl)} | ${applied} | ${f(wh)} | ${f(wh / fl)} |`,
+      );
+    } finally {
+      await floor.stop();
+      await svc.stop();
+    }
+  }
+}
+
+const PARTS = (process.env.BENCH_PARTS ?? 'lists,posts,minimal').split(',');
+
 async function main() {
-  await lists();
-  await posts();
+  if (PARTS.includes('lists')) await lists();
+  if (PARTS.includes('posts')) await posts();
+  if (PARTS.includes('minimal')) await minimalPosts();
 }
 
 main().then(

@@ -239,15 +239,15 @@ export async function buildApp(
         reply
           .header('access-control-allow-origin', origin)
           .header('vary', 'Origin')
-          // The polled reads revalidate with the tag they were given.
-          .header('access-control-expose-headers', 'etag');
+          // The polled reads revalidate with the tag they were given; a write says which answer it gave.
+          .header('access-control-expose-headers', 'etag, preference-applied');
         if (request.method === 'OPTIONS') {
           return reply
             .code(204)
             .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE')
             .header(
               'access-control-allow-headers',
-              'content-type, jwt, if-match, if-none-match, device-token',
+              'content-type, jwt, if-match, if-none-match, device-token, idempotency-key, prefer',
             )
             .header('access-control-max-age', '600')
             .send();

@@ -240,7 +240,14 @@ describe('cross-origin calls', () => {
       });
       assert.equal(pre.statusCode, 204);
       assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:8081');
-      assert.match(String(pre.headers['access-control-allow-headers']), /jwt/);
+      // Every header the app's writes send, and the answer headers it reads.
+      const allowed = String(pre.headers['access-control-allow-headers']).split(/,\s*/);
+      for (const name of ['jwt', 'if-match', 'idempotency-key', 'prefer'])
+        assert.ok(allowed.includes(name), name);
+      assert.deepEqual(String(pre.headers['access-control-expose-headers']).split(/,\s*/).sort(), [
+        'etag',
+        'preference-applied',
+      ]);
       const other = await app.inject({
         method: 'GET',
         url: '/config/version',

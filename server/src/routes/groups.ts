@@ -34,7 +34,7 @@ import {
   groupsJson,
   personalGroupJson,
 } from '../groups/groupRecords.ts';
-import type { ExpenseEdit, Personal } from '../groups/groupRecords.ts';
+import type { ExpenseEdit, ExpenseRecord, Personal } from '../groups/groupRecords.ts';
 import {
   appendMember,
   barredAmong,
@@ -45,6 +45,7 @@ import {
   deleteGroupRows,
   expensesWrittenSince,
   findExpense,
+  findGroup,
   findMembership,
   groupPeople,
   insertBar,
@@ -112,6 +113,8 @@ const MAX_MEMBERS = 500;
 const ANSWER_ATTEMPTS = 20;
 const ANSWER_RETRY_MS = 250;
 const MAX_SHARES = 500;
+/** Groups whose expense count is held between adds (the most recently written). */
+const MAX_HELD_COUNTS = 10_000;
 
 const GroupName = Type.String({ minLength: 1, maxLength: 100 });
 const Description = Type.String({ maxLength: 2000 });
@@ -229,6 +232,16 @@ const WriteHeaders = Type.Object({
     Type.String({ description: 'The updatedOn the change was made against; 412 when it moved.' }),
   ),
 });
+/** The writes of one expense may also be asked to answer the change alone. */
+const ExpenseWriteHeaders = Type.Object({
+  ...WriteHeaders.properties,
+  prefer: Type.Optional(
+    Type.String({
+      description:
+        'return=minimal: a success answers the change alone, { expense, previousUpdatedOn, updatedOn }, with Preference-Applied: return=minimal and the same status. Not applied (the usual answer, without Preference-Applied) when the service changed other expenses in the same write (occurrences that fell due, a repeat passed on) or when a repeat finds the expense gone.',
+    }),
+  ),
+});
 const PersonParams = Type.Object({ groupId: Id, userId: Id });
 const ExpenseParams = Type.Object({ groupId: Id, expenseId: Id });
 
@@ -242,9 +255,39 @@ const expenseChanged = Type.Object(
   { description: 'If-Match names another version: the expense as it is now' },
 );
 const notModified = NoBody('If-None-Match names the version the caller has');
+/**
+ * The answer to a write asked for with `Prefer: return=minimal`. A client holding the group at
+ * `previousUpdatedOn` brings it to `updatedOn` by applying the change; any other client reads
+ * the group.
+ */
+const ExpenseChangeSchema = Type.Object(
+  {
+    expense: ExpenseRecordSchema,
+    previousUpdatedOn: Type.String({
+      description:
+        "The group's updatedOn just before this write (equal to updatedOn for a repeat under an Idempotency-Key, which changes nothing)",
+    }),
+    updatedOn: Type.String({ description: "The group's updatedOn after this write" }),
+  },
+  {
+    description:
+      'Prefer: return=minimal was applied (Preference-Applied: return=minimal): the expense added, changed or removed, and the versions of the group around the write',
+  },
+);
+const preferenceApplied = {
+  'preference-applied': Type.String({
+    description: 'return=minimal when the answer is the change alone',
+  }),
+};
+/** A success that is the usual `full` answer, or the change alone when it was asked for. */
+const fullOrChange = (full: typeof GroupRecordSchema | typeof ExpenseRecordSchema, what: string) =>
+  Type.Union([full, ExpenseChangeSchema], {
+    description: `${what}; with Prefer: return=minimal, the change alone`,
+    headers: preferenceApplied,
+  });
 /** What a change of an expense answers. */
 const expenseResponse = (body: boolean) => ({
-  200: ExpenseRecordSchema,
+  200: fullOrChange(ExpenseRecordSchema, body ? 'The changed expense' : 'The removed expense'),
   412: expenseChanged,
   ...(body
     ? refusals(400, 401, 403, 404, 413, 414, 415, 422, 429, 503)
@@ -353,6 +396,21 @@ function ifMatch(header: string | string[] | undefined): string[] | null {
   return tags;
 }
 
+/** Whether a Prefer header asks for return=minimal (names and values case-insensitive). */
+export function prefersMinimal(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  return (Array.isArray(header) ? header.join(',') : header).split(',').some((preference) => {
+    const [name, value] = preference.split(';', 1)[0]!.split('=', 2);
+    return (
+      name?.trim().toLowerCase() === 'return' &&
+      value
+        ?.trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase() === 'minimal'
+    );
+  });
+}
+
 const matches = (expected: string[], current: string) =>
   expected.includes('*') || expected.includes(current);
 
@@ -378,6 +436,23 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
   const listGate = new Gate(dialect === 'postgres' ? 8 : 2);
   const cache = new GroupJsonCache(CACHE_CHARS);
   const writeKeys = new WriteKeys(db, ctx.settings.idempotencyHours);
+  /**
+   * How many expenses a group held at an `updatedOn` that an add of this process left it at, so
+   * that the next add checks the cap without counting the rows (which grows with the group).
+   * Every change of a group's expenses moves its `updatedOn`, so a count is never used for
+   * another state; a group at any other `updatedOn` is counted.
+   */
+  const expenseCounts = new Map<string, { updatedOn: string; n: number }>();
+  const heldCount = (group: GroupRow) => {
+    const held = expenseCounts.get(group.id);
+    return held?.updatedOn === group.updated_on ? held.n : undefined;
+  };
+  const keepCount = (groupId: string, updatedOn: string, n: number) => {
+    expenseCounts.delete(groupId);
+    expenseCounts.set(groupId, { updatedOn, n });
+    if (expenseCounts.size > MAX_HELD_COUNTS)
+      expenseCounts.delete(expenseCounts.keys().next().value!);
+  };
 
   /**
    * A snapshot read: one state of the database for all its queries. Read only, so on SQLite it
@@ -455,6 +530,45 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         await new Promise((r) => setTimeout(r, ANSWER_RETRY_MS));
       }
     }
+  };
+
+  /** The change alone, as a write asked for with `Prefer: return=minimal` answers it. */
+  const sendChange = (
+    request: { headers: Record<string, string | string[] | undefined> },
+    reply: unknown,
+    change: { expense: ExpenseRecord; previousUpdatedOn: string; updatedOn: string },
+    status = 200,
+  ) => {
+    raw(reply).header('preference-applied', 'return=minimal');
+    return sendJson(request, reply, JSON.stringify(change), status);
+  };
+
+  /**
+   * The change a repeat under a write key answers: the expense (`expense`, or the one stored
+   * now under `expenseId`) with the group's current version as both versions, since a repeat
+   * changes nothing. Undefined when the group or the expense is gone: the usual answer then.
+   */
+  const repeatedChange = (
+    groupId: string,
+    found: { expense: ExpenseRecord } | { expenseId: string },
+  ) =>
+    snapshot(async (trx) => {
+      const group = await findGroup(trx, groupId);
+      if (!group) return undefined;
+      let expense = 'expense' in found ? found.expense : undefined;
+      if (!expense && 'expenseId' in found) {
+        const row = await findExpense(trx, groupId, found.expenseId);
+        expense = row && expenseRecord(row);
+      }
+      if (!expense) return undefined;
+      return { expense, previousUpdatedOn: group.updated_on, updatedOn: group.updated_on };
+    });
+
+  /** The expense record a kept write key's answer holds, when it holds one. */
+  const keptExpense = (answer: string | null): ExpenseRecord | undefined => {
+    if (!answer) return undefined;
+    const parsed = JSON.parse(answer) as Partial<ExpenseRecord>;
+    return typeof parsed._id === 'string' ? (parsed as ExpenseRecord) : undefined;
   };
 
   /** What a committed change of a group knew of it: enough to bring a held text up to date. */
@@ -1151,10 +1265,10 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
           summary: 'Adds an expense or a settlement; answers the whole group',
           security: SIGNED_IN,
           params: GroupParams,
-          headers: WriteHeaders,
+          headers: ExpenseWriteHeaders,
           body: ExpenseBody,
           response: {
-            200: GroupRecordSchema,
+            200: fullOrChange(GroupRecordSchema, 'The whole group, the new expense last'),
             412: groupChanged,
             ...refusals(400, 401, 403, 404, 413, 414, 415, 422, 429, 503),
           },
@@ -1165,6 +1279,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         const body = request.body;
         const writeKey = writeKeyOf(request);
         const expected = ifMatch(request.headers['if-match']);
+        const minimal = prefersMinimal(request.headers.prefer);
         let changed;
         try {
           changed = await changeGroup(
@@ -1188,7 +1303,8 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
               const date = dateOf(body);
               checkExpense(body, people, date, Number(group.decimals));
               const max = ctx.settings.groupMaxExpenses;
-              if ((await countExpenses(trx, group.id, max)) >= max)
+              const count = heldCount(group) ?? (await countExpenses(trx, group.id, max));
+              if (count >= max)
                 throw badRequest('group_full', `A group holds at most ${max} expenses`);
               const now = nowIso();
               const rule = body.recurrence
@@ -1212,18 +1328,43 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
                 ...entry,
                 data: { ...entry.data, names: await namesOf(trx, others) },
               });
-              if (writeKey) await writeKeys.keep(trx, caller.id, writeKey, 200);
-              return row;
+              // The expense it stored, so that a repeat can answer the change alone.
+              if (writeKey)
+                await writeKeys.keep(
+                  trx,
+                  caller.id,
+                  writeKey,
+                  200,
+                  JSON.stringify({ _id: row.id }),
+                );
+              return { row, count };
             },
           );
         } catch (e) {
           if (!(e instanceof RepeatedWrite)) throw e;
           const { groupId } = request.params;
+          const stored = e.answer ? (JSON.parse(e.answer) as { _id?: unknown })._id : undefined;
+          const change =
+            minimal && typeof stored === 'string'
+              ? await repeatedChange(groupId, { expenseId: stored })
+              : undefined;
+          if (change) return sendChange(request, reply, change, e.status);
           const now = await personalText(caller, groupId, await committedGroup(groupId));
           return sendJson(request, reply, now, e.status);
         }
         void writeKeys.pruneNow();
-        const held = heldAnswer(changed, { added: changed.done });
+        const { row: added, count } = changed.done;
+        // Occurrences that fell due went in with it: neither the count nor the change alone holds.
+        if (changed.extra === 0) keepCount(changed.group.id, changed.updatedOn.after, count + 1);
+        if (minimal && changed.extra === 0) {
+          heldAnswer(changed, { added });
+          return sendChange(request, reply, {
+            expense: expenseRecord(added),
+            previousUpdatedOn: changed.updatedOn.before,
+            updatedOn: changed.updatedOn.after,
+          });
+        }
+        const held = heldAnswer(changed, { added });
         const text = held ?? (await committedGroup(changed.group.id));
         return sendJson(request, reply, await personalText(caller, changed.group.id, text));
       },
@@ -1237,7 +1378,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
           summary: 'Changes an expense (the person who added it only)',
           security: SIGNED_IN,
           params: ExpenseParams,
-          headers: WriteHeaders,
+          headers: ExpenseWriteHeaders,
           body: ExpenseBody,
           response: expenseResponse(true),
         },
@@ -1247,6 +1388,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         const { groupId, expenseId } = request.params;
         const writeKey = writeKeyOf(request);
         const expected = ifMatch(request.headers['if-match']);
+        const minimal = prefersMinimal(request.headers.prefer);
         let changed;
         try {
           changed = await changeGroup(
@@ -1282,6 +1424,10 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         } catch (e) {
           if (!(e instanceof RepeatedWrite)) throw e;
           // The expense as it is stored now: a later change by its owner shows, not the first answer.
+          if (minimal) {
+            const change = await repeatedChange(groupId, { expenseId });
+            if (change) return sendChange(request, reply, change, e.status);
+          }
           const now = await findExpense(db, groupId, expenseId);
           if (!now) throw notFound('No such expense in this group');
           return raw(reply).code(e.status).send(expenseRecord(now));
@@ -1290,6 +1436,12 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         // The answer is the expense; the held group is brought up to date for the next read.
         if (changed.done.moved) cache.delete(changed.group.id);
         else heldAnswer(changed, { removed: changed.done.existing, added: changed.done.row });
+        if (minimal && !changed.done.moved && changed.extra === 0)
+          return sendChange(request, reply, {
+            expense: expenseRecord(changed.done.row),
+            previousUpdatedOn: changed.updatedOn.before,
+            updatedOn: changed.updatedOn.after,
+          });
         return expenseRecord(changed.done.row);
       },
     );
@@ -1302,7 +1454,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
           summary: 'Deletes an expense (the person who added it only); answers the removed expense',
           security: SIGNED_IN,
           params: ExpenseParams,
-          headers: WriteHeaders,
+          headers: ExpenseWriteHeaders,
           response: expenseResponse(false),
         },
       },
@@ -1311,6 +1463,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         const { groupId, expenseId } = request.params;
         const writeKey = writeKeyOf(request);
         const expected = ifMatch(request.headers['if-match']);
+        const minimal = prefersMinimal(request.headers.prefer);
         let changed;
         let movedRepeat = false;
         try {
@@ -1355,6 +1508,9 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
           });
         } catch (e) {
           if (!(e instanceof RepeatedWrite)) throw e;
+          const removed = minimal ? keptExpense(e.answer) : undefined;
+          const change = removed && (await repeatedChange(groupId, { expense: removed }));
+          if (change) return sendChange(request, reply, change, e.status);
           return raw(reply)
             .code(e.status)
             .type('application/json; charset=utf-8')
@@ -1363,6 +1519,12 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         void writeKeys.pruneNow();
         if (movedRepeat) cache.delete(changed.group.id);
         else heldAnswer(changed, { removed: changed.done });
+        if (minimal && !movedRepeat && changed.extra === 0)
+          return sendChange(request, reply, {
+            expense: expenseRecord(changed.done),
+            previousUpdatedOn: changed.updatedOn.before,
+            updatedOn: changed.updatedOn.after,
+          });
         return expenseRecord(changed.done);
       },
     );
