@@ -519,6 +519,75 @@ describe('answers are written to the stores before the caller continues', () => 
     expect(seen).toEqual({ data: { _id: 'e1' }, left: ['e2'], events: ['Delete_Expense_Saved'] });
   });
 
+  describe('writes answered with the change alone', () => {
+    const minimal = { 'preference-applied': 'return=minimal' };
+    const v1 = '2024-01-01T00:00:00.000Z';
+    const v2 = '2024-06-01T00:00:00.000Z';
+    const other = group('g2', '2024-03-01T00:00:00.000Z');
+    const write: [string, () => Promise<unknown>, ExpenseRecord, string[]][] = [
+      ['postExpense appends', () => postExpense('g1', expenseBody), expense('e3'), ['e1', 'e2', 'e3']],
+      ['patchExpense replaces in place', () => patchExpense('g1', 'e1', expenseBody), expense('e1', 42), ['e1', 'e2']],
+      ['deleteExpense removes', () => deleteExpense('g1', 'e1'), expense('e1'), ['e2']],
+    ];
+
+    it.each(write)('%s on the group held at the version it was made on, and asks for it', async (_n, call, changed, ids) => {
+      useGroupsStore.getState().setGroups([other, group('g1', v1, [expense('e1'), expense('e2')])]);
+      reply(() => ({ status: 200, headers: minimal, data: { expense: changed, previousUpdatedOn: v1, updatedOn: v2 } }));
+      await call();
+      const groups = useGroupsStore.getState().groups;
+      // Moved ahead of the other group by its new updatedOn, with no read of it.
+      expect(groups.map((g) => [g._id, g.updatedOn])).toEqual([
+        ['g1', v2],
+        ['g2', other.updatedOn],
+      ]);
+      expect(groups[0].expenses.map((e) => e._id)).toEqual(ids);
+      if (ids.includes(changed._id)) expect(groups[0].expenses.find((e) => e._id === changed._id)).toBe(changed);
+      expect(groups[1]).toBe(other);
+      expect(sent.map((c) => [c.method, c.headers.get('Prefer')])).toEqual([
+        [expect.any(String), 'return=minimal'],
+      ]);
+    });
+
+    it.each(write)('%s: a group held at another version is read again before the call completes', async (_n, call, changed) => {
+      useGroupsStore.getState().setGroups([group('g1', '2023-12-01T00:00:00.000Z', [expense('e1'), expense('e2')])]);
+      const current = group('g1', '2024-07-01T00:00:00.000Z', [expense('e9')]);
+      reply((config) =>
+        config.method === 'get'
+          ? { status: 200, data: [current] }
+          : { status: 200, headers: minimal, data: { expense: changed, previousUpdatedOn: v1, updatedOn: v2 } },
+      );
+      await call();
+      expect(useGroupsStore.getState().groups).toEqual([current]);
+      expect(sent.map((c) => [c.method, c.url])).toEqual([
+        [expect.any(String), expect.stringMatching(/^\/groups\/g1/)],
+        ['get', '/groups/g1'],
+      ]);
+    });
+
+    it('a failed read after a stored write leaves the store and still completes the write', async () => {
+      useGroupsStore.getState().setGroups([group('g1', '2023-12-01T00:00:00.000Z', [expense('e1')])]);
+      const held = useGroupsStore.getState().groups;
+      reply((config) =>
+        config.method === 'get'
+          ? 'no-response'
+          : { status: 200, headers: minimal, data: { expense: expense('e1'), previousUpdatedOn: v1, updatedOn: v2 } },
+      );
+      await expect(deleteExpense('g1', 'e1')).resolves.toEqual(expense('e1'));
+      expect(useGroupsStore.getState().groups).toBe(held);
+      expect(events()).toEqual(['Delete_Expense_Saved']);
+    });
+
+    it('a group not held is read', async () => {
+      reply((config) =>
+        config.method === 'get'
+          ? { status: 200, data: [group('g1', v2, [expense('e3')])] }
+          : { status: 200, headers: minimal, data: { expense: expense('e3'), previousUpdatedOn: v1, updatedOn: v2 } },
+      );
+      await postExpense('g1', expenseBody);
+      expect(useGroupsStore.getState().groups.map((g) => g._id)).toEqual(['g1']);
+    });
+  });
+
   it('postFriend completes with no value before the friends list is refreshed', async () => {
     let releaseFriends: () => void = () => undefined;
     reply((config) =>

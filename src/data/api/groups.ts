@@ -8,6 +8,7 @@ import type {
   Recurrence,
 } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
+import type { ExpenseChange } from '@/data/stores/useGroupsStore';
 import { logEvent } from '@/telemetry/analytics';
 import {
   LOG_CREATE_GROUP_SAVED,
@@ -217,29 +218,52 @@ export function deleteGroup(groupId: string): Promise<AxiosResponse<unknown>> {
 /** What a write may carry: the client's idempotency key and the version it was made against. */
 export type WriteOptions = { key?: string; ifMatch?: string };
 
-function writeHeaders({ key, ifMatch }: WriteOptions) {
-  const headers: Record<string, string> = {};
+function writeHeaders({ key, ifMatch }: WriteOptions, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { ...extra };
   if (key) headers['Idempotency-Key'] = key;
   if (ifMatch) headers['If-Match'] = `"${ifMatch}"`;
   return Object.keys(headers).length ? { headers } : undefined;
 }
 
+/** A write of one expense asks for the change alone rather than the whole group. */
+const expenseWriteHeaders = (options: WriteOptions) =>
+  writeHeaders(options, { Prefer: 'return=minimal' });
+
+/** Whether the service answered the change alone (it may not, and says so by this header). */
+function isChange(response: AxiosResponse): boolean {
+  const applied: unknown = response.headers?.['preference-applied'];
+  return typeof applied === 'string' && /\breturn=minimal\b/i.test(applied);
+}
+
 /**
- * The answer is the whole updated group. With `ifMatch` (the group's `updatedOn`) the service
- * refuses with 412 when the group changed since; that answer's current group is stored too.
+ * Applies a change to the group held at the version it was made on; a group held at any other
+ * version (or not held) is read again instead, which a failure leaves as it was: the write
+ * itself is stored either way.
+ */
+async function takeChange(groupId: string, change: ExpenseChange, removed: boolean) {
+  if (useGroupsStore.getState().applyExpenseChange(groupId, change, removed)) return;
+  await fetchGroupById(groupId).catch(() => undefined);
+}
+
+/**
+ * The answer is the change alone, or the whole updated group where the service gives that.
+ * With `ifMatch` (the group's `updatedOn`) the service refuses with 412 when the group changed
+ * since; that answer's current group is stored too.
  */
 export function postExpense(
   groupId: string,
   body: ExpenseBody,
   options: WriteOptions = {},
-): Promise<AxiosResponse<GroupRecord>> {
-  return ApiClient.post<GroupRecord>(
+): Promise<AxiosResponse<GroupRecord | ExpenseChange>> {
+  return ApiClient.post<GroupRecord | ExpenseChange>(
     `/groups/${segment(groupId)}`,
     body,
-    writeHeaders(options),
+    expenseWriteHeaders(options),
   ).then(
-    (response) => {
-      if (isForSignedInUser(response)) useGroupsStore.getState().updateGroup(response.data);
+    async (response) => {
+      if (!isForSignedInUser(response)) return response;
+      if (isChange(response)) await takeChange(groupId, response.data as ExpenseChange, false);
+      else useGroupsStore.getState().updateGroup(response.data as GroupRecord);
       return response;
     },
     (error: unknown) => {
@@ -259,8 +283,8 @@ export function expenseVersion(expense: Pick<ExpenseRecord, 'updatedOn' | 'creat
 }
 
 /**
- * The answer is the updated expense. With `version` the service changes the expense only while
- * it is still that version.
+ * The answer is the change, or the updated expense alone (which leaves the group's `updatedOn`
+ * as it was). With `version` the service changes the expense only while it is still that version.
  */
 export function patchExpense(
   groupId: string,
@@ -268,13 +292,16 @@ export function patchExpense(
   body: ExpenseBody,
   version?: string,
   key?: string,
-): Promise<AxiosResponse<ExpenseRecord>> {
-  return ApiClient.patch<ExpenseRecord>(
+): Promise<AxiosResponse<ExpenseRecord | ExpenseChange>> {
+  return ApiClient.patch<ExpenseRecord | ExpenseChange>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
     body,
-    writeHeaders({ ifMatch: version, key }),
-  ).then((response) => {
-    if (isForSignedInUser(response)) useGroupsStore.getState().updateExpense(groupId, response.data);
+    expenseWriteHeaders({ ifMatch: version, key }),
+  ).then(async (response) => {
+    if (isForSignedInUser(response)) {
+      if (isChange(response)) await takeChange(groupId, response.data as ExpenseChange, false);
+      else useGroupsStore.getState().updateExpense(groupId, response.data as ExpenseRecord);
+    }
     logEvent(LOG_UPDATE_EXPENSE_SAVED);
     return response;
   });
@@ -290,13 +317,18 @@ export function deleteExpense(
   version?: string,
   key?: string,
 ): Promise<ExpenseRecord> {
-  return ApiClient.delete<ExpenseRecord>(
+  return ApiClient.delete<ExpenseRecord | ExpenseChange>(
     `/groups/${segment(groupId)}/expenses/${segment(expenseId)}`,
-    writeHeaders({ ifMatch: version, key }),
-  ).then((response) => {
-    if (isForSignedInUser(response)) useGroupsStore.getState().deleteExpense(groupId, response.data);
+    expenseWriteHeaders({ ifMatch: version, key }),
+  ).then(async (response) => {
+    const change = isChange(response) ? (response.data as ExpenseChange) : undefined;
+    const removed = change ? change.expense : (response.data as ExpenseRecord);
+    if (isForSignedInUser(response)) {
+      if (change) await takeChange(groupId, change, true);
+      else useGroupsStore.getState().deleteExpense(groupId, removed);
+    }
     logEvent(LOG_DELETE_EXPENSE_SAVED);
-    return response.data;
+    return removed;
   });
 }
 

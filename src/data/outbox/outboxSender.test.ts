@@ -134,6 +134,27 @@ describe('sending the outbox', () => {
   });
 });
 
+describe('the group after a change or deletion is sent', () => {
+  it.each<[string, 'update' | 'delete', boolean]>([
+    ['a change answered with the group moved on', 'update', true],
+    ['a deletion answered with the group moved on', 'delete', true],
+    ['a change answered with the expense alone', 'update', false],
+    ['a deletion answered with the expense alone', 'delete', false],
+  ])('reads the group only when the answer left its version: %s', async (_, kind, moved) => {
+    const call = (kind === 'update' ? patchExpense : deleteExpense) as jest.Mock;
+    call.mockImplementation(async () => {
+      if (moved) useGroupsStore.setState({ groups: [group('v2')] });
+      return { data: {} };
+    });
+    const entry = { ...base, key: 'k1', kind, expenseId: 'e1', body: body(5) } as OutboxEntry;
+    useOutboxStore.setState({ entries: [entry] });
+    await runOutbox();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(fetchGroupById).toHaveBeenCalledTimes(moved ? 0 : 1);
+    expect(entries()).toEqual([]);
+  });
+});
+
 describe('a write without an answer', () => {
   it('is kept, said to be saved on the device, and sent once the connection returns', async () => {
     (postExpense as jest.Mock).mockRejectedValueOnce(unansweredFailure());

@@ -82,8 +82,10 @@ async function sendOne(entry: OutboxEntry): Promise<'next' | 'stop'> {
   try {
     const before = storedVersion(entry.groupId);
     await sendEntry(entry);
-    // An update or delete answers the expense alone; the group's new version comes with a read.
-    if (entry.kind !== 'add') await fetchGroupById(entry.groupId).catch(() => undefined);
+    // An update or delete answered with the expense alone leaves the group's version where it
+    // was; the new one comes with a read. One answered with the change has moved it already.
+    if (entry.kind !== 'add' && storedVersion(entry.groupId) === before)
+      await fetchGroupById(entry.groupId).catch(() => undefined);
     // Stored: the answer is in the groups store already, so the entry goes in the same tick.
     if (currentUserId() === entry.userId) {
       outbox.remove(entry.key);

@@ -8,12 +8,27 @@ export const GROUPS_STORAGE_KEY = 'groups-storage';
 
 type GroupsData = { groups: GroupRecord[] };
 
+/**
+ * What a write of one expense answers when asked for the change alone: the expense added,
+ * changed or removed, and the group's `updatedOn` just before and after the write.
+ */
+export type ExpenseChange = {
+  expense: ExpenseRecord;
+  previousUpdatedOn: string;
+  updatedOn: string;
+};
+
 export type GroupsState = GroupsData & {
   setGroups: (groups: GroupRecord[]) => void;
   addGroup: (group: GroupRecord) => void;
   updateGroup: (group: GroupRecord) => void;
   updateExpense: (groupId: string, expense: ExpenseRecord) => void;
   deleteExpense: (groupId: string, expense: Pick<ExpenseRecord, '_id'>) => void;
+  /**
+   * Brings the held group to the change's `updatedOn` when it is held at its
+   * `previousUpdatedOn` (the expense put in its place, appended, or removed); whether it was.
+   */
+  applyExpenseChange: (groupId: string, change: ExpenseChange, removed: boolean) => boolean;
   deleteGroup: (groupId: string) => void;
   resetStore: () => void;
 };
@@ -105,6 +120,24 @@ export const useGroupsStore = create<GroupsState>()(
         const expenses = group.expenses.filter((item) => item._id !== expense._id);
         if (expenses.length === group.expenses.length) return;
         set({ groups: placeByUpdatedOn(get().groups, { ...group, expenses }) });
+      },
+      applyExpenseChange: (groupId, change, removed) => {
+        const group = get().groups.find((item) => item._id === groupId);
+        if (!group || group.updatedOn !== change.previousUpdatedOn) return false;
+        const { expense } = change;
+        const at = group.expenses.findIndex((item) => item._id === expense._id);
+        let expenses = group.expenses;
+        if (removed) {
+          if (at !== -1) expenses = expenses.filter((_, i) => i !== at);
+        } else if (at === -1) {
+          expenses = [...expenses, expense];
+        } else {
+          expenses = expenses.slice();
+          expenses[at] = expense;
+        }
+        // The same path as a whole group answered: placed by its new `updatedOn`.
+        get().updateGroup({ ...group, expenses, updatedOn: change.updatedOn });
+        return true;
       },
       deleteGroup: (groupId) => {
         const groups = get().groups.filter((item) => item._id !== groupId);
