@@ -1,7 +1,7 @@
 // The road of one expense: adding it with an equal split, finding it under its day, editing it,
 // seeing it read-only as another member, settling up in part and in full, filtering and deleting
 // a settlement.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Response } from '@playwright/test';
 import dayjs from 'dayjs';
 
 import { expect, shot as shotOf, test, uniqueFullName } from './fixtures';
@@ -41,6 +41,23 @@ async function signedInPage(
 
 const cardValue = (page: Page, key: 'total' | 'mine' | 'debt' | 'credit') =>
   page.getByTestId(`group.card.${key}.value`);
+
+/** The answer to the app's next request of `method` whose path starts with `path`. */
+const answerTo = (page: Page, method: string, path: string) =>
+  page.waitForResponse(
+    (r) => r.request().method() === method && new URL(r.url()).pathname.startsWith(path),
+  );
+
+async function expectChangeAlone(answer: Response) {
+  expect(answer.status()).toBe(200);
+  expect(answer.request().headers()['prefer']).toBe('return=minimal');
+  expect(answer.headers()['preference-applied']).toBe('return=minimal');
+  expect(Object.keys((await answer.json()) as object).sort()).toEqual([
+    'expense',
+    'previousUpdatedOn',
+    'updatedOn',
+  ]);
+}
 
 const share = (page: Page, user: TestUser) => page.getByTestId(`expense.member.${user._id}.amount`);
 
@@ -98,7 +115,10 @@ test.describe('the road of one expense', () => {
     await page.getByText('Done', { exact: true }).click();
     await expect(page.getByText('Done', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('expense.paidOn')).toContainText(dayjs().format('DD MMM YYYY'));
+    const posted = answerTo(page, 'POST', `/groups/${group._id}`);
     await page.getByTestId('expense.save').click();
+    // The write asks for the change alone, and the screen below is drawn from it.
+    await expectChangeAlone(await posted);
 
     // Back on the group screen, the figures and the new card under today's day.
     await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
@@ -117,7 +137,9 @@ test.describe('the road of one expense', () => {
     await card.click();
     await expect(page.getByTestId('expense.save')).toHaveText(/Update/);
     await page.getByTestId('expense.name').fill('Team dinner');
+    const patched = answerTo(page, 'PATCH', `/groups/${group._id}/expenses/`);
     await page.getByTestId('expense.save').click();
+    await expectChangeAlone(await patched);
     await expect(page.locator('[data-testid^="expenseCard."]').first()).toContainText(
       'Team dinner',
     );
