@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/service/floors.ts          (BENCH_SECONDS=4 per figure by default)
 //   BENCH_PARTS=minimal npx tsx bench/service/floors.ts   (any of lists, posts, minimal)
+//   BENCH_SERVER_DIR=/path/to/other/server ...   (the service of another checkout)
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -25,8 +26,9 @@ const EXPENSES_PER_GROUP = 100;
 const POST_SIZES = [100, 1_000, 10_000];
 const MINIMAL_SIZES = [100, 10_000];
 
+/** BENCH_SERVER_DIR: another checkout's server/ to measure instead of this one's. */
 async function startSignedIn(file: string) {
-  const svc = await startService(file);
+  const svc = await startService(file, {}, process.env.BENCH_SERVER_DIR);
   return { ...svc, token: await signIn(svc.url) };
 }
 
