@@ -15,7 +15,7 @@ import Database from 'better-sqlite3';
 
 import { newId, nowIso } from '../../server/src/ids.ts';
 import { JSON_GZIP_LEVEL } from '../../server/src/routes/groups.ts';
-import { root, seed, signIn, startChild, startService, work } from './benchService.ts';
+import { copy, root, seed, signIn, startChild, startService, work } from './benchService.ts';
 import type { Seeded } from './benchService.ts';
 
 const gzip = promisify(gzipCb);
@@ -290,20 +290,25 @@ async function minimalPosts() {
     const floorDb = join(work, `minimal-${expenses}-floor.sqlite`);
     copyFileSync(s.file, floorDb);
     const groupId = s.groupIds[0]!;
+    // The whole-group writes go to a service of their own on another copy, so that each kind's
+    // group grows by its own writes only (the short answers write many more in the same time).
+    const wholeDb = copy(s, `minimal-${expenses}-whole`);
     const svc = await startSignedIn(s.file);
+    const wholeSvc = await startSignedIn(wholeDb.file);
     const floor = await startChild(root, 'bench/service/bareInsertServer.ts', {
       DATABASE_URL: `sqlite:${floorDb}`,
       GROUP_ID: groupId,
     });
     const body = expenseJson(s);
-    const headers = {
-      jwt: svc.token,
-      'content-type': 'application/json',
-      'accept-encoding': 'gzip',
-    };
     let applied = '';
     const post = (prefer: boolean) => async () => {
-      const r = await fetch(`${svc.url}/groups/${groupId}`, {
+      const to = prefer ? svc : wholeSvc;
+      const headers = {
+        jwt: to.token,
+        'content-type': 'application/json',
+        'accept-encoding': 'gzip',
+      };
+      const r = await fetch(`${to.url}/groups/${groupId}`, {
         method: 'POST',
         headers: prefer ? { ...headers, prefer: 'return=minimal' } : headers,
         body,
@@ -338,6 +343,7 @@ async function minimalPosts() {
       );
     } finally {
       await floor.stop();
+      await wholeSvc.stop();
       await svc.stop();
     }
   }
