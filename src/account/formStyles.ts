@@ -5,7 +5,8 @@ import { theme } from '@/ui/theme';
 /** Outline colours of the inputs on the sign-in, sign-up and profile forms. */
 export const accentOutline = {
   outlineColor: theme.colors.accent,
-  activeOutlineColor: theme.colors.accent,
+  // the focused field's label takes this colour too, so it is the shade that reads as text
+  activeOutlineColor: theme.colors.accent_dark,
 } as const;
 
 export const formStyles = StyleSheet.create({

@@ -16,6 +16,7 @@ export function TabNavigator() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.elements.tab.inactive,
         tabBarStyle: { backgroundColor: theme.colors.white },
       }}
     >

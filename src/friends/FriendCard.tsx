@@ -101,7 +101,7 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
     >
       <IconButton
         icon={blocked ? 'lock-open-variant-outline' : 'block-helper'}
-        iconColor={blocked ? theme.colors.warning : theme.elements.text.secondary}
+        iconColor={blocked ? theme.colors.accent3 : theme.elements.text.secondary}
         size={22}
         onPress={openBlock}
         accessibilityLabel={`${blocked ? 'Unblock' : 'Block'} ${person.name}`}

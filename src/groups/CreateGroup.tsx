@@ -175,7 +175,7 @@ export function CreateGroup() {
             setError(false);
             setFailure(null);
           }}
-          activeOutlineColor={theme.colors.accent3}
+          activeOutlineColor={theme.colors.accent3_dark}
           accessibilityLabel="Group name"
           testID="createGroup.name"
         />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   HelperText,
@@ -127,93 +127,102 @@ export function UpSellNotice({ noOfGroupsCreated, limit }: Props) {
             contentContainerStyle={styles.dialog}
             testID={DIALOG_ID}
           >
-            <View style={styles.picture} aria-hidden>
-              <UpSellIcon width={60} height={60} />
-            </View>
-            {showSubmitted ? (
-              <View testID="upSell.submitted">
-                <Text variant="titleLarge" style={styles.headline} accessibilityRole="header">
-                  {headline}
-                </Text>
-                <Text variant="bodyMedium" style={styles.paragraph}>
-                  If you would like to expedite the process please submit the request here. We will
-                  respond within couple of hours.
-                </Text>
-                <Button
-                  mode="contained"
-                  style={styles.button}
-                  accessibilityLabel="Expedite request"
-                  testID="upSell.expedite"
-                  onPress={openUpgradeRequestForm}
-                >
-                  Expedite request
-                </Button>
+            {/* In a short view (a zoomed page, a phone turned sideways) the dialog scrolls
+                rather than losing its top and its buttons past the edges. */}
+            <ScrollView contentContainerStyle={styles.dialogContent} testID="upSell.scroll">
+              <View style={styles.picture} aria-hidden>
+                <UpSellIcon width={60} height={60} />
               </View>
-            ) : (
-              <View testID="upSell.request">
-                <Text variant="titleLarge" style={styles.headline} accessibilityRole="header">
-                  {headline}
-                </Text>
-                <Text variant="bodyMedium" style={styles.centred}>
-                  for being a valued member of Quorvel family.
-                </Text>
-                <Text variant="bodyMedium" style={styles.paragraph}>
-                  Please enter a message and click on upgrade button to increase the usage limits.
-                  We will review your request within 48 hours.
-                </Text>
-                <Text variant="labelLarge" style={styles.label}>
-                  Message:
-                </Text>
-                <TextInput
-                  mode="outlined"
-                  multiline
-                  numberOfLines={5}
-                  value={message}
-                  onChangeText={setMessage}
-                  placeholder={MESSAGE_PLACEHOLDER}
-                  style={styles.message}
-                  accessibilityLabel="Message"
-                  testID="upSell.message"
-                />
-                <Text variant="bodyMedium" style={styles.paragraph} testID="upSell.upgradeLine">
-                  You will be upgraded to{' '}
-                  <Text style={styles.planName} testID="upSell.planName">
-                    {getPlanName(getNextPlan()) ?? ''}
-                  </Text>{' '}
-                  plan
-                </Text>
-                {sendFailed ? (
-                  <HelperText type="error" visible accessibilityRole="alert" testID="upSell.error">
-                    {UP_SELL_SEND_FAILED}
-                  </HelperText>
-                ) : null}
-                <Button
-                  mode="contained"
-                  style={styles.button}
-                  disabled={sending || message.length === 0}
-                  loading={sending}
-                  accessibilityLabel="Upgrade usage limits"
-                  testID="upSell.upgrade"
-                  onPress={onUpgrade}
-                >
-                  Upgrade usage limits
-                </Button>
-                <Button
-                  mode="text"
-                  style={styles.cancel}
-                  disabled={sending}
-                  textColor={theme.elements.text.primary}
-                  accessibilityLabel="Cancel"
-                  testID="upSell.cancel"
-                  onPress={() => {
-                    logEvent(LOG_UP_SELL_BANNER_MODAL_CANCEL);
-                    close();
-                  }}
-                >
-                  Cancel
-                </Button>
-              </View>
-            )}
+              {showSubmitted ? (
+                <View testID="upSell.submitted">
+                  <Text variant="titleLarge" style={styles.headline} accessibilityRole="header">
+                    {headline}
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.paragraph}>
+                    If you would like to expedite the process please submit the request here. We
+                    will respond within couple of hours.
+                  </Text>
+                  <Button
+                    mode="contained"
+                    style={styles.button}
+                    accessibilityLabel="Expedite request"
+                    testID="upSell.expedite"
+                    onPress={openUpgradeRequestForm}
+                  >
+                    Expedite request
+                  </Button>
+                </View>
+              ) : (
+                <View testID="upSell.request">
+                  <Text variant="titleLarge" style={styles.headline} accessibilityRole="header">
+                    {headline}
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.centred}>
+                    for being a valued member of Quorvel family.
+                  </Text>
+                  <Text variant="bodyMedium" style={styles.paragraph}>
+                    Please enter a message and click on upgrade button to increase the usage limits.
+                    We will review your request within 48 hours.
+                  </Text>
+                  <Text variant="labelLarge" style={styles.label}>
+                    Message:
+                  </Text>
+                  <TextInput
+                    mode="outlined"
+                    multiline
+                    numberOfLines={5}
+                    value={message}
+                    onChangeText={setMessage}
+                    placeholder={MESSAGE_PLACEHOLDER}
+                    style={styles.message}
+                    accessibilityLabel="Message"
+                    testID="upSell.message"
+                  />
+                  <Text variant="bodyMedium" style={styles.paragraph} testID="upSell.upgradeLine">
+                    You will be upgraded to{' '}
+                    <Text style={styles.planName} testID="upSell.planName">
+                      {getPlanName(getNextPlan()) ?? ''}
+                    </Text>{' '}
+                    plan
+                  </Text>
+                  {sendFailed ? (
+                    <HelperText
+                      type="error"
+                      visible
+                      accessibilityRole="alert"
+                      testID="upSell.error"
+                    >
+                      {UP_SELL_SEND_FAILED}
+                    </HelperText>
+                  ) : null}
+                  <Button
+                    mode="contained"
+                    style={styles.button}
+                    disabled={sending || message.length === 0}
+                    loading={sending}
+                    accessibilityLabel="Upgrade usage limits"
+                    testID="upSell.upgrade"
+                    onPress={onUpgrade}
+                  >
+                    Upgrade usage limits
+                  </Button>
+                  <Button
+                    mode="text"
+                    style={styles.cancel}
+                    disabled={sending}
+                    textColor={theme.elements.text.primary}
+                    accessibilityLabel="Cancel"
+                    testID="upSell.cancel"
+                    onPress={() => {
+                      logEvent(LOG_UP_SELL_BANNER_MODAL_CANCEL);
+                      close();
+                    }}
+                  >
+                    Cancel
+                  </Button>
+                </View>
+              )}
+            </ScrollView>
           </Modal>
         </KeyboardAvoidingDialog>
       </Portal>
@@ -226,9 +235,12 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: theme.colors.white,
     marginHorizontal: 16,
+    marginVertical: 8,
     borderRadius: 16,
-    padding: 20,
+    flexShrink: 1,
+    overflow: 'hidden',
   },
+  dialogContent: { padding: 20 },
   picture: { alignItems: 'center', marginBottom: 12 },
   headline: { textAlign: 'center', fontWeight: 'bold' },
   centred: { textAlign: 'center' },

@@ -71,10 +71,10 @@ beforeEach(() => {
 
 describe('the request rows', () => {
   it.each([
-    [0, 'PENDING', '#FF8D22'],
+    [0, 'PENDING', '#BC5B00'],
     [2, 'ACCEPT', '#008000'],
-    [1, 'REJECT', '#FF0000'],
-    [7, '', '#FF0000'],
+    [1, 'REJECT', '#EE0000'],
+    [7, '', '#EE0000'],
   ])('action %p reads %p in %s', async (action, label, color) => {
     mockFetchAll.mockResolvedValue({ data: [request('r1', action, 1, 0)] });
     render(withKit(<Admin />));
@@ -108,8 +108,10 @@ describe('the request rows', () => {
     expect(first).toContain('User: Ann Lee');
     expect(first).toContain('Message: Message of r1');
     expect(first).toContain('Current Plan: Starter');
-    expect(first).toContain('Requested Plan: Standard 1');
-    expect(row('r3')).toContain('Requested Plan: Enterprise 99');
+    expect(first).toContain('Requested Plan: Standard');
+    // the plan's name alone, not followed by its number
+    expect(first).not.toContain('Requested Plan: Standard 1');
+    expect(row('r3')).toContain('Requested Plan: Enterprise');
     expect(
       [0, 1, 2, 99].map((p) => isChecked(screen.getByTestId(`admin.request.r1.plan.${p}`))),
     ).toEqual([false, true, false, false]);

@@ -20,7 +20,7 @@ dayjs.extend(relativeTime);
 const LADDER = Object.values(PLANS);
 
 const STATUS_COLORS = {
-  pending: theme.colors.accent3,
+  pending: theme.colors.accent3_dark,
   accepted: '#008000',
   other: theme.colors.red,
 } as const;
@@ -94,9 +94,7 @@ export function UpgradeRequest({ request, onAnswered }: Props) {
           <Text variant="bodyMedium" testID={`admin.request.${id}.currentPlan`}>
             Current Plan: {getPlanName(request.user?.plan) ?? ''}
           </Text>
-          <Text variant="bodyMedium">
-            Requested Plan: {getPlanName(request.plan) ?? ''} {request.plan ?? ''}
-          </Text>
+          <Text variant="bodyMedium">Requested Plan: {getPlanName(request.plan) ?? ''}</Text>
         </View>
       </View>
 
@@ -172,10 +170,23 @@ const styles = StyleSheet.create({
   left: { flex: 1, marginRight: 8 },
   right: { flexShrink: 1, maxWidth: '50%', textAlign: 'right' },
   status: { fontWeight: 'bold' },
-  plans: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
+  // narrow views (a zoomed page) wrap the plans and the two answers instead of pushing the last
+  // ones past the edge
+  plans: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    marginVertical: 4,
+  },
   plan: { alignItems: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
   reply: { backgroundColor: theme.colors.white },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 10,
+  },
   divider: { marginTop: 12 },
 });

@@ -1,15 +1,24 @@
 // The app's own named colours. The Material kit's palette is built separately (app/paperTheme.ts).
+// Colours drawn on white keep their hue at the lightness that reads there: 4.5:1 for text (and
+// for fills behind white text), 3:1 for outlines and icons (ui/contrast.test.ts measures them).
 const colors = {
   primary: '#020202',
   white: '#FFFFFF',
-  accent: '#bba464',
-  accent2: '#42B99C',
-  accent3: '#FF8D22',
-  accent4: '#19b7eb',
+  /** Gold outlines of the sign-in and profile fields. */
+  accent: '#AC924B',
+  /** The gold dark enough for text on white (and for white text on it). */
+  accent_dark: '#88743C',
+  accent2: '#2F8470',
+  /** Orange outlines and icons. */
+  accent3: '#EC7200',
+  /** The orange dark enough for text on white. */
+  accent3_dark: '#BC5B00',
+  accent4: '#12A0CF',
   dirty_input: '#2c2c2c',
   non_dirty_input: '#788184',
-  red: '#FF0000',
-  red_light: '#fa4d2f',
+  red: '#EE0000',
+  red_light: '#E62706',
+  /** Background of the connectivity strip, which carries dark text. */
   warning: '#FF8D22',
   upsell: '#75E6DA',
   /** The upsell hue dark enough for text on white. */
@@ -30,6 +39,10 @@ const elements = {
   },
   fab: { background: colors.white, content: colors.primary },
   text: { primary: '#000000', secondary: '#414141' },
+  /** Labels of the tabs that are not the current one. */
+  tab: { inactive: '#767676' },
+  /** Outline of the editor's selector boxes and split choices. */
+  selector: { outline: '#949494' },
   /** Icon and text on the notice strips: dark, so they read on the light strip colours. */
   notice: { content: colors.primary },
   input: { outline: '#393737', outline_focused: '#020202' },

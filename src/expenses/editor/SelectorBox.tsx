@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { theme } from '@/ui/theme';
+
 type Props = {
   /** The icon or avatar before the text. */
   leading: ReactNode;
@@ -46,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: '#c4c4c4',
+    borderColor: theme.elements.selector.outline,
     borderRadius: 8,
     paddingHorizontal: 10,
     minHeight: 42,

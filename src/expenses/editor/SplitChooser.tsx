@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
     borderWidth: 1,
-    borderColor: '#c4c4c4',
+    borderColor: theme.elements.selector.outline,
     borderRadius: 16,
     paddingHorizontal: 12,
     minHeight: 32,

@@ -77,7 +77,7 @@ export function QRScanner({ onValue, onDismiss, label }: Props) {
               </Text>
               <Button
                 mode="contained"
-                buttonColor={theme.colors.accent}
+                buttonColor={theme.colors.accent_dark}
                 onPress={openSettings}
                 accessibilityLabel="Open Settings"
                 testID="qrScanner.openSettings"
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   label: { textAlign: 'center', marginBottom: 16 },
   denied: { alignItems: 'center', gap: 8, padding: 12 },
-  deniedTitle: { color: theme.colors.accent, fontWeight: 'bold' },
-  deniedText: { color: theme.colors.accent, textAlign: 'center', marginBottom: 8 },
+  deniedTitle: { color: theme.colors.accent_dark, fontWeight: 'bold' },
+  deniedText: { color: theme.colors.accent_dark, textAlign: 'center', marginBottom: 8 },
 });
