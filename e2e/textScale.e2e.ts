@@ -35,10 +35,36 @@ async function sizesAtTwice(page: Page, targets: Record<string, Locator>) {
   return { before, after };
 }
 
-/** Scrolls the element into the view and checks all of it is shown. */
+/**
+ * Scrolls the element into the view and checks all of it is shown, reached by scrolling down
+ * alone: a row wider than the view would be scrolled sideways to show its end.
+ */
 async function expectReachable(target: Locator) {
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeInViewport({ ratio: 1 });
+  const sideways = await target.evaluate((el) => {
+    let sum = 0;
+    for (let n: Element | null = el; n; n = n.parentElement) sum += n.scrollLeft;
+    return sum;
+  });
+  expect(sideways, 'scrolled sideways to reach it').toBe(0);
+}
+
+/** The opacity of the banner's pulsing content, sampled every 100 ms over `ms`. */
+async function bannerOpacities(page: Page, ms: number): Promise<number[]> {
+  const seen: number[] = [];
+  for (let t = 0; t < ms; t += 100) {
+    seen.push(
+      await page.getByTestId('upSellNotice').evaluate((el) => {
+        const faded = [el, ...el.querySelectorAll<HTMLElement>('*')].find(
+          (n) => n instanceof HTMLElement && n.style.opacity !== '',
+        ) as HTMLElement | undefined;
+        return faded ? Number(faded.style.opacity) : 1;
+      }),
+    );
+    await page.waitForTimeout(100);
+  }
+  return seen;
 }
 
 async function createGroups(api: Api, owner: TestUser, count: number) {
@@ -120,6 +146,11 @@ test.describe('200% zoom', () => {
     await page.getByTestId('tab.Groups').click();
     const banner = page.getByTestId('upSellNotice');
     await expect(banner).toBeVisible({ timeout: 30_000 });
+    const shownAt = Date.now();
+    // the banner pulses at first, then rests at full opacity once five seconds have passed
+    expect(Math.min(...(await bannerOpacities(page, 1500)))).toBeLessThan(0.9);
+    await page.waitForTimeout(Math.max(0, shownAt + 6500 - Date.now()));
+    expect(await bannerOpacities(page, 2000)).toEqual(Array(20).fill(1));
     await banner.click();
 
     const dialog = page.getByTestId('upSell.dialog-surface');
@@ -134,6 +165,15 @@ test.describe('200% zoom', () => {
     await expectReachable(textOf(dialog, 'Thank you!'));
     await upgrade.click();
     await expect(page.getByTestId('upSell.expedite')).toBeVisible();
+
+    // a reader who asked for less motion never sees it pulse
+    const still = await browser.newContext({ viewport: ZOOMED, reducedMotion: 'reduce' });
+    const stillPage = await still.newPage();
+    await signIn(stillPage, user);
+    await stillPage.getByTestId('tab.Groups').click();
+    await expect(stillPage.getByTestId('upSellNotice')).toBeVisible({ timeout: 30_000 });
+    expect(await bannerOpacities(stillPage, 1500)).toEqual(Array(15).fill(1));
+    await still.close();
 
     const [request] = await api.call<{ _id: string }[]>('GET', '/upgrade/my', {
       token: user.accessToken,
@@ -158,4 +198,104 @@ test.describe('200% zoom', () => {
     await expect(admin.getByTestId(`admin.request.${request._id}.status`)).toHaveText('REJECT');
     await context.close();
   });
+});
+
+const VIEWS = [
+  { name: 'zoomed', width: 206, height: 446 },
+  { name: 'phone', width: 360, height: 800 },
+  { name: 'landscape', width: 892, height: 412 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+/** Whether the element's text is drawn whole: not cut off at its end nor squeezed off its box. */
+async function expectTextWhole(target: Locator) {
+  const cut = await target.evaluate((el) => {
+    const boxes = [el, ...el.querySelectorAll<HTMLElement>('*')];
+    return boxes
+      .filter(
+        (n) => n.scrollWidth > n.clientWidth + 1 && getComputedStyle(n).overflow !== 'visible',
+      )
+      .map((n) => n.textContent);
+  });
+  expect(cut, 'texts cut off at their end').toEqual([]);
+}
+
+test.describe('the main screens in four views', () => {
+  for (const view of VIEWS) {
+    test(`nothing is cut off (${view.name}, ${view.width}×${view.height})`, async ({
+      page,
+      api,
+      signIn,
+      shot,
+    }) => {
+      test.setTimeout(120_000);
+      const ann = await api.registerUser({ name: uniqueFullName('Ann') });
+      const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+      const group = await api.createGroup(ann, {
+        name: uniqueFullName('Trip'),
+        members: [bob._id],
+      });
+      for (const [name, amount, category] of [
+        ['Hotel', 123456, 10],
+        ['Train', 45678, 3],
+        ['Museum', 2400, 7],
+      ] as const) {
+        await api.postExpense(ann, group._id, {
+          name,
+          date: new Date().toISOString(),
+          amount,
+          paidById: ann._id,
+          members: [
+            { _id: ann._id, amount: amount / 2 },
+            { _id: bob._id, amount: amount / 2 },
+          ],
+          isSettlement: false,
+          category,
+        });
+      }
+      await page.setViewportSize({ width: view.width, height: view.height });
+      await signIn(page, ann);
+      await page.getByTestId('tab.Home').click();
+      await expect(page.getByTestId('home')).toBeVisible();
+      await expect(page.getByTestId(`groupCard.${group._id}.total`)).toBeVisible();
+      await expectTextWhole(page.getByTestId(`groupCard.${group._id}`));
+      await shot(`${view.name}-home`);
+
+      await page.getByTestId('tab.Groups').click();
+      await page.getByTestId(`groupItem.${group._id}`).click();
+      await expect(page.getByTestId('group.title')).toHaveText(group.name);
+      await shot(`${view.name}-group`);
+      await page.getByTestId('group.tab.SUMMARY').scrollIntoViewIfNeeded();
+      await page.getByTestId('group.tab.SUMMARY').click();
+      await shot(`${view.name}-summary`);
+      await page.getByTestId('group.tab.SETTINGS').click();
+      await page.getByTestId('settings.addRemove').scrollIntoViewIfNeeded();
+      await page.getByTestId('settings.addRemove').click();
+      const update = page.getByTestId('participants.update');
+      await expectReachable(update);
+      await expectTextWhole(update);
+      await shot(`${view.name}-members`);
+      await page.getByTestId('participants.cancel').click();
+
+      await page.getByTestId('group.tab.EXPENSES').scrollIntoViewIfNeeded();
+      await page.getByTestId('group.tab.EXPENSES').click();
+      await page.getByTestId('addExpenseButton').click();
+      await expect(page.getByTestId('expense.screen')).toBeVisible();
+      for (const box of ['expense.category', 'expense.paidBy', 'expense.paidOn']) {
+        await page.getByTestId(box).scrollIntoViewIfNeeded();
+        await expectTextWhole(page.getByTestId(box));
+      }
+      await shot(`${view.name}-editor`);
+      await page.getByTestId('expense.category').click();
+      await shot(`${view.name}-categories`);
+      await page.keyboard.press('Escape');
+      await page.goBack(); // the group
+      await page.goBack(); // the groups tab
+
+      await page.getByTestId('tab.Friends').click();
+      await shot(`${view.name}-friends`);
+      await page.getByTestId('tab.Profile').click();
+      await shot(`${view.name}-profile`);
+    });
+  }
 });

@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.white,
     borderRadius: 8,
   },
-  providerContent: { height: 44 },
+  providerContent: { minHeight: 44 },
 });
 
 export default Login;

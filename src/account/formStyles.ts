@@ -19,7 +19,7 @@ export const formStyles = StyleSheet.create({
   heading: { textAlign: 'center', marginBottom: 12, fontWeight: '600' },
   input: { marginTop: 8 },
   submit: { marginTop: 16, borderRadius: 8 },
-  submitContent: { height: 44 },
+  submitContent: { minHeight: 44 },
   footer: {
     marginTop: 12,
     flexDirection: 'row',

@@ -21,6 +21,7 @@ import {
 import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
+import { touchTarget } from '@/ui/touchTarget';
 
 dayjs.extend(relativeTime);
 
@@ -100,6 +101,7 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
       testID={`friendCard.${friendship._id}`}
     >
       <IconButton
+        style={touchTarget}
         icon={blocked ? 'lock-open-variant-outline' : 'block-helper'}
         iconColor={blocked ? theme.colors.accent3 : theme.elements.text.secondary}
         size={22}
@@ -109,6 +111,7 @@ export function FriendCard({ friendship }: { friendship: FriendRecord }) {
       />
       {blocked ? null : (
         <IconButton
+          style={touchTarget}
           icon="account-remove"
           iconColor={theme.elements.button.danger}
           size={22}

@@ -54,6 +54,7 @@ import { SegmentedTabs } from '@/ui/SegmentedTabs';
 import type { SegmentedTab } from '@/ui/SegmentedTabs';
 import { theme } from '@/ui/theme';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
+import { touchTarget } from '@/ui/touchTarget';
 
 export const GROUP_TABS = ['SETTLE', 'EXPENSES', 'SUMMARY', 'SETTINGS'] as const;
 export type GroupTab = (typeof GROUP_TABS)[number];
@@ -235,6 +236,7 @@ export function Group() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
         <IconButton
+          style={touchTarget}
           icon="arrow-left"
           accessibilityLabel="Back"
           testID="group.back"

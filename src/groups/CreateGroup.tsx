@@ -31,6 +31,7 @@ import { SelectModal } from '@/ui/SelectModal';
 import { StyledInputBox } from '@/ui/StyledInputBox';
 import { theme } from '@/ui/theme';
 import { KeyboardAvoidingDialog, KeyboardAwareScrollView } from '@/platform/keyboard';
+import { touchTarget } from '@/ui/touchTarget';
 
 /** The form that creates a group (or the personal group) and then opens it in its place. */
 export function CreateGroup() {
@@ -132,6 +133,7 @@ export function CreateGroup() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
         <IconButton
+          style={touchTarget}
           icon="arrow-left"
           accessibilityLabel="Back"
           testID="createGroup.back"

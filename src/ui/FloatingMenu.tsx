@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   itemIcon: {
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,6 +6,7 @@ import { STYLED_TITLE } from '@/config/constants';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { RoutesName, StackRoutes } from '@/ui/routes';
 import { theme } from '@/ui/theme';
+import { touchTarget } from '@/ui/touchTarget';
 
 /** The unread count as the bell's badge shows it. */
 export const unreadBadge = (count: number) => (count > 99 ? '99+' : String(count));
@@ -27,6 +28,7 @@ export function TitleBar() {
       </View>
       <View>
         <IconButton
+          style={touchTarget}
           icon="bell-outline"
           size={24}
           accessibilityLabel={unread > 0 ? `Activity, ${badge} unread` : 'Activity'}
@@ -40,6 +42,7 @@ export function TitleBar() {
         ) : null}
       </View>
       <IconButton
+        style={touchTarget}
         icon="cog-outline"
         size={24}
         accessibilityLabel="Open profile"

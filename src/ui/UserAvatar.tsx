@@ -7,6 +7,7 @@ import type { UserRecord } from '@/data/records';
 import { getAvatarColor, getInitials } from '@/ui/avatarLook';
 import { toSize } from '@/ui/size';
 import { UserAvatarPhoto } from '@/ui/UserAvatarPhoto';
+import { fixedTextSize } from '@/platform/fixedTextSize';
 
 type Props = ViewProps & {
   user?: Pick<UserRecord, 'name' | 'photoURL'> | null;
@@ -52,7 +53,13 @@ export function UserAvatar({ user, size = '48px', fontSize = 14, style, ...rest 
       ]}
       {...rest}
     >
-      <Text style={{ color: look.text, fontSize, fontWeight: '600' }}>{initials}</Text>
+      {/* the initials are sized to the circle, which does not grow with the font size */}
+      <Text
+        allowFontScaling={false}
+        style={{ color: look.text, fontSize: fixedTextSize(fontSize), fontWeight: '600' }}
+      >
+        {initials}
+      </Text>
     </View>
   );
 }

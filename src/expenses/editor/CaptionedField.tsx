@@ -17,6 +17,8 @@ export function CaptionedField({ caption, children }: { caption: string; childre
 }
 
 const styles = StyleSheet.create({
-  half: { flex: 1, gap: 4 },
+  // side by side where two fit, one under the other in a narrow view (rather than each
+  // shrinking its selector to one letter)
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 4 },
   caption: { color: theme.elements.text.secondary },
 });

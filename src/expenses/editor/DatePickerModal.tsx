@@ -5,6 +5,7 @@ import {
   en,
   registerTranslation,
 } from 'react-native-paper-dates';
+import { PickerTheme } from '@/ui/PickerTheme';
 
 registerTranslation('en', en);
 
@@ -47,7 +48,7 @@ export default function DatePickerModal({ visible, date, onChange, onDismiss }: 
   };
 
   return (
-    <>
+    <PickerTheme>
       <DayPicker
         locale="en"
         mode="single"
@@ -75,6 +76,6 @@ export default function DatePickerModal({ visible, date, onChange, onDismiss }: 
         }}
         onDismiss={close}
       />
-    </>
+    </PickerTheme>
   );
 }

@@ -375,6 +375,10 @@ describe('an existing expense', () => {
 
   it('is read-only for anyone but its adder', () => {
     useUserStore.setState({ user: bob });
+    // names the editor would otherwise suggest
+    useGroupsStore.setState({
+      groups: [{ ...group, expenses: [{ ...stored, _id: 'e2', name: 'Taxi' }] }],
+    });
     open({ group, expense: { ...stored, addedById: 'u3' } });
     for (const id of ['expense.amount', 'expense.name', 'expense.save', 'expense.delete']) {
       expect(isDisabled(screen.getByTestId(id))).toBe(true);
@@ -384,6 +388,8 @@ describe('an existing expense', () => {
     expect(isDisabled(screen.getByTestId('expense.category'))).toBe(true);
     expect(isDisabled(screen.getByTestId('expense.cancel'))).toBe(false);
     expect(screen.getByText('This expense was added by Cid')).toBeTruthy();
+    // it offers no names to pick, as it takes none
+    expect(screen.queryByText('Suggestions:')).toBeNull();
   });
 });
 

@@ -444,8 +444,9 @@ export default function Expense() {
           style={styles.nameInput}
         />
 
+        {/* a read-only expense cannot take a name, so it offers none */}
         <NameSuggestions
-          suggestions={suggestions}
+          suggestions={readOnly ? [] : suggestions}
           disabled={readOnly}
           onPick={(s) => {
             setName(s);
@@ -648,7 +649,7 @@ const styles = StyleSheet.create({
     color: theme.elements.text.primary,
   },
   nameInput: { backgroundColor: '#FFFFFF' },
-  pair: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4 },
   disabled: { opacity: 0.4 },
   divider: { marginVertical: 8 },
   leftover: { color: theme.colors.red_light, textAlign: 'center', marginTop: 4 },

@@ -10,6 +10,8 @@ import type { RepeatChoice } from '@/data/tables/repeats';
 import { CaptionedField } from './CaptionedField';
 import SelectorBox from './SelectorBox';
 import SettingItem from './SettingItem';
+import { touchTarget } from '@/ui/touchTarget';
+import { PickerTheme } from '@/ui/PickerTheme';
 
 type Props = {
   repeat: RepeatChoice;
@@ -61,6 +63,7 @@ export function RepeatFields({ repeat, until, firstDay, disabled, onRepeat, onUn
               </View>
               {until ? (
                 <IconButton
+                  style={touchTarget}
                   icon="close"
                   size={18}
                   disabled={disabled}
@@ -78,19 +81,21 @@ export function RepeatFields({ repeat, until, firstDay, disabled, onRepeat, onUn
           The end date comes before the expense's date.
         </HelperText>
       ) : null}
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={picking}
-        date={until ? dayjs(until).toDate() : dayjs(firstDay).toDate()}
-        label="Until"
-        saveLabel="Done"
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) onUntil(dayjs(date).format('YYYY-MM-DD'));
-        }}
-        onDismiss={() => setPicking(false)}
-      />
+      <PickerTheme>
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible={picking}
+          date={until ? dayjs(until).toDate() : dayjs(firstDay).toDate()}
+          label="Until"
+          saveLabel="Done"
+          onConfirm={({ date }) => {
+            setPicking(false);
+            if (date) onUntil(dayjs(date).format('YYYY-MM-DD'));
+          }}
+          onDismiss={() => setPicking(false)}
+        />
+      </PickerTheme>
     </>
   );
 }

@@ -58,7 +58,7 @@ export default function SettingItem<V extends string | number>({
           testID={dialogID}
         >
           <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
+            <ScrollView contentContainerStyle={styles.list}>
               {options.map((option) => (
                 <TouchableRipple
                   key={String(option.value)}
@@ -94,7 +94,10 @@ export default function SettingItem<V extends string | number>({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', maxHeight: '80%' },
-  scrollArea: { paddingHorizontal: 0 },
+  // the list starts at the dialog's top: it has no title, so the kit's title gap and rule would
+  // draw an empty band above it
+  scrollArea: { paddingHorizontal: 0, paddingTop: 0, borderTopWidth: 0 },
+  list: { paddingTop: 12 },
   option: { paddingHorizontal: 24, paddingVertical: 12 },
   selected: { backgroundColor: '#EEEEEE' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   emptyTitle: { fontWeight: '700' },
   emptyText: { textAlign: 'center', color: theme.elements.text.secondary },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
-  search: { flex: 1, height: 44 },
+  search: { flex: 1, minHeight: 44 },
   searchInput: { minHeight: 0 },
   noMatch: { textAlign: 'center', padding: 24, color: theme.elements.text.secondary },
   sectionHeader: { paddingHorizontal: 12, paddingTop: 12, backgroundColor: '#FFFFFF' },

@@ -23,6 +23,7 @@ import { OutboxProblemDialog } from '@/group/outbox/OutboxProblemDialog';
 import { PendingNote } from '@/shared/outbox/PendingNote';
 import { theme } from '@/ui/theme';
 import { UserAvatar } from '@/ui/UserAvatar';
+import { touchTarget } from '@/ui/touchTarget';
 
 dayjs.extend(relativeTime);
 
@@ -93,6 +94,7 @@ export default function SettledItem({ settlement, group, user, symbol }: Props) 
       </View>
       {mine ? (
         <IconButton
+          style={touchTarget}
           icon="delete-forever"
           iconColor={theme.colors.red_light}
           accessibilityLabel="Delete this payment"

@@ -9,6 +9,7 @@ import {
   legendName,
   OTHERS,
   sliceColor,
+  MIN_SLICE_HUE_GAP,
 } from './summaryData';
 
 const named = (name: string, amount: number) => paid('a', { a: amount }, { name });
@@ -39,6 +40,22 @@ describe('pie data', () => {
     expect(slices[0].color).toBe(slices[2].color);
     expect(slices[0].color).not.toBe(slices[1].color);
     expect(sliceColor('Taxi')).toBe(slices[0].color);
+  });
+
+  it('sets slices of look-alike hues apart, keeping the largest one as it was', () => {
+    const hueOf = (color: string) => Number(/hsl\((\d+)/.exec(color)?.[1]);
+    const gap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+    // two names whose own colours are near-identical
+    const names = Array.from({ length: 300 }, (_, i) => `Item ${i}`);
+    const [first, second] = names
+      .flatMap((a) => names.map((b) => [a, b]))
+      .find(([a, b]) => a !== b && gap(hueOf(sliceColor(a)), hueOf(sliceColor(b))) < 8)!;
+    const slices = buildPieData([named(first, 50), named(second, 40), named(first, 30)]);
+    expect(slices[0].color).toBe(sliceColor(first));
+    expect(gap(hueOf(slices[0].color), hueOf(slices[1].color))).toBeGreaterThanOrEqual(
+      MIN_SLICE_HUE_GAP,
+    );
+    expect(slices[2].color).toBe(slices[0].color);
   });
 });
 

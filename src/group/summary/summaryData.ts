@@ -39,18 +39,55 @@ export function buildGraphData(
 
 export type PieSlice = { name: string; amount: number; color: string };
 
-/** Colour of a slice: a function of the expense's name alone. */
+/** The colour a name's slice has unless a larger slice's looks too much like it. */
 export function sliceColor(name: string): string {
   return getAvatarColor(name).background;
+}
+
+// Slices closer in hue than this look alike (two greens side by side).
+export const MIN_SLICE_HUE_GAP = 40;
+const GOLDEN_ANGLE = 137.5;
+
+function hueGap(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return Math.min(d, 360 - d);
+}
+
+/**
+ * A colour per name of the pie, in slice order: each name its own colour, unless its hue is close
+ * to that of a larger slice's name; it then turns round the colour wheel until it stands apart.
+ * One name keeps one colour.
+ */
+function distinctSliceColors(names: string[]): Map<string, string> {
+  const colors = new Map<string, string>();
+  const hues: number[] = [];
+  for (const name of names) {
+    if (colors.has(name)) continue;
+    const own = getAvatarColor(name);
+    let hue = own.hue;
+    for (let turn = 0; turn < 8 && hues.some((h) => hueGap(h, hue) < MIN_SLICE_HUE_GAP); turn++) {
+      hue = Math.round((hue + GOLDEN_ANGLE) % 360);
+    }
+    hues.push(hue);
+    colors.set(
+      name,
+      hue === own.hue ? own.background : `hsl(${hue}, ${own.saturation}%, ${own.lightness}%)`,
+    );
+  }
+  return colors;
 }
 
 /** The four largest expenses as slices, then "Others" with the sum of the rest (0 when none). */
 export function buildPieData(expenses: ExpenseRecord[]): PieSlice[] {
   // sort is stable: equal amounts keep list order
   const sorted = expenses.filter((e) => !e.isSettlement).sort((a, b) => b.amount - a.amount);
-  const slices = sorted
-    .slice(0, SLICES)
-    .map((e) => ({ name: e.name, amount: e.amount, color: sliceColor(e.name) }));
+  const top = sorted.slice(0, SLICES);
+  const colors = distinctSliceColors(top.map((e) => e.name));
+  const slices = top.map((e) => ({
+    name: e.name,
+    amount: e.amount,
+    color: colors.get(e.name) ?? sliceColor(e.name),
+  }));
   const rest = sorted.slice(SLICES).reduce((sum, e) => sum + e.amount, 0);
   return [...slices, { name: OTHERS, amount: rest, color: OTHERS_COLOR }];
 }

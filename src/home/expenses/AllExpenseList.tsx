@@ -30,6 +30,7 @@ import {
 } from '@/telemetry/events';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
+import { touchTarget } from '@/ui/touchTarget';
 
 type Props = {
   /** What scrolls above the expenses on the same screen (the home's group strip). */
@@ -106,6 +107,7 @@ export default function AllExpenseList({
             inputStyle={styles.searchInput}
           />
           <IconButton
+            style={touchTarget}
             icon="tune-variant"
             mode={panelOpen ? 'contained-tonal' : undefined}
             onPress={onFilterButton}
@@ -214,7 +216,7 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '700' },
   // outlined: the bar would vanish into the white screen
-  search: { flex: 1, height: 40, borderWidth: 1, borderColor: '#e0e0e0' },
+  search: { flex: 1, minHeight: 40, borderWidth: 1, borderColor: '#e0e0e0' },
   searchInput: { minHeight: 0 },
   panel: { paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   dateLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

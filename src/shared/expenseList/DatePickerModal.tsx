@@ -5,6 +5,7 @@ import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
+import { PickerTheme } from '@/ui/PickerTheme';
 
 registerTranslation('en', en);
 
@@ -39,43 +40,50 @@ export default function DatePickerModal({ visible, range, onChange, onClose }: P
   useModalFocus(visible, 'dateRange.dialog', DIALOG_TITLE, dayCellTestID(range?.startDate));
   useEscapeKey(visible, onClose);
   return (
-    <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID="dateRange.dialog">
-        <Dialog.Title>{DIALOG_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.calendar}>
-            <Calendar
-              locale="en"
-              mode="range"
-              startDate={range?.startDate}
-              endDate={range?.endDate}
-              onChange={({ startDate, endDate }) =>
-                onChange({ startDate, endDate: endOfDay(endDate) })
-              }
-            />
-          </View>
-          {range?.startDate ? (
-            <Text testID="dateRange.text">
-              {`Date Range: ${dayjs(range.startDate).format('DD MMM YY')} to ${dayjs(
-                range.endDate ?? new Date(),
-              ).format('DD MMM YY')}`}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            accessibilityLabel="Clear"
-            testID="dateRange.clear"
-            onPress={() => onChange(undefined)}
-          >
-            Clear
-          </Button>
-          <Button accessibilityLabel="Done" testID="dateRange.done" onPress={onClose}>
-            Done
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <PickerTheme>
+      <Portal>
+        <Dialog
+          visible={visible}
+          dismissable={false}
+          style={styles.dialog}
+          testID="dateRange.dialog"
+        >
+          <Dialog.Title>{DIALOG_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.calendar}>
+              <Calendar
+                locale="en"
+                mode="range"
+                startDate={range?.startDate}
+                endDate={range?.endDate}
+                onChange={({ startDate, endDate }) =>
+                  onChange({ startDate, endDate: endOfDay(endDate) })
+                }
+              />
+            </View>
+            {range?.startDate ? (
+              <Text testID="dateRange.text">
+                {`Date Range: ${dayjs(range.startDate).format('DD MMM YY')} to ${dayjs(
+                  range.endDate ?? new Date(),
+                ).format('DD MMM YY')}`}
+              </Text>
+            ) : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              accessibilityLabel="Clear"
+              testID="dateRange.clear"
+              onPress={() => onChange(undefined)}
+            >
+              Clear
+            </Button>
+            <Button accessibilityLabel="Done" testID="dateRange.done" onPress={onClose}>
+              Done
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </PickerTheme>
   );
 }
 

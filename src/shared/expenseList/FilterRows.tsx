@@ -18,6 +18,7 @@ import {
   LOG_SORT_FILTER_ASC,
   LOG_SORT_FILTER_DESC,
 } from '@/telemetry/events';
+import { touchTarget } from '@/ui/touchTarget';
 
 // The category, sort and date lines that the group's expense tab and the expense browser share.
 
@@ -50,6 +51,7 @@ export function CategoryFilterRow({
           return (
             <Tooltip key={c.id} title={c.name} enterTouchDelay={100}>
               <IconButton
+                style={touchTarget}
                 icon={c.icon}
                 size={16}
                 mode={on ? selectedMode : 'outlined'}
