@@ -267,6 +267,7 @@ test.describe('the main screens in four views', () => {
       await shot(`${view.name}-group`);
       await page.getByTestId('group.tab.SUMMARY').scrollIntoViewIfNeeded();
       await page.getByTestId('group.tab.SUMMARY').click();
+      await page.getByTestId('summary.pie').scrollIntoViewIfNeeded();
       await shot(`${view.name}-summary`);
       await page.getByTestId('group.tab.SETTINGS').click();
       await page.getByTestId('settings.addRemove').scrollIntoViewIfNeeded();
@@ -274,6 +275,7 @@ test.describe('the main screens in four views', () => {
       const update = page.getByTestId('participants.update');
       await expectReachable(update);
       await expectTextWhole(update);
+      await page.waitForTimeout(400); // the dialog's fade
       await shot(`${view.name}-members`);
       await page.getByTestId('participants.cancel').click();
 
@@ -287,6 +289,7 @@ test.describe('the main screens in four views', () => {
       }
       await shot(`${view.name}-editor`);
       await page.getByTestId('expense.category').click();
+      await page.waitForTimeout(400);
       await shot(`${view.name}-categories`);
       await page.keyboard.press('Escape');
       await page.goBack(); // the group
