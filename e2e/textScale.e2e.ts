@@ -292,6 +292,9 @@ test.describe('the main screens in four views', () => {
       await page.waitForTimeout(400);
       await shot(`${view.name}-categories`);
       await page.keyboard.press('Escape');
+      await page.getByTestId('expense.paidOn').click();
+      await page.waitForTimeout(400);
+      await shot(`${view.name}-date`);
       await page.goBack(); // the group
       await page.goBack(); // the groups tab
 

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { theme } from '@/ui/theme';
+
 type Props = {
   suggestions: string[];
   disabled: boolean;
@@ -33,5 +35,6 @@ export function NameSuggestions({ suggestions, disabled, onPick }: Props) {
 
 const styles = StyleSheet.create({
   suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chip: { marginRight: 6 },
+  // the app's grey rather than the kit's lavender
+  chip: { marginRight: 6, backgroundColor: theme.elements.segmented_buttons.background },
 });
