@@ -46,6 +46,10 @@ export default tseslint.config(
     files: ['scripts/offline-shell/worker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
+  {
+    files: ['bench/web/reference/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 
   {
     rules: {

@@ -1,3 +1,6 @@
+// first: the screens' separate files must be loadable before any screen is asked for
+import '@/platform/chunkLoader';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import App from '@/app/App';

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
+} from '@playwright/test';
 
 import { ensureWebBuild, ROOT, startService, stopService } from '../../e2e/service';
 import type { RunningService } from '../../e2e/service';
@@ -161,8 +167,12 @@ export async function shutDown(service: RunningService, browser: Browser) {
 /** A fresh context at the bench's viewport with the probe installed, and its page's CDP session. */
 export async function openPage(
   browser: Browser,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: WIDTH!, height: HEIGHT! } });
+  const context = await browser.newContext({
+    viewport: { width: WIDTH!, height: HEIGHT! },
+    ...options,
+  });
   // tsx names the functions it compiles with a helper that pages lack.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(pageProbe);

@@ -1,14 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Login } from '@/account/Login';
 import { paperSettings } from '@/app/paperSettings';
 import { paperTheme } from '@/app/paperTheme';
 import { RootNavigator } from '@/app/RootNavigator';
+import { LoginScreen } from '@/app/screens';
 import { signOutWhenSessionEnds } from '@/app/sessionEnded';
 import { SplashScreen } from '@/app/SplashScreen';
 import { startDuringSplash } from '@/app/startUp';
@@ -21,6 +20,7 @@ import { setCrashlyticsUser } from '@/telemetry/crashlytics';
 import { sendPendingTelemetry } from '@/telemetry/sinks';
 import { NetworkDownBanner } from '@/notices/NetworkDownBanner';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { APP_COLUMN_MAX_WIDTH } from '@/platform/appColumn';
 import { startOfflineShell } from '@/platform/offlineShell';
 import { spaceActivates } from '@/platform/spaceActivates';
@@ -58,7 +58,7 @@ export default function App() {
   }, [user]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.page}>
           <View style={styles.column}>
@@ -71,7 +71,7 @@ export default function App() {
                   <NetworkDownBanner />
                   <UpSellBanner />
                   <UpdateAppBanner />
-                  <View style={styles.fill}>{user ? <RootNavigator /> : <Login />}</View>
+                  <View style={styles.fill}>{user ? <RootNavigator /> : <LoginScreen />}</View>
                   {user ? <InsecureSignInNotice /> : null}
                   {user ? <SavedOfflineSnackbar /> : null}
                 </SafeAreaView>
@@ -80,7 +80,7 @@ export default function App() {
           </View>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

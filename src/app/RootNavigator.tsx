@@ -6,7 +6,6 @@ import {
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Login } from '@/account/Login';
 import { documentTitle } from '@/app/documentTitle';
 import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { linking } from '@/app/linking';
@@ -16,12 +15,15 @@ import { TabNavigator } from '@/app/TabNavigator';
 import { whenStoresRestored } from '@/data/stores/restore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import Expense from '@/expenses/editor/Expense';
-import { Group } from '@/group/Group';
-import { CreateGroup } from '@/groups/CreateGroup';
-import { Join } from '@/groups/Join';
-import { Activity } from '@/activity/Activity';
-import { Admin } from '@/plans/Admin';
+import {
+  ActivityScreen,
+  AdminScreen,
+  CreateGroupScreen,
+  ExpenseScreen,
+  GroupScreen,
+  JoinScreen,
+  LoginScreen,
+} from '@/app/screens';
 import { addressBar } from '@/platform/addressBar';
 import { onNotificationOpened } from '@/platform/notifications';
 import { theme } from '@/ui/theme';
@@ -95,20 +97,20 @@ export function RootNavigator() {
         {hasUser ? (
           <>
             <Stack.Screen name={StackRoutes.Main} component={TabNavigator} />
-            <Stack.Screen name={StackRoutes.CreateGroup} component={CreateGroup} />
+            <Stack.Screen name={StackRoutes.CreateGroup} component={CreateGroupScreen} />
             <Stack.Screen
               name={StackRoutes.Group}
-              component={Group}
+              component={GroupScreen}
               // One screen per group: opening the group already shown opens no second copy.
               getId={({ params }) => params.groupId}
             />
-            <Stack.Screen name={StackRoutes.Expense} component={Expense} />
-            <Stack.Screen name={StackRoutes.Admin} component={Admin} />
-            <Stack.Screen name={StackRoutes.Activity} component={Activity} />
+            <Stack.Screen name={StackRoutes.Expense} component={ExpenseScreen} />
+            <Stack.Screen name={StackRoutes.Admin} component={AdminScreen} />
+            <Stack.Screen name={StackRoutes.Activity} component={ActivityScreen} />
           </>
         ) : null}
-        <Stack.Screen name={StackRoutes.Login} component={Login} />
-        <Stack.Screen name={StackRoutes.DeepLinkJoin} component={Join} />
+        <Stack.Screen name={StackRoutes.Login} component={LoginScreen} />
+        <Stack.Screen name={StackRoutes.DeepLinkJoin} component={JoinScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

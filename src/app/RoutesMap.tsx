@@ -1,11 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { Profile } from '@/account/Profile';
+import { FriendsScreen, GroupsScreen, HomeScreen, ProfileScreen } from '@/app/screens';
 import { RoutesName } from '@/ui/routes';
 import type { TabRouteName } from '@/ui/routes';
-import { Friends } from '@/friends/Friends';
-import { Groups } from '@/groups/Groups';
-import { Home } from '@/home/Home';
 
 export type TabRoute = {
   name: TabRouteName;
@@ -16,8 +13,8 @@ export type TabRoute = {
 
 /** The bottom tabs in their order; the first is shown first. */
 export const RoutesMap: readonly TabRoute[] = [
-  { name: RoutesName.Home, component: Home, icon: 'home' },
-  { name: RoutesName.Groups, component: Groups, icon: 'view-grid' },
-  { name: RoutesName.Friends, component: Friends, icon: 'account-group' },
-  { name: RoutesName.Profile, component: Profile, icon: 'account-circle' },
+  { name: RoutesName.Home, component: HomeScreen, icon: 'home' },
+  { name: RoutesName.Groups, component: GroupsScreen, icon: 'view-grid' },
+  { name: RoutesName.Friends, component: FriendsScreen, icon: 'account-group' },
+  { name: RoutesName.Profile, component: ProfileScreen, icon: 'account-circle' },
 ];

@@ -1,14 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList, TabRouteName } from '@/ui/routes';
-import { StackRoutes } from '@/ui/routes';
+import type { GroupTab, RootStackParamList, TabRouteName } from '@/ui/routes';
+import { GROUP_TABS, StackRoutes } from '@/ui/routes';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
-import { GROUP_TABS } from '@/group/Group';
-import { PERSONAL_GROUP_NAME } from '@/home/Home';
-import type { GroupTab } from '@/group/Group';
 import { addressBar } from '@/platform/addressBar';
+import { PERSONAL_GROUP_NAME } from '@/config/constants';
 import { isAdminEmail, settings } from '@/config/settings';
 
 export const LINK_PREFIX = 'quorvel://';

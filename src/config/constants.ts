@@ -9,6 +9,9 @@ export const GROUPS_REFRESH_INTERVAL = 10000;
 
 export const STYLED_TITLE = 'Quorvel';
 
+/** The name the home's offer of a personal expense group fills in. */
+export const PERSONAL_GROUP_NAME = 'Personal Expenses';
+
 export const AUTH_PROVIDER = {
   ORGANIC: 'username/password',
 } as const;

@@ -255,6 +255,8 @@ describe('adding by QR code', () => {
     show();
     await flush();
     fireEvent.press(screen.getByTestId('friends.scanQR'));
+    // the scanner's code is loaded when it first opens
+    await flush();
     expect(screen.getByText('Scan the QR code found in the profile tab of person.')).toBeTruthy();
     expect(events()).toEqual([LOG_SCAN_QR_TO_ADD_FRIEND_CLICKED]);
     await act(async () => mockDeliver?.(texts));

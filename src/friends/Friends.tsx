@@ -17,7 +17,7 @@ import { FriendSearch } from '@/friends/FriendSearch';
 import { friendIds } from '@/shared/people/friendships';
 import { readProfileQRPayload } from '@/shared/qr/qrPayloads';
 import type { QR_TYPES, ReadQRPayload } from '@/shared/qr/qrPayloads';
-import { QRScanner } from '@/shared/qr/QRScanner';
+import { LazyQRScanner } from '@/shared/qr/LazyQRScanner';
 import { useRefreshData } from '@/shared/useRefreshData';
 import { logEvent } from '@/telemetry/analytics';
 import {
@@ -125,7 +125,7 @@ export function Friends() {
         />
       </View>
       {scanning ? (
-        <QRScanner
+        <LazyQRScanner
           label={SCAN_PROFILE_LABEL}
           onValue={onScanned}
           onDismiss={() => setScanning(false)}

@@ -8,7 +8,8 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GROUPS_REFRESH_INTERVAL } from '@/config/constants';
-import type { RootStackParamList } from '@/ui/routes';
+import { GROUP_TABS } from '@/ui/routes';
+import type { GroupTab, RootStackParamList } from '@/ui/routes';
 import { settings } from '@/config/settings';
 import { fetchGroupById } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
@@ -55,9 +56,6 @@ import type { SegmentedTab } from '@/ui/SegmentedTabs';
 import { theme } from '@/ui/theme';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
 import { touchTarget } from '@/ui/touchTarget';
-
-export const GROUP_TABS = ['SETTLE', 'EXPENSES', 'SUMMARY', 'SETTINGS'] as const;
-export type GroupTab = (typeof GROUP_TABS)[number];
 
 const TAB_LABELS: Record<GroupTab, string> = {
   SETTLE: 'Settle',

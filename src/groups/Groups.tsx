@@ -10,7 +10,7 @@ import { useGroups } from '@/data/outbox/useGroups';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
 import { useUserStore } from '@/data/stores/useUserStore';
 import { readGroupQRPayload } from '@/shared/qr/qrPayloads';
-import { QRScanner } from '@/shared/qr/QRScanner';
+import { LazyQRScanner } from '@/shared/qr/LazyQRScanner';
 import { CreateGroupButton } from '@/groups/CreateGroupButton';
 import { GroupList } from '@/groups/GroupList';
 import { isCreateGroupDisabled } from '@/data/tables/plans';
@@ -87,7 +87,7 @@ export function Groups() {
         />
       </View>
       {scanning ? (
-        <QRScanner
+        <LazyQRScanner
           label="Scan the QR code of group to join."
           onValue={onScanned}
           onDismiss={() => setScanning(false)}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PERSONAL_GROUP_NAME } from '@/config/constants';
 import { StackRoutes } from '@/ui/routes';
 import { fetchGroups } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
@@ -28,8 +29,6 @@ import { openContactUsLink, openDeveloperPage } from '@/telemetry/links';
 import { theme } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
-
-export const PERSONAL_GROUP_NAME = 'Personal Expenses';
 
 /** A newcomer's home: the offer of a personal expense group. */
 function EmptyHome() {

@@ -14,6 +14,10 @@ export const RoutesName = {
 
 export type TabRouteName = (typeof RoutesName)[keyof typeof RoutesName];
 
+/** The group screen's tabs, in their order; the address names them in lower case. */
+export const GROUP_TABS = ['SETTLE', 'EXPENSES', 'SUMMARY', 'SETTINGS'] as const;
+export type GroupTab = (typeof GROUP_TABS)[number];
+
 /** The full-screen routes of the signed-in stack. */
 export const StackRoutes = {
   Main: 'Main',

@@ -1,0 +1,28 @@
+import { getStateFromPath, linking } from '@/app/linking';
+import { SCREEN_OF } from '@/app/screens';
+import type { LazyScreen } from '@/app/lazyScreen';
+import { useUserStore } from '@/data/stores/useUserStore';
+import { addressBar } from '@/platform/addressBar';
+
+type RouteLike = { name: string; state?: StateLike };
+type StateLike = { index?: number; routes: RouteLike[] };
+
+/** The route in front: the focused one of the stack, and inside the tabs the focused tab. */
+function frontRoute(state: StateLike): string | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (!route) return undefined;
+  if (route.name === 'Main') return route.state ? frontRoute(route.state) : 'Home';
+  return route.name;
+}
+
+/**
+ * The screen the app opens on, once the stores are restored: the login without a user, else the
+ * one the page's address names (the home tab where there is none or it names nothing).
+ */
+export function firstScreen(): LazyScreen {
+  if (!useUserStore.getState().user) return SCREEN_OF.Login;
+  const address = addressBar.current();
+  const state = address ? getStateFromPath(address, linking.config) : undefined;
+  const name = state ? frontRoute(state as StateLike) : undefined;
+  return SCREEN_OF[(name ?? 'Home') as keyof typeof SCREEN_OF] ?? SCREEN_OF.Home;
+}

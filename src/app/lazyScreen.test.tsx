@@ -1,0 +1,55 @@
+import { Text } from 'react-native';
+
+import { lazyScreen } from '@/app/lazyScreen';
+import { act, render, screen } from '@/app/testing/platformRender';
+
+function Trip({ name }: { name: string }) {
+  return <Text>{`screen of ${name}`}</Text>;
+}
+
+function deferredLoad() {
+  let resolve: () => void = () => undefined;
+  const load = jest.fn(() => new Promise<typeof Trip>((ok) => (resolve = () => ok(Trip))));
+  return { load, finish: () => act(async () => resolve()) };
+}
+
+describe('lazyScreen', () => {
+  it('shows the loading state until the code is there, then the screen with its props', async () => {
+    const { load, finish } = deferredLoad();
+    const Screen = lazyScreen(load);
+    render(<Screen name="Trip" />);
+    expect(screen.getByTestId('screenLoading')).toBeTruthy();
+    expect(screen.queryByText('screen of Trip')).toBeNull();
+    await finish();
+    expect(screen.getByText('screen of Trip')).toBeTruthy();
+    expect(screen.queryByTestId('screenLoading')).toBeNull();
+  });
+
+  it('draws a preloaded screen at once, and loads its code only once', async () => {
+    const { load, finish } = deferredLoad();
+    const Screen = lazyScreen(load);
+    const preloaded = Screen.preload();
+    void Screen.preload();
+    await finish();
+    await preloaded;
+    render(<Screen name="Trip" />);
+    expect(screen.getByText('screen of Trip')).toBeTruthy();
+    expect(screen.queryByTestId('screenLoading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed load', async () => {
+    const load = jest
+      .fn<Promise<typeof Trip>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Trip);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await act(async () => {
+      await Screen.preload();
+    });
+    render(<Screen name="Trip" />);
+    expect(screen.getByText('screen of Trip')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
