@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperSettings } from '@/app/paperSettings';
 import { paperTheme } from '@/app/paperTheme';
+import { prefetchScreens } from '@/app/firstScreen';
 import { RootNavigator } from '@/app/RootNavigator';
 import { LoginScreen } from '@/app/screens';
 import { signOutWhenSessionEnds } from '@/app/sessionEnded';
@@ -35,6 +36,9 @@ export default function App() {
 
   // The phone's splash has a fixed length; the browser's lasts as long as the start-up work.
   useEffect(() => holdSplash(startDuringSplash(), () => setShowSplash(false)), []);
+
+  // Once the first screen is there, the others' code is loaded while nothing else happens.
+  useEffect(() => (showSplash ? undefined : prefetchScreens()), [showSplash]);
 
   // Telemetry still waiting when the app leaves sight would be lost with a reload or a close.
   useEffect(() => appLifecycle.onLeave(sendPendingTelemetry), []);

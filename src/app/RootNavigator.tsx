@@ -11,6 +11,7 @@ import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { linking } from '@/app/linking';
 import type { RootStackParamList } from '@/ui/routes';
 import { StackRoutes } from '@/ui/routes';
+import { SplashScreen } from '@/app/SplashScreen';
 import { TabNavigator } from '@/app/TabNavigator';
 import { whenStoresRestored } from '@/data/stores/restore';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -79,13 +80,15 @@ export function RootNavigator() {
     };
   }, []);
 
-  if (!restored) return null;
+  // The splash stays in sight until the first screen is drawn, rather than a blank page.
+  if (!restored) return <SplashScreen />;
 
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={openPending}
       linking={linking}
+      fallback={<SplashScreen />}
       theme={navigationTheme}
       // In the browser the page names the screen ("Trip · Quorvel"); the login has the app's
       // name alone, so no signed-out page shows what was open before.

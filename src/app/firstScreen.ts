@@ -26,3 +26,35 @@ export function firstScreen(): LazyScreen {
   const name = state ? frontRoute(state as StateLike) : undefined;
   return SCREEN_OF[(name ?? 'Home') as keyof typeof SCREEN_OF] ?? SCREEN_OF.Home;
 }
+
+type IdleHandle = ReturnType<typeof setTimeout> | number;
+const whenIdle: (run: () => void) => IdleHandle =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 10_000 })
+    : (run) => setTimeout(run, 200);
+const cancelIdle = (handle: IdleHandle) =>
+  typeof cancelIdleCallback === 'function'
+    ? cancelIdleCallback(handle as number)
+    : clearTimeout(handle as ReturnType<typeof setTimeout>);
+
+/**
+ * Loads the other screens' code one at a time while the page is idle, so that opening one later
+ * does not wait for it; answers the cancel.
+ */
+export function prefetchScreens(): () => void {
+  const waiting = Object.values(SCREEN_OF);
+  let handle: IdleHandle | undefined;
+  const next = () => {
+    const screen = waiting.shift();
+    if (!screen) return;
+    void screen.preload().then(
+      () => (handle = whenIdle(next)),
+      () => (handle = whenIdle(next)),
+    );
+  };
+  handle = whenIdle(next);
+  return () => {
+    waiting.length = 0;
+    if (handle !== undefined) cancelIdle(handle);
+  };
+}
