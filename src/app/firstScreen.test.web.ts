@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { firstScreen } from '@/app/firstScreen';
+import { firstScreen, likelyFirstScreen } from '@/app/firstScreen';
 import { SCREEN_OF } from '@/app/screens';
 import type { GroupRecord } from '@/data/records';
 import { useGroupsStore } from '@/data/stores/useGroupsStore';
@@ -38,5 +38,17 @@ describe('firstScreen in the browser', () => {
     useUserStore.setState({ user: undefined });
     window.history.replaceState(null, '', '/app/groups/g1/expenses');
     expect(firstScreen()).toBe(SCREEN_OF.Login);
+  });
+
+  it.each([
+    ['/app/groups/g1/expenses', 'Group'],
+    ['/app/groups/g1', 'Group'],
+    ['/app/groups', 'nothing'],
+    ['/', 'nothing'],
+    ['/app/friends', 'nothing'],
+  ] as const)('before the stores are restored, guesses %s to open on %s', (address, name) => {
+    useGroupsStore.setState({ groups: [] });
+    window.history.replaceState(null, '', address);
+    expect(likelyFirstScreen()).toBe(name === 'nothing' ? undefined : SCREEN_OF[name]);
   });
 });

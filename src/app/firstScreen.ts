@@ -1,4 +1,4 @@
-import { getStateFromPath, linking } from '@/app/linking';
+import { getStateFromPath, groupIdOfAddress, linking } from '@/app/linking';
 import { SCREEN_OF } from '@/app/screens';
 import type { LazyScreen } from '@/app/lazyScreen';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -15,16 +15,29 @@ function frontRoute(state: StateLike): string | undefined {
   return route.name;
 }
 
+function screenOfAddress(): LazyScreen {
+  const address = addressBar.current();
+  const state = address ? getStateFromPath(address, linking.config) : undefined;
+  const name = state ? frontRoute(state as StateLike) : undefined;
+  return SCREEN_OF[(name ?? 'Home') as keyof typeof SCREEN_OF] ?? SCREEN_OF.Home;
+}
+
 /**
  * The screen the app opens on, once the stores are restored: the login without a user, else the
  * one the page's address names (the home tab where there is none or it names nothing).
  */
 export function firstScreen(): LazyScreen {
-  if (!useUserStore.getState().user) return SCREEN_OF.Login;
+  return useUserStore.getState().user ? screenOfAddress() : SCREEN_OF.Login;
+}
+
+/**
+ * Before the stores are restored: the group screen when the page's address names a group, so
+ * that its code loads while the stores restore (whether the user still holds the group is only
+ * known afterwards).
+ */
+export function likelyFirstScreen(): LazyScreen | undefined {
   const address = addressBar.current();
-  const state = address ? getStateFromPath(address, linking.config) : undefined;
-  const name = state ? frontRoute(state as StateLike) : undefined;
-  return SCREEN_OF[(name ?? 'Home') as keyof typeof SCREEN_OF] ?? SCREEN_OF.Home;
+  return address && groupIdOfAddress(address) ? SCREEN_OF.Group : undefined;
 }
 
 type IdleHandle = ReturnType<typeof setTimeout> | number;

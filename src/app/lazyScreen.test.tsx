@@ -1,3 +1,5 @@
+import { NavigationContext } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '@/app/lazyScreen';
@@ -51,5 +53,31 @@ describe('lazyScreen', () => {
     render(<Screen name="Trip" />);
     expect(screen.getByText('screen of Trip')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads a screen out of sight only once it is first in front', async () => {
+    const { load, finish } = deferredLoad();
+    const Screen = lazyScreen(load);
+    let focused = false;
+    const listeners: (() => void)[] = [];
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (_event: string, listener: () => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <Screen name="Trip" />
+      </NavigationContext.Provider>,
+    );
+    expect(screen.getByTestId('screenLoading')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    focused = true;
+    await act(async () => listeners.forEach((listener) => listener()));
+    expect(load).toHaveBeenCalledTimes(1);
+    await finish();
+    expect(screen.getByText('screen of Trip')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ScreenLoading } from '@/ui/ScreenLoading';
 
@@ -34,10 +35,21 @@ export function lazyScreen(load: () => Promise<ComponentType<AnyProps>>): LazySc
   };
   const Deferred = lazy(start);
   function Screen(props: AnyProps) {
+    // A screen out of sight (a tab, or one beneath a screen opened by its address) waits until it
+    // is first in front, so that it does not hold up the one in front; outside a navigator a
+    // screen is always in front.
+    const navigation = useContext(NavigationContext);
+    const [wasInFront, setWasInFront] = useState(() => navigation?.isFocused() ?? true);
+    useEffect(() => {
+      if (wasInFront || !navigation) return undefined;
+      if (navigation.isFocused()) setWasInFront(true);
+      return navigation.addListener('focus', () => setWasInFront(true));
+    }, [navigation, wasInFront]);
     if (loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
+    if (!wasInFront) return <ScreenLoading />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Deferred {...props} />

@@ -112,6 +112,14 @@ function segmentsOf(path: string): string[] | undefined {
   }
 }
 
+/** The group id of an address of a group's screens (or of its expenses), else undefined. */
+export function groupIdOfAddress(path: string): string | undefined {
+  const segments = segmentsOf(path);
+  if (!segments || segments[0] !== ADDRESS_ROOT || segments[1] !== TAB_PATHS.Groups)
+    return undefined;
+  return segments[2] || undefined;
+}
+
 /**
  * "join/<id>" leads to the join screen, with the tabs beneath it so that a link that starts the
  * app still has somewhere to go back to. In a browser every other screen has an address too.

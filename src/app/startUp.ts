@@ -1,4 +1,4 @@
-import { firstScreen } from '@/app/firstScreen';
+import { firstScreen, likelyFirstScreen } from '@/app/firstScreen';
 import { fetchGroups } from '@/data/api/groups';
 import { whenStoresRestored } from '@/data/stores/restore';
 import { useUserStore } from '@/data/stores/useUserStore';
@@ -12,6 +12,9 @@ import { loadIconFonts } from '@/ui/iconFonts';
  */
 export function startDuringSplash(): Promise<void> {
   void loadIconFonts();
+  likelyFirstScreen()
+    ?.preload()
+    .catch(() => undefined);
   return whenStoresRestored().then(() => {
     if (useUserStore.getState().user) fetchGroups().catch(() => undefined);
     // A screen whose code failed to load tries again when it is drawn.
