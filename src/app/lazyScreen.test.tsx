@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from '@/app/lazyScreen';
-import { act, render, screen } from '@/app/testing/platformRender';
+import { lazyScreen, SCREEN_LOAD_FAILED } from '@/app/lazyScreen';
+import { act, press, render, screen } from '@/app/testing/platformRender';
 
 function Trip({ name }: { name: string }) {
   return <Text>{`screen of ${name}`}</Text>;
@@ -79,5 +79,24 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await finish();
     expect(screen.getByText('screen of Trip')).toBeTruthy();
+  });
+
+  it('says so when the code fails to arrive, and loads it again on "Try again"', async () => {
+    const load = jest
+      .fn<Promise<typeof Trip>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Trip);
+    const Screen = lazyScreen(load);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<Screen name="Trip" />);
+      await act(async () => {});
+      expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    } finally {
+      quiet.mockRestore();
+    }
+    await act(async () => press(screen.getByTestId('screenLoading.retry')));
+    expect(screen.getByText('screen of Trip')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

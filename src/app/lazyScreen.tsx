@@ -1,7 +1,41 @@
 import { NavigationContext } from '@react-navigation/native';
-import { lazy, Suspense, useContext, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import { Component, lazy, Suspense, useContext, useEffect, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
 import { ScreenLoading } from '@/ui/ScreenLoading';
+
+export const SCREEN_LOAD_FAILED = 'The screen could not be loaded.';
+
+/** A screen whose code failed to arrive (no connection, a build replaced meanwhile) offers a retry. */
+class LoadFailure extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text>{SCREEN_LOAD_FAILED}</Text>
+        <Button
+          mode="outlined"
+          accessibilityLabel="Try loading the screen again"
+          testID="screenLoading.retry"
+          onPress={this.props.onRetry}
+        >
+          Try again
+        </Button>
+      </View>
+    );
+  }
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a screen takes whatever its navigator hands it
 type AnyProps = any;
@@ -26,20 +60,25 @@ export function lazyScreen(load: () => Promise<ComponentType<AnyProps>>): LazySc
         return { default: component };
       },
       (error: unknown) => {
-        // a later attempt (another preload) may succeed where this one failed
+        // a later attempt may succeed where this one failed
         loading = undefined;
         throw error;
       },
     );
     return loading;
   };
-  const Deferred = lazy(start);
+  // React keeps a failed load for good, so a retry needs a new lazy component
+  let Deferred = lazy(start);
+  const retry = () => {
+    if (!loading && !loaded) Deferred = lazy(start);
+  };
   function Screen(props: AnyProps) {
     // A screen out of sight (a tab, or one beneath a screen opened by its address) waits until it
     // is first in front, so that it does not hold up the one in front; outside a navigator a
     // screen is always in front.
     const navigation = useContext(NavigationContext);
     const [wasInFront, setWasInFront] = useState(() => navigation?.isFocused() ?? true);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (wasInFront || !navigation) return undefined;
       if (navigation.isFocused()) setWasInFront(true);
@@ -51,10 +90,22 @@ export function lazyScreen(load: () => Promise<ComponentType<AnyProps>>): LazySc
     }
     if (!wasInFront) return <ScreenLoading />;
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Deferred {...props} />
-      </Suspense>
+      <LoadFailure
+        key={attempt}
+        onRetry={() => {
+          retry();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <Deferred {...props} />
+        </Suspense>
+      </LoadFailure>
     );
   }
   return Object.assign(Screen, { preload: start });
 }
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});
