@@ -84,6 +84,7 @@ test.describe('text follows the browser font size', () => {
     page,
     api,
     signIn,
+    shot,
   }) => {
     await page.goto('/');
     const login = page.getByTestId('login.screen');
@@ -126,6 +127,11 @@ test.describe('text follows the browser font size', () => {
     expect(glyphBefore).toBeGreaterThan(0);
     await setRootFontSize(page, 200);
     expect(await glyphSize()).toBeCloseTo(glyphBefore, 1);
+    await shot('home-font-200');
+    await page.getByTestId('tab.Groups').click();
+    await shot('groups-font-200');
+    await page.getByTestId('tab.Profile').click();
+    await shot('profile-font-200');
   });
 });
 
@@ -259,6 +265,19 @@ test.describe('the main screens in four views', () => {
       await expect(page.getByTestId('home')).toBeVisible();
       await expect(page.getByTestId(`groupCard.${group._id}.total`)).toBeVisible();
       await expectTextWhole(page.getByTestId(`groupCard.${group._id}`));
+      // stacked avatars: each one's initials stay clear of the next avatar laid over it
+      const covered = await page.getByTestId(`groupMembersAvatars.${group._id}`).evaluate((row) => {
+        const avatars = [...row.children] as HTMLElement[];
+        return avatars.slice(0, -1).flatMap((avatar, i) => {
+          const initials = [...avatar.querySelectorAll('*')].find(
+            (n) => n.children.length === 0 && n.textContent,
+          );
+          const textRight = initials ? initials.getBoundingClientRect().right : 0;
+          const nextLeft = avatars[i + 1].getBoundingClientRect().left;
+          return textRight > nextLeft ? [initials?.textContent] : [];
+        });
+      });
+      expect(covered, 'initials covered by the next avatar').toEqual([]);
       await shot(`${view.name}-home`);
 
       await page.getByTestId('tab.Groups').click();
@@ -290,6 +309,13 @@ test.describe('the main screens in four views', () => {
       await shot(`${view.name}-editor`);
       await page.getByTestId('expense.category').click();
       await page.waitForTimeout(400);
+      // the list starts at the dialog's top, with no empty band where a title would be
+      const listTop = await page
+        .locator('[data-testid^="expense.category.option."]')
+        .first()
+        .boundingBox();
+      const dialogTop = await page.getByTestId('expense.category.dialog-surface').boundingBox();
+      expect(listTop!.y - dialogTop!.y).toBeLessThan(20);
       await shot(`${view.name}-categories`);
       await page.keyboard.press('Escape');
       await page.getByTestId('expense.paidOn').click();

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', maxHeight: '80%' },
   // the list starts at the dialog's top: it has no title, so the kit's title gap and rule would
   // draw an empty band above it
-  scrollArea: { paddingHorizontal: 0, paddingTop: 0, borderTopWidth: 0 },
+  scrollArea: { paddingHorizontal: 0, marginTop: 0, borderTopWidth: 0 },
   list: { paddingTop: 12 },
   option: { paddingHorizontal: 24, paddingVertical: 12 },
   selected: { backgroundColor: '#EEEEEE' },
