@@ -127,6 +127,12 @@ test.describe('text follows the browser font size', () => {
     expect(glyphBefore).toBeGreaterThan(0);
     await setRootFontSize(page, 200);
     expect(await glyphSize()).toBeCloseTo(glyphBefore, 1);
+    // the tab bar grows with its labels instead of cutting them at its bottom
+    const label = await textOf(page.getByTestId('tab.Home'), 'Home').evaluate((el) => ({
+      drawn: el.clientHeight,
+      needed: el.scrollHeight,
+    }));
+    expect(label.needed).toBeLessThanOrEqual(label.drawn + 1);
     await shot('home-font-200');
     await page.getByTestId('tab.Groups').click();
     await shot('groups-font-200');

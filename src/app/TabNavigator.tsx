@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '@/ui/routes';
 import { RoutesMap } from '@/app/RoutesMap';
@@ -10,14 +11,22 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+// The navigator's own height of a tab bar; it grows past it with the labels' font size.
+const TAB_BAR_HEIGHT = 49;
+
 export function TabNavigator() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.elements.tab.inactive,
-        tabBarStyle: { backgroundColor: theme.colors.white },
+        tabBarStyle: {
+          backgroundColor: theme.colors.white,
+          height: 'auto',
+          minHeight: TAB_BAR_HEIGHT + insets.bottom,
+        },
       }}
     >
       {RoutesMap.map((route) => (
