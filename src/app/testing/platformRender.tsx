@@ -45,6 +45,10 @@ export const screen: Queries = new Proxy({} as Queries, {
 
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
+// The kit's dialogs fade in and out on real timers, which a busy machine can stretch past any
+// wait; without the fade a closed dialog leaves the tree at once, as the tests expect.
+const testTheme = { ...paperTheme, animation: { ...paperTheme.animation, scale: 0 } };
+
 /**
  * Wraps a screen in the app's kit theme and safe area, as the root does; `insets` are what the
  * system's bars cover (412×892 is a common phone's window).
@@ -52,7 +56,7 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export function withKit(ui: ReactElement, insets: EdgeInsets = NO_INSETS): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 892 }, insets }}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <PaperProvider theme={testTheme} settings={paperSettings}>
         {ui}
       </PaperProvider>
     </SafeAreaProvider>
