@@ -155,8 +155,8 @@ async function measure(
         seeded.newestFound,
       ),
     );
-    // What the first draw of the result mounted: the window is the same count of cells, but the
-    // more matches a day has, the more of them are cards rather than day headers.
+    // The cards in the page right after the result shows: the list draws a count of cells, day
+    // headers among them, so the more matches a day has, the more of them are cards.
     const searchCards = await cards(page);
     const searchQuiet = await quietAfter(page, 'search:start');
     await timedAction(
