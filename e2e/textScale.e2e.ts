@@ -284,6 +284,12 @@ test.describe('the main screens in four views', () => {
         });
       });
       expect(covered, 'initials covered by the next avatar').toEqual([]);
+      // the app's name keeps to one line
+      const name = textOf(page.getByTestId('titleBar'), 'Quorvel');
+      const lines = await name.evaluate(
+        (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      );
+      expect(lines).toBeLessThan(1.5);
       await shot(`${view.name}-home`);
 
       await page.getByTestId('tab.Groups').click();

@@ -26,43 +26,49 @@ export function TitleBar() {
           🤌 handcrafted by Velmora
         </Text>
       </View>
-      <View>
+      <View style={styles.actions}>
+        <View>
+          <IconButton
+            style={touchTarget}
+            icon="bell-outline"
+            size={24}
+            accessibilityLabel={unread > 0 ? `Activity, ${badge} unread` : 'Activity'}
+            testID="titleBar.bell"
+            onPress={() => navigation.navigate(StackRoutes.Activity)}
+          />
+          {unread > 0 ? (
+            <Badge size={18} style={styles.badge} testID="titleBar.badge" accessible={false}>
+              {badge}
+            </Badge>
+          ) : null}
+        </View>
         <IconButton
           style={touchTarget}
-          icon="bell-outline"
+          icon="cog-outline"
           size={24}
-          accessibilityLabel={unread > 0 ? `Activity, ${badge} unread` : 'Activity'}
-          testID="titleBar.bell"
-          onPress={() => navigation.navigate(StackRoutes.Activity)}
+          accessibilityLabel="Open profile"
+          testID="titleBar.cog"
+          onPress={() => navigation.navigate(StackRoutes.Main, { screen: RoutesName.Profile })}
         />
-        {unread > 0 ? (
-          <Badge size={18} style={styles.badge} testID="titleBar.badge" accessible={false}>
-            {badge}
-          </Badge>
-        ) : null}
       </View>
-      <IconButton
-        style={touchTarget}
-        icon="cog-outline"
-        size={24}
-        accessibilityLabel="Open profile"
-        testID="titleBar.cog"
-        onPress={() => navigation.navigate(StackRoutes.Main, { screen: RoutesName.Profile })}
-      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // in a narrow view (a zoomed page, a large font) the icons go under the title rather than
+  // breaking the name in the middle
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: theme.colors.white,
     paddingLeft: 16,
     paddingRight: 4,
     paddingVertical: 6,
   },
-  titles: { flex: 1 },
+  titles: { flexGrow: 1, flexShrink: 1 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
   badge: { position: 'absolute', top: 4, right: 4 },
   title: { fontWeight: 'bold', color: theme.elements.text.primary },
   byline: { fontWeight: '300', color: theme.elements.text.secondary },
