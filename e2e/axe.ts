@@ -56,9 +56,17 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   );
 }
 
-/** Marks the test failed when the page as it is now has critical or serious findings; `state` names it. */
+/**
+ * Marks the test failed when the page as it is now has critical or serious findings; `state`
+ * names it. A dialog that is still fading in is given a moment, as its colours are judged once
+ * it is there.
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  const findings = await axeFindings(page);
+  let findings = await axeFindings(page);
+  for (let tries = 0; findings.length > 0 && tries < 4; tries += 1) {
+    await page.waitForTimeout(500);
+    findings = await axeFindings(page);
+  }
   // soft: one run reports every state's findings, the test still fails
   expect
     .soft(

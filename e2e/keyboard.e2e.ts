@@ -148,3 +148,162 @@ test.describe('the keyboard', () => {
     await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
   });
 });
+
+/** Presses `key` (Tab by default) until the element with the test id has the focus. */
+async function tabTo(page: Page, testID: string, key = 'Tab', most = 80) {
+  const passed: (string | null)[] = [];
+  for (let i = 0; i < most; i += 1) {
+    const now = await focusedTestID(page);
+    if (now === testID) return;
+    passed.push(now);
+    await page.keyboard.press(key);
+  }
+  expect(
+    await focusedTestID(page),
+    `${key} never reached ${testID}, passed ${passed.join(' ')}`,
+  ).toBe(testID);
+}
+
+/** Replaces the text of the focused field, as a person does with Ctrl+A and typing. */
+async function typeOver(page: Page, text: string) {
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+test.describe('the keyboard alone', () => {
+  test.use({ viewport: { width: 412, height: 892 } });
+
+  test('creates a group, adds an expense split by hand, settles up and filters by a date range', async ({
+    page,
+    api,
+    signIn,
+    shot,
+  }) => {
+    test.setTimeout(150_000);
+    const ann = await api.registerUser({ name: uniqueFullName('Ann') });
+    const bob = await api.registerUser({ name: uniqueFullName('Bob') });
+    await api.addFriend(ann, bob._id);
+    await signIn(page, ann);
+    const name = uniqueFullName('Walk');
+
+    // Groups, its menu, "Create new group"
+    await tabTo(page, 'tab.Groups');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('groupList')).toBeVisible();
+    await tabTo(page, 'createGroupButton');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'createGroupButton.create');
+    await page.keyboard.press('Enter');
+
+    // the new group: its name and a friend found by the search and checked with Space
+    await expect(page.getByTestId('createGroup.name')).toBeVisible();
+    await tabTo(page, 'createGroup.name');
+    await page.keyboard.type(name);
+    await tabTo(page, 'createGroup.search');
+    await page.keyboard.type(bob.name);
+    await expect(page.getByTestId(`profileListItem.${bob._id}`)).toBeVisible();
+    await tabTo(page, `profileListItem.${bob._id}`);
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId(`createGroup.selected.${bob._id}`)).toBeVisible();
+    await tabTo(page, 'createGroup.create');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('group.title')).toHaveText(name, { timeout: 30_000 });
+    const [group] = (
+      await api.call<{ _id: string; name: string }[]>('GET', '/groups', {
+        token: ann.accessToken,
+      })
+    ).filter((g) => g.name === name);
+
+    // an expense of 90 that Bob paid, split by hand: 60 for Ann, 30 for Bob
+    await tabTo(page, 'addExpenseButton');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('expense.screen')).toBeVisible();
+    await tabTo(page, 'expense.amount');
+    await typeOver(page, '90');
+    await tabTo(page, 'expense.name');
+    await page.keyboard.type('Dinner');
+    await tabTo(page, 'expense.paidBy');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('expense.paidBy.dialog')).toBeVisible();
+    await tabTo(page, `expense.paidBy.option.${bob._id}`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('expense.paidBy.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('expense.paidBy')).toContainText(bob.name);
+    await tabTo(page, 'expense.split.amounts');
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('expense.split.amounts')).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, `expense.member.${ann._id}.amount`);
+    await typeOver(page, '60');
+    await tabTo(page, `expense.member.${bob._id}.amount`);
+    await typeOver(page, '30');
+    await tabTo(page, 'expense.save');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('expense.screen')).toHaveCount(0);
+    await expect(page.getByTestId('expenses.list').getByText('Dinner')).toBeVisible();
+
+    // Ann owes Bob 60: the settle tab, "Settle up" and its confirmation
+    await tabTo(page, 'group.tab.SETTLE', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const debt = `settle.debt.${bob._id}`;
+    await expect(page.getByTestId(debt)).toBeVisible();
+    await tabTo(page, `${debt}.settleUp`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(`${debt}.dialog`)).toBeVisible();
+    await tabTo(page, `${debt}.confirm`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(`${debt}.dialog`)).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const stored = await api.fetchGroup(ann, group._id);
+        const expenses = stored.expenses as { isSettlement: boolean; amount: number }[];
+        return expenses.map((e) => [e.isSettlement, e.amount]);
+      })
+      .toEqual([
+        [false, 90],
+        [true, 60],
+      ]);
+
+    // the expenses tab, its filters and a range of the last three days picked with the arrows
+    await tabTo(page, 'group.tab.EXPENSES', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'expenses.filterButton');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'expenses.filter.date');
+    await page.keyboard.press('Enter');
+    const now = dayjs();
+    const cell = (d: dayjs.Dayjs) =>
+      `react-native-paper-dates-day-${d.year()}-${d.month()}-${d.date()}`;
+    await expect.poll(() => focusedTestID(page)).toBe(cell(now));
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedTestID(page)).toBe(cell(now.subtract(3, 'day')));
+    await page.keyboard.press('Enter');
+    // a week down and up again lands on the same day
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestID(page)).toBe(cell(now));
+    await page.keyboard.press('Enter');
+    const short = (d: dayjs.Dayjs) => d.format('DD MMM YY');
+    await expect(page.getByTestId('dateRange.text')).toHaveText(
+      `Date Range: ${short(now.subtract(3, 'day'))} to ${short(now)}`,
+    );
+    // the days are one stop: Tab leaves the calendar at once, and comes back round to it
+    const stops = new Set<string>();
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.add((await focusedTestID(page)) ?? '');
+    }
+    const days = [...stops].filter((id) => id.startsWith('react-native-paper-dates-day-'));
+    expect(days).toEqual([cell(now)]);
+    expect(stops.size).toBeLessThan(8);
+    await shot('keyboard-range');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('dateRange.done')).toHaveCount(0);
+    await expect.poll(() => focusedTestID(page)).toBe('expenses.filter.date');
+    await expect(page.getByTestId('expenses.filter.date')).toHaveAttribute(
+      'aria-label',
+      `Filter by date range: ${now.subtract(3, 'day').format('DD MMM YYYY')} to ${now.format('DD MMM YYYY')}`,
+    );
+    await expect(page.getByTestId('expenses.list').getByText('Dinner')).toBeVisible();
+  });
+});

@@ -159,11 +159,11 @@ export function Activity() {
                 onPress={group ? () => open(item) : undefined}
                 disabled={!group}
                 accessibilityRole={group ? 'button' : 'text'}
-                accessibilityLabel={`${sentence}, ${when}`}
+                // named by what it shows: the sentence, the group and when
                 testID={`activity.entry.${item._id}`}
               >
                 <View style={styles.entry}>
-                  <UserAvatar user={personOf(item, byId)} size={40} />
+                  <UserAvatar user={personOf(item, byId)} size={40} aria-hidden />
                   <View style={styles.texts}>
                     <Text variant="bodyMedium" testID="activity.sentence">
                       {sentence}

@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { documentTitle } from '@/app/documentTitle';
 import { useSignedInLifecycle } from '@/app/lifecycle/useSignedInLifecycle';
 import { linking } from '@/app/linking';
+import { MainLandmark } from '@/app/MainLandmark';
 import type { RootStackParamList } from '@/ui/routes';
 import { StackRoutes } from '@/ui/routes';
 import { SplashScreen } from '@/app/SplashScreen';
@@ -96,7 +97,13 @@ export function RootNavigator() {
         formatter: (_options, route) => documentTitle(route, useGroupsStore.getState().groups),
       }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        // a full screen is the page's main part; the tabs mark their own (beside the tab bar)
+        screenLayout={({ route, children }) =>
+          route.name === StackRoutes.Main ? children : <MainLandmark>{children}</MainLandmark>
+        }
+      >
         {hasUser ? (
           <>
             <Stack.Screen name={StackRoutes.Main} component={TabNavigator} />

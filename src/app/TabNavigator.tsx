@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '@/ui/routes';
+import { MainLandmark } from '@/app/MainLandmark';
 import { RoutesMap } from '@/app/RoutesMap';
 import { theme } from '@/ui/theme';
 
@@ -18,6 +20,13 @@ export function TabNavigator() {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
+      // each tab's content is the page's main part, the tab bar its navigation
+      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,

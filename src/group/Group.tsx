@@ -240,7 +240,13 @@ export function Group() {
           testID="group.back"
           onPress={goHome}
         />
-        <Text variant="titleLarge" numberOfLines={1} style={styles.title} testID="group.title">
+        <Text
+          variant="titleLarge"
+          numberOfLines={1}
+          style={styles.title}
+          accessibilityRole="header"
+          testID="group.title"
+        >
           {group.name}
         </Text>
         <ControlledTooltip

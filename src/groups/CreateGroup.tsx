@@ -139,7 +139,7 @@ export function CreateGroup() {
           testID="createGroup.back"
           onPress={() => navigation.dispatch(StackActions.popTo('Main', { screen: 'Home' }))}
         />
-        <Text variant="titleLarge" style={styles.headerTitle}>
+        <Text variant="titleLarge" style={styles.headerTitle} accessibilityRole="header">
           New Group
         </Text>
       </View>

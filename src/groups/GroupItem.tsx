@@ -30,8 +30,7 @@ export function GroupItem({ row }: { row: GroupRow }) {
       <Pressable
         onPress={() => navigation.navigate('Group', { groupId: row._id })}
         accessibilityRole="button"
-        // the row is one button, so its label carries what the eye reads on it
-        accessibilityLabel={`Open group ${row.name}, total ${amount}, ${state}`}
+        // no label of its own: the row is named by what it shows, the balance icon by its words
         testID={`groupItem.${row._id}`}
         style={styles.row}
       >
@@ -50,7 +49,8 @@ export function GroupItem({ row }: { row: GroupRow }) {
           </Text>
           <View
             style={styles.icon}
-            accessibilityLabel={iconName}
+            accessibilityRole="image"
+            accessibilityLabel={state}
             testID={`groupItem.${row._id}.${iconName}`}
           >
             <Icon width={14} height={14} />

@@ -83,7 +83,12 @@ export function Join() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <Text variant="titleMedium" style={styles.text} testID="join.status">
+      <Text
+        variant="titleMedium"
+        style={styles.text}
+        accessibilityRole="header"
+        testID="join.status"
+      >
         {!failed ? 'Joining group, please wait...' : failure.text}
       </Text>
     </SafeAreaView>

@@ -33,12 +33,11 @@ export function GroupCard({ row }: { row: GroupStripRow }) {
     row.totalExpense,
     amountDecimals(row),
   );
-  const facts = count > 0 ? `${count} items, total ${total}` : 'No items added';
   return (
     <Pressable
       onPress={() => navigation.navigate('Group', { groupId: row._id })}
       accessibilityRole="button"
-      accessibilityLabel={`Open group ${row.name}, created ${created}, ${facts}`}
+      // no label of its own: the button is named by what it shows (people, name, day, items)
       testID={`groupCard.${row._id}`}
       style={styles.card}
     >

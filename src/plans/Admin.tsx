@@ -59,7 +59,9 @@ export function Admin() {
         animating={busy}
         color={theme.colors.primary}
         style={styles.busy}
-        accessibilityLabel={busy ? 'Loading requests' : undefined}
+        accessibilityLabel="Loading requests"
+        // stopped, it stays in place but is nothing to tell
+        aria-hidden={!busy}
         testID="admin.busy"
       />
       {requests.map((request) => (

@@ -68,3 +68,13 @@ describe('images', () => {
     expect(screen.getByTestId('img').getAttribute('aria-hidden')).toBe(hidden);
   });
 });
+
+describe('progress indicators', () => {
+  it.each([
+    ['an unnamed one is named "Loading"', {}, 'Loading'],
+    ['a named one keeps its name', { accessibilityLabel: 'Loading requests' }, 'Loading requests'],
+  ])('%s', (_case, extra, name) => {
+    render(<View role="progressbar" testID="spinner" {...extra} />);
+    expect(screen.getByTestId('spinner').getAttribute('aria-label')).toBe(name);
+  });
+});

@@ -60,6 +60,16 @@ function isUnnamedImage(props: Props): boolean {
   );
 }
 
+function isUnnamedProgress(props: Props): boolean {
+  const role = props.role ?? props.accessibilityRole;
+  return (
+    role === 'progressbar' &&
+    props['aria-label'] == null &&
+    props.accessibilityLabel == null &&
+    props['aria-labelledby'] == null
+  );
+}
+
 export default function createDOMPropsWithState(
   elementType: unknown,
   props: Props | undefined,
@@ -69,6 +79,8 @@ export default function createDOMPropsWithState(
   // The kit's own icons are unnamed images drawn from an icon font; beside a named control
   // they are decoration, and a screen reader would otherwise meet an image without a name.
   if (isUnnamedImage(props)) props = { ...props, 'aria-hidden': true };
+  // The kit's spinners (a busy button's among them) come unnamed; a progress indicator needs one.
+  if (isUnnamedProgress(props)) props = { ...props, 'aria-label': 'Loading' };
   if (!('accessibilityState' in props)) return createDOMProps(elementType, props, options);
   // never an attribute of its own
   const { accessibilityState: state, ...rest } = props;

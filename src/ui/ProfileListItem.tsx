@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { UserRecord } from '@/data/records';
 import { spaceKeyToggle } from '@/platform/spaceKeyToggle';
@@ -17,8 +17,13 @@ type Props = {
 /** A selectable person: avatar, name, one contact detail and a checkbox; one touch target. */
 export function ProfileListItem({ user, checked, disabled = false, onCheck, onUncheck }: Props) {
   const detail = user.email || user.phoneNumber || user.userName;
-  const status = disabled ? 'indeterminate' : checked ? 'checked' : 'unchecked';
   const toggle = checked ? onUncheck : onCheck;
+  const { colors } = useTheme();
+  const box = disabled
+    ? { icon: 'minus-box', color: colors.onSurfaceDisabled }
+    : checked
+      ? { icon: 'checkbox-marked', color: colors.primary }
+      : { icon: 'checkbox-blank-outline', color: colors.onSurfaceVariant };
   return (
     <Pressable
       disabled={disabled}
@@ -45,9 +50,9 @@ export function ProfileListItem({ user, checked, disabled = false, onCheck, onUn
           </Text>
         ) : null}
       </View>
-      {/* the row handles the press; the box only shows the state */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Checkbox.Android status={status} disabled={disabled} />
+      {/* the row is the checkbox; the box is only drawn, no second control inside it */}
+      <View style={styles.box} aria-hidden>
+        <Icon source={box.icon} size={24} color={box.color} />
       </View>
     </Pressable>
   );
@@ -56,4 +61,5 @@ export function ProfileListItem({ user, checked, disabled = false, onCheck, onUn
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   texts: { flex: 1, marginHorizontal: 12 },
+  box: { padding: 8 },
 });

@@ -31,22 +31,34 @@ export function SelectedPeople({ people, onRemove, isFixed, disabled = false, te
             onPress={() => onRemove(m)}
             accessibilityRole="button"
             aria-disabled={fixed || disabled}
-            accessibilityLabel={
-              fixed ? `${m.name}, pays or shares in an expense` : `Remove ${m.name}`
-            }
+            // named by what it shows: "Remove" (the marker) and the name; the avatar's initials
+            // are left out of the name, which a label of the button's own could not do
             testID={`${testID}.${m._id}`}
           >
             <UserAvatarPhotoOutline>
-              <UserAvatar user={m} />
+              <UserAvatar user={m} aria-hidden />
             </UserAvatarPhotoOutline>
             {fixed ? null : (
-              <View style={styles.marker} testID={`${testID}.${m._id}.remove`}>
+              <View
+                style={styles.marker}
+                accessibilityRole="image"
+                accessibilityLabel="Remove"
+                testID={`${testID}.${m._id}.remove`}
+              >
                 <Icon source="close-circle" size={16} color={theme.colors.accent3} />
               </View>
             )}
             <Text numberOfLines={1} style={styles.name}>
               {m.name}
             </Text>
+            {fixed ? (
+              // told to screen readers only: why this person has no remove marker
+              <View
+                style={styles.unseen}
+                accessibilityRole="image"
+                accessibilityLabel="pays or shares in an expense"
+              />
+            ) : null}
           </Pressable>
         );
       })}
@@ -65,4 +77,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   name: { marginTop: 4, maxWidth: '95%' },
+  unseen: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
 });

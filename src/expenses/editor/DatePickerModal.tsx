@@ -7,6 +7,8 @@ import {
 } from 'react-native-paper-dates';
 import { PickerTheme } from '@/ui/PickerTheme';
 
+import { useCalendarKeys } from '@/platform/useCalendarKeys';
+
 registerTranslation('en', en);
 
 type Props = {
@@ -34,6 +36,8 @@ function withTime(base: Date, hours: number, minutes: number): Date {
  */
 export default function DatePickerModal({ visible, date, onChange, onDismiss }: Props) {
   const [step, setStep] = useState<'day' | 'time'>('day');
+  // the days are one Tab stop, walked with the arrow keys; the typed-date field is named
+  useCalendarKeys(visible && step === 'day', { initialDay: date, fieldLabel: 'Paid on' });
 
   const close = () => {
     setStep('day');

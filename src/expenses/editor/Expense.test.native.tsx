@@ -671,7 +671,7 @@ describe('duplicating an expense', () => {
     open({ group, copyOf: rent });
     expect(screen.getByTestId('expense.name').props.value).toBe('Rent');
     expect(screen.getByTestId('expense.amount').props.value).toBe('100');
-    expect(screen.getByTestId('expense.paidBy').props.accessibilityLabel).toBe('Paid by Bob');
+    expect(screen.getByTestId('expense.paidBy')).toHaveTextContent(/Bob/);
     expect(screen.getByTestId('expense.save').props.accessibilityLabel).toBe('Save');
     expect(screen.getByTestId('expense.split.percent').props.accessibilityState?.checked).toBe(
       true,

@@ -45,6 +45,7 @@ import {
 } from '@/telemetry/events';
 import { callFailureText } from '@/ui/callFailureText';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { UnseenHeading } from '@/ui/UnseenHeading';
 import { theme } from '@/ui/theme';
 import { useAmountField } from '@/ui/useAmountField';
 import { UserAvatar } from '@/ui/UserAvatar';
@@ -402,6 +403,9 @@ export default function Expense() {
 
   return (
     <SafeAreaView style={styles.safe} testID="expense.screen">
+      <UnseenHeading>
+        {isUpdateMode ? (readOnly ? 'Expense' : 'Edit expense') : 'New expense'}
+      </UnseenHeading>
       <KeyboardAwareScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
@@ -484,11 +488,10 @@ export default function Expense() {
         <View style={styles.pair}>
           <CaptionedField caption="Paid by">
             <SelectorBox
-              leading={<UserAvatar user={payer ?? null} size={22} fontSize={10} />}
+              leading={<UserAvatar user={payer ?? null} size={22} fontSize={10} aria-hidden />}
               text={payerLabel}
               disabled={readOnly}
               onPress={() => setDialog('payer')}
-              accessibilityLabel={`Paid by ${payerLabel}`}
               testID="expense.paidBy"
             />
           </CaptionedField>

@@ -44,13 +44,13 @@ export default function PaidBySelectorModal({ visible, rows, onSelect, onDismiss
                   key={row._id}
                   ref={index === 0 ? firstPerson : undefined}
                   accessibilityRole="button"
-                  accessibilityLabel={`Paid by ${row.name}`}
+                  // named by the name it shows; the dialog's title says what it chooses
                   testID={`expense.paidBy.option.${row._id}`}
                   onPress={() => onSelect(person as UserRecord)}
                   style={styles.item}
                 >
                   <View style={styles.row}>
-                    <UserAvatar user={row} size={32} fontSize={12} />
+                    <UserAvatar user={row} size={32} fontSize={12} aria-hidden />
                     <Text>{row.name}</Text>
                   </View>
                 </TouchableRipple>

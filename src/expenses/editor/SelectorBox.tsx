@@ -10,7 +10,11 @@ type Props = {
   text: string;
   disabled: boolean;
   onPress: () => void;
-  accessibilityLabel: string;
+  /**
+   * The box's name; it must hold `text`. Left out, the box is named by what it shows (a box
+   * with an avatar, whose initials no label could hold).
+   */
+  accessibilityLabel?: string;
   testID?: string;
 };
 

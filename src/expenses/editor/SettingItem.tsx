@@ -17,7 +17,7 @@ type Props<V> = {
   selected: V;
   onChange: (value: V) => void;
   testID?: string;
-  /** What a screen reader announces for the box, e.g. "Group". */
+  /** What the box chooses, e.g. "Group": the dialog's name, and the box's before its text. */
   accessibilityLabel: string;
 };
 
@@ -47,7 +47,7 @@ export default function SettingItem<V extends string | number>({
         text={label}
         disabled={disabled}
         onPress={() => setOpen(true)}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={`${accessibilityLabel}: ${label}`}
         testID={testID}
       />
       <Portal>

@@ -28,7 +28,8 @@ describe('the card of a repeating expense', () => {
     show({ ...rent, recurrence: { every: 'month', timeZone: 'UTC' } });
     expect(screen.getByTestId('expenseCard.r.repeat')).toBeTruthy();
     expect(screen.getByText('Every month')).toBeTruthy();
-    expect(screen.getByLabelText(/^Rent, Every month, You paid/)).toBeTruthy();
+    // the card is named by what it shows, the repeat among it
+    expect(screen.getByTestId('expenseCard.r')).toHaveTextContent(/Every month/);
     screen.unmount();
     show({ ...rent, _id: 'o', recurrenceOf: 'r' });
     expect(screen.queryByTestId('expenseCard.o.repeat')).toBeNull();

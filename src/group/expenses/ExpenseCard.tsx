@@ -67,20 +67,19 @@ function ExpenseCard({ expense, payer, userId, symbol, decimals = 0, onPress }: 
   const figure = formatFigure(symbol, lentOrOwedFigure(expense, userId, mine, decimals), decimals);
   const who = mine ? 'You' : (payer?.name ?? 'Someone');
   const paid = `${expense.isSettlement ? 'settled' : 'paid'} ${formatFigure(symbol, expense.amount, decimals)}`;
-  const paidLine = `${who} ${paid}`;
-  const balance = `you ${mine ? 'lent' : 'owes'} ${figure}`;
   const repeat = repeatLine(expense);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${expense.name}${repeat ? `, ${repeat}` : ''}, ${paidLine}${expense.isSettlement ? '' : `, ${balance}`}`}
+      // named by what it shows (time, payer, name, repeat, who paid, balance)
       testID={`expenseCard.${expense._id}`}
       onPress={() => onPress?.(expense)}
       style={styles.card}
     >
       <ExpenseTimeColumn createdOn={expense.createdOn} />
-      <UserAvatar user={payer ?? null} size={36} fontSize={12} />
+      {/* the payer's name is written beside it */}
+      <UserAvatar user={payer ?? null} size={36} fontSize={12} aria-hidden />
       <View style={styles.middle}>
         <Text numberOfLines={1} style={[text.plain, styles.name]}>
           {expense.name}

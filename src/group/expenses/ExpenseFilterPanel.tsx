@@ -42,7 +42,7 @@ type FilterSwitchProps = {
 function FilterSwitch({ label, tip, value, testID, onValueChange }: FilterSwitchProps) {
   return (
     <View style={styles.switchBox}>
-      <ControlledTooltip tip={tip} width={200} height={70}>
+      <ControlledTooltip tip={tip} width={200} height={70} accessibilityLabel={`About ${label}`}>
         <Text variant="bodySmall">{label}</Text>
       </ControlledTooltip>
       <Switch
@@ -77,7 +77,8 @@ export default function ExpenseFilterPanel({ group, filters, setFilters }: Props
               <Pressable
                 key={p._id}
                 accessibilityRole="button"
-                accessibilityLabel={`Filter by ${p.name}`}
+                // named by the avatar inside (the person's name): a label of its own would leave
+                // out the initials the button shows
                 accessibilityState={{ selected }}
                 testID={`expenses.filter.person.${p._id}`}
                 onPress={() => onPressFilterUser(p._id)}

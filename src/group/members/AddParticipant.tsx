@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Button, Checkbox, HelperText, Text } from 'react-native-paper';
+import { Badge, Button, HelperText, Text } from 'react-native-paper';
 
 import { SEARCH_DEBOUNCE_INTERVAL } from '@/config/constants';
 import { fetchFriends } from '@/data/api/friends';
@@ -18,6 +18,7 @@ import { logEvent } from '@/telemetry/analytics';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { LOG_MEMBERS_ADD_REMOVE_CANCEL, LOG_MEMBERS_ADD_REMOVE_SAVED } from '@/telemetry/events';
 import { callFailureText } from '@/ui/callFailureText';
+import { CheckRow } from '@/ui/CheckRow';
 import { SearchBar } from '@/ui/SearchBar';
 import { theme } from '@/ui/theme';
 
@@ -175,17 +176,14 @@ export function AddParticipant({ group, onUpdated, onCancelled, initialFocus }: 
         />
       </ScrollView>
       {removed.map((person) => (
-        <Checkbox.Item
+        <CheckRow
           key={person._id}
+          kind="checkbox"
           label={`Remove ${person.name} and do not let rejoin`}
-          mode="android"
-          position="leading"
-          status={keepOut.has(person._id) ? 'checked' : 'unchecked'}
+          checked={keepOut.has(person._id)}
           disabled={saving}
-          accessibilityLabel={`Remove ${person.name} and do not let rejoin`}
           testID={`participants.keepOut.${person._id}`}
           style={styles.keepOut}
-          labelStyle={styles.keepOutLabel}
           onPress={() => toggleKeepOut(person._id)}
         />
       ))}
@@ -259,7 +257,6 @@ const styles = StyleSheet.create({
   selected: { maxHeight: 200, flexGrow: 0 },
   search: { marginVertical: 8 },
   keepOut: { paddingHorizontal: 0, paddingVertical: 2 },
-  keepOutLabel: { textAlign: 'left' },
   candidates: { maxHeight: 240, flexGrow: 0 },
   actions: {
     flexDirection: 'row',

@@ -1,13 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { blockPerson } from '@/data/api/friends';
 import { leaveGroup } from '@/data/api/groups';
 import type { GroupRecord } from '@/data/records';
 import { recordCrash } from '@/telemetry/crashlytics';
 import { callFailureText } from '@/ui/callFailureText';
+import { CheckRow } from '@/ui/CheckRow';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { theme } from '@/ui/theme';
 
@@ -84,16 +85,13 @@ export function LeaveGroup({ group, userId }: Props) {
         onConfirm={onLeave}
       >
         {adder ? (
-          <Checkbox.Item
+          <CheckRow
+            kind="checkbox"
             label={`Also block ${adder.name}`}
-            mode="android"
-            position="leading"
-            status={block ? 'checked' : 'unchecked'}
+            checked={block}
             disabled={busy}
-            accessibilityLabel={`Also block ${adder.name}`}
             testID="settings.leaveDialog.block"
             style={styles.check}
-            labelStyle={styles.checkLabel}
             onPress={() => setBlock((b) => !b)}
           />
         ) : null}
@@ -106,5 +104,4 @@ const styles = StyleSheet.create({
   box: { gap: 12 },
   button: { alignSelf: 'flex-start', borderRadius: 20 },
   check: { paddingHorizontal: 0, marginTop: 8 },
-  checkLabel: { textAlign: 'left' },
 });

@@ -23,7 +23,7 @@ function ExpenseCardHome({ expense, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${expense.name}, ${expense.group.name}${balanceLine ?? ''}, ${amount}, ${category.name}`}
+      // named by what it shows (time, payer, name, group, balance, amount, category)
       testID={`expenseCardHome.${expense._id}`}
       onPress={() => onPress?.(expense)}
       style={styles.card}

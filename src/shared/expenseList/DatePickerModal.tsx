@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
+import { useCalendarKeys } from '@/platform/useCalendarKeys';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { useModalFocus } from '@/platform/useModalFocus';
 import { PickerTheme } from '@/ui/PickerTheme';
@@ -39,6 +40,8 @@ export default function DatePickerModal({ visible, range, onChange, onClose }: P
   // scrolled out of sight.
   useModalFocus(visible, 'dateRange.dialog', DIALOG_TITLE, dayCellTestID(range?.startDate));
   useEscapeKey(visible, onClose);
+  // the days are one Tab stop, walked with the arrow keys
+  useCalendarKeys(visible, { testID: 'dateRange.dialog', initialDay: range?.startDate });
   return (
     <PickerTheme>
       <Portal>

@@ -121,7 +121,8 @@ export function DateFilterRow({ range, onChange, testPrefix }: DateProps) {
       <Chip
         compact
         icon="calendar-range"
-        accessibilityLabel="Filter by date range"
+        // the name holds what the chip shows, so a voice command can say it
+        accessibilityLabel={`Filter by date range: ${dateRangeLabel(range)}`}
         testID={`${testPrefix}.date`}
         onPress={() => setOpen(true)}
         style={styles.chip}
