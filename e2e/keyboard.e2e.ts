@@ -16,6 +16,21 @@ const focusInside = (page: Page, testID: string) =>
 const focusedTestID = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
+/**
+ * Whether the focused element shows it: an outline or a ring (box shadow) on it or on one of the
+ * few boxes around it that the kit draws a field in.
+ */
+const focusShows = (page: Page) =>
+  page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    for (let i = 0; el && i < 5; i += 1, el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return true;
+      if (style.boxShadow && style.boxShadow !== 'none') return true;
+    }
+    return false;
+  });
+
 test.describe('the keyboard', () => {
   let ann: TestUser;
   let bob: TestUser;
@@ -140,12 +155,81 @@ test.describe('the keyboard', () => {
     await chip.click();
     await expect(chip).toHaveAttribute('aria-pressed', 'true');
 
+    // the summary's switch is one stop, and Space turns it on
+    await page.getByTestId('group.tab.SUMMARY').click();
+    const fewer = page.getByTestId('summary.fewerTransfers.switch').locator('input');
+    await expect(fewer).not.toBeChecked();
+    await page.getByTestId('group.tab.SUMMARY').focus();
+    await tabToSwitch(page);
+    await expect(fewer).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(fewer).toBeChecked();
+
     // the members editor closes on Escape, as Cancel does
     await page.getByTestId('group.tab.SETTINGS').click();
     await page.getByTestId('settings.addRemove').click();
     await expect(page.getByTestId('participants.cancel')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
+  });
+
+  test("a menu item's dialog gives the focus back to the menu's button, and so does Escape", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, bob);
+    const menu = page.getByTestId('homeExtras');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    await page.getByTestId('homeExtras.rate').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('ratingModal')).toBeVisible();
+    await expect.poll(() => focusInside(page, 'ratingModal-surface')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('ratingModal')).toHaveCount(0);
+    await expect.poll(() => focusedTestID(page)).toBe('homeExtras');
+    // Escape on an item closes the menu and leaves the focus on its button
+    await page.keyboard.press('Enter');
+    await page.getByTestId('homeExtras.share').focus();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('homeExtras.share')).toHaveCount(0);
+    await expect.poll(() => focusedTestID(page)).toBe('homeExtras');
+  });
+
+  test('the search fields and the fields one cannot change show where the focus is', async ({
+    page,
+    signIn,
+  }) => {
+    const shows = async (testID: string) => {
+      const field = page.getByTestId(testID);
+      await expect(field).toBeVisible();
+      await field.focus();
+      await expect(field).toBeFocused();
+      expect(await focusShows(page), `${testID} shows no focus`).toBe(true);
+    };
+    await signIn(page, bob);
+    await shows('allExpenses.search');
+    await page.getByTestId('tab.Groups').click();
+    await shows('groupList.search');
+    await page.getByTestId(`groupItem.${group._id}`).click();
+    await shows('expenses.search');
+    // Ann's expense is read only for Bob: its shares are fields he cannot change
+    await page.getByTestId('expenses.list').getByText('Lunch').click();
+    await expect(page.getByTestId('expense.addedBy')).toBeVisible();
+    await shows(`expense.member.${ann._id}.amount`);
+    await page.getByTestId('expense.cancel').click();
+    // the group's name, which only its owner changes
+    await page.getByTestId('group.tab.SETTINGS').click();
+    await shows('settings.name');
+    await page.getByTestId('settings.addRemove').click();
+    await shows('participants.search');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('group.back').click();
+    await page.getByTestId('tab.Friends').click();
+    await shows('friends.search');
+    await page.getByTestId('tab.Profile').click();
+    await shows('profile.userName');
   });
 });
 
@@ -162,6 +246,16 @@ async function tabTo(page: Page, testID: string, key = 'Tab', most = 80) {
     await focusedTestID(page),
     `${key} never reached ${testID}, passed ${passed.join(' ')}`,
   ).toBe(testID);
+}
+
+/** Presses Tab until a switch has the focus. */
+async function tabToSwitch(page: Page) {
+  for (let i = 0; i < 20; i += 1) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(() => document.activeElement?.getAttribute('role') === 'switch'))
+      return;
+  }
+  throw new Error('Tab never reached a switch');
 }
 
 /** Replaces the text of the focused field, as a person does with Ctrl+A and typing. */

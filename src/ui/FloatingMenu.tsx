@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Icon, Surface, Text } from 'react-native-paper';
 
+import { focusWithin } from '@/platform/focusWithin';
 import { useEscapeKey } from '@/platform/useEscapeKey';
 import { theme } from '@/ui/theme';
 
@@ -36,8 +37,15 @@ const DIMMED = 'rgba(0, 0, 0, 0.38)';
  */
 export function FloatingMenu({ icon, label, testID, actions, style }: Props) {
   const [open, setOpen] = useState(false);
-  useEscapeKey(open, () => setOpen(false));
+  const button = useRef<View>(null);
+  useEscapeKey(open, () => {
+    focusWithin(button.current);
+    setOpen(false);
+  });
   const choose = (action: FloatingMenuAction) => {
+    // the chosen item goes away with the menu: the keyboard's focus stays on the button, where
+    // a dialog the item opens gives it back when it closes
+    focusWithin(button.current);
     setOpen(false);
     action.onPress();
   };
@@ -57,6 +65,7 @@ export function FloatingMenu({ icon, label, testID, actions, style }: Props) {
       {/* the button comes first, so Tab goes from it to the items; they are drawn above it */}
       <View pointerEvents="box-none" style={[styles.column, style]}>
         <FAB
+          ref={button}
           icon={open ? 'close' : icon}
           color={theme.elements.fab.content}
           style={styles.fab}
