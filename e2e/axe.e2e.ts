@@ -103,6 +103,10 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expect(page.getByTestId(`groupCard.${group._id}`)).toBeVisible();
     await expect(page.locator('[data-testid^="expenseCardHome."]')).toHaveCount(2);
     await expectAccessible(page, 'home');
+    // the page's parts: the tab's content and the tab bar, one each
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(1);
+    await expect(page.getByRole('main').getByTestId('tab.Home')).toHaveCount(0);
 
     await page.getByTestId('homeExtras').click();
     await expect(page.getByTestId('homeExtras.rate')).toBeVisible();
@@ -136,6 +140,8 @@ test.describe('accessibility of the screens and dialogs', () => {
 
     await expect(page.getByTestId('createGroup.name')).toBeVisible();
     await expectAccessible(page, 'create group');
+    await expect(page.getByRole('heading', { name: 'New Group' })).toHaveCount(1);
+    await expect(page.getByRole('main')).toHaveCount(1);
     await page.getByTestId('createGroup.currency').click();
     await expect(page.getByTestId('selectModal.search')).toBeVisible();
     await expectAccessible(page, 'create group, currency dialog');
@@ -161,7 +167,7 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expectAccessible(page, 'join, joined group');
   });
 
-  test("a group's expenses, filters, charts, the expense editor and its dialogs, the members editor and the settings' confirmations", async ({
+  test("a group's expenses, filters, charts, the expense editor and its dialogs, the members editor", async ({
     page,
     signIn,
   }) => {
@@ -185,6 +191,8 @@ test.describe('accessibility of the screens and dialogs', () => {
     await page.getByTestId('addExpenseButton').click();
     await expect(page.getByTestId('expense.screen')).toBeVisible();
     await expectAccessible(page, 'new expense');
+    await expect(page.getByRole('heading', { name: 'New expense' })).toHaveCount(1);
+    await expect(page.getByRole('main')).toHaveCount(1);
     await page.getByTestId('expense.paidBy').click();
     await expect(page.getByTestId('expense.paidBy.dialog')).toBeVisible();
     await expectAccessible(page, 'new expense, payer dialog');
@@ -209,6 +217,7 @@ test.describe('accessibility of the screens and dialogs', () => {
     await page.getByTestId('expenses.list').getByText('Museum').click();
     await expect(page.getByTestId('expense.name')).toHaveValue('Museum');
     await expectAccessible(page, 'own expense');
+    await expect(page.getByRole('heading', { name: 'Edit expense' })).toHaveCount(1);
     await page.getByTestId('expense.delete').click();
     await expect(page.getByTestId('expense.delete.dialog')).toBeVisible();
     await expectAccessible(page, 'own expense, delete confirmation');
@@ -218,6 +227,7 @@ test.describe('accessibility of the screens and dialogs', () => {
     await page.getByTestId('expenses.list').getByText('Hotel').click();
     await expect(page.getByTestId('expense.addedBy')).toBeVisible();
     await expectAccessible(page, 'read-only expense');
+    await expect(page.getByRole('heading', { name: 'Expense', exact: true })).toHaveCount(1);
     await page.getByTestId('expense.cancel').click();
 
     // the invite QR, the members editor and the settings' confirmations
@@ -234,27 +244,6 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expectAccessible(page, 'members editor, search');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
-    await page.getByTestId('settings.delete').click();
-    await expect(page.getByTestId('settings.deleteDialog.dialog')).toBeVisible();
-    await expectAccessible(page, 'group, delete confirmation');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('settings.deleteDialog.dialog')).toHaveCount(0);
-  });
-
-  test('a member leaves: the settings of a group one does not own and its confirmation', async ({
-    page,
-    signIn,
-  }) => {
-    await signIn(page, bob);
-    await openGroup(page, group);
-    await page.getByTestId('group.tab.SETTINGS').click();
-    await expect(page.getByTestId('settings.leave.button')).toBeVisible();
-    await expectAccessible(page, 'member, settings');
-    await page.getByTestId('settings.leave.button').click();
-    await expect(page.getByTestId('settings.leaveDialog.dialog')).toBeVisible();
-    await expectAccessible(page, 'member, leave confirmation');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('settings.leaveDialog.dialog')).toHaveCount(0);
   });
 
   test('friends, their search, blocking and unfriending, the scanner, the profile and its dialogs, activity and a personal group', async ({

@@ -184,10 +184,8 @@ test.describe('amounts with cents', () => {
     await expect(page.getByTestId(`groupItem.${group._id}.settled`)).toBeVisible();
     await page.getByTestId('tab.Home').click();
     // Three items: the taxi and the two settle-ups.
-    await expect(page.getByTestId(`groupCard.${group._id}`)).toHaveAttribute(
-      'aria-label',
-      /3 items, total €12\.50$/,
-    );
+    await expect(page.getByTestId(`groupCard.${group._id}.items`)).toHaveText('3 items');
+    await expect(page.getByTestId(`groupCard.${group._id}.total`)).toHaveText('€12.50');
     await expect(page.getByTestId(`groupCard.${group._id}.total`)).toHaveText('€12.50');
     await shot('home');
   });

@@ -12,6 +12,12 @@ async function openGroup(page: Page, group: { _id: string }) {
   await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
 }
 
+/** The expense cards of the rent (each card is named by what it shows). */
+const rentCardsOf = (page: Page) =>
+  page
+    .locator('[data-testid^="expenseCard."][role="button"]')
+    .filter({ has: page.getByText('Rent', { exact: true }) });
+
 const cardValue = (page: Page, key: 'total' | 'mine' | 'debt' | 'credit') =>
   page.getByTestId(`group.card.${key}.value`);
 
@@ -65,7 +71,7 @@ test.describe('repeating expenses', () => {
 
     // The first and the three months since, each under its own day.
     await expect(page.getByTestId('group.tab.EXPENSES')).toBeVisible();
-    const rentCards = page.locator('[data-testid^="expenseCard."][aria-label^="Rent"]');
+    const rentCards = rentCardsOf(page);
     await expect(rentCards).toHaveCount(4);
     const days = [0, 1, 2, 3].map((n) => first.add(n, 'month').format('DD MMM YYYY'));
     for (const day of days) await expect(page.getByTestId(`expenses.day.${day}`)).toBeVisible();
@@ -82,9 +88,7 @@ test.describe('repeating expenses', () => {
     const bobPage = await (await browser.newContext()).newPage();
     await signIn(bobPage, bob);
     await openGroup(bobPage, group);
-    await expect(bobPage.locator('[data-testid^="expenseCard."][aria-label^="Rent"]')).toHaveCount(
-      4,
-    );
+    await expect(rentCardsOf(bobPage)).toHaveCount(4);
     await expect(cardValue(bobPage, 'debt')).toContainText('1800');
     for (const day of days) await expect(bobPage.getByTestId(`expenses.day.${day}`)).toBeVisible();
 
