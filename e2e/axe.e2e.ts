@@ -167,7 +167,7 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expectAccessible(page, 'join, joined group');
   });
 
-  test("a group's expenses, filters, charts, the expense editor and its dialogs, the members editor", async ({
+  test("a group's expenses, filters, charts, the expense editor and its dialogs, the members editor and the settings' confirmations", async ({
     page,
     signIn,
   }) => {
@@ -244,6 +244,27 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expectAccessible(page, 'members editor, search');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
+    await page.getByTestId('settings.delete').click();
+    await expect(page.getByTestId('settings.deleteDialog.dialog')).toBeVisible();
+    await expectAccessible(page, 'group, delete confirmation');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings.deleteDialog.dialog')).toHaveCount(0);
+  });
+
+  test('a member leaves: the settings of a group one does not own and its confirmation', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, bob);
+    await openGroup(page, group);
+    await page.getByTestId('group.tab.SETTINGS').click();
+    await expect(page.getByTestId('settings.leave.button')).toBeVisible();
+    await expectAccessible(page, 'member, settings');
+    await page.getByTestId('settings.leave.button').click();
+    await expect(page.getByTestId('settings.leaveDialog.dialog')).toBeVisible();
+    await expectAccessible(page, 'member, leave confirmation');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings.leaveDialog.dialog')).toHaveCount(0);
   });
 
   test('friends, their search, blocking and unfriending, the scanner, the profile and its dialogs, activity and a personal group', async ({
