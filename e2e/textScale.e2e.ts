@@ -299,6 +299,16 @@ test.describe('the main screens in four views', () => {
       await page.getByTestId('group.tab.SUMMARY').scrollIntoViewIfNeeded();
       await page.getByTestId('group.tab.SUMMARY').click();
       await page.getByTestId('summary.pie').scrollIntoViewIfNeeded();
+      // the legend lies within the screen's column, not past its edge
+      const outside = await page.getByTestId('summary.pie').evaluate((pie) => {
+        const column = pie.closest('[data-testid="summary.screen"]') ?? pie;
+        const right = column.getBoundingClientRect().right;
+        return [...pie.querySelectorAll('*')]
+          .filter((n) => n.children.length === 0 && n.textContent)
+          .filter((n) => n.getBoundingClientRect().right > right + 1)
+          .map((n) => n.textContent);
+      });
+      expect(outside, 'legend texts past the column').toEqual([]);
       await shot(`${view.name}-summary`);
       await page.getByTestId('group.tab.SETTINGS').click();
       await page.getByTestId('settings.addRemove').scrollIntoViewIfNeeded();

@@ -1,15 +1,16 @@
 import { memo, useMemo } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { GroupRecord } from '@/data/records';
 import { spendingPerDay } from '@/shared/expenseList/expenseSections';
 import { LineChart } from '@/ui/LineChart';
+import { useColumnWidth } from '@/ui/useColumnWidth';
 
 const MAX_LABELS = 8;
 
 /** Spending per recording day as a smoothed line; nothing at all for an empty series. */
 function DateVsExpense({ group, symbol }: { group: GroupRecord; symbol: string | undefined }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const series = useMemo(() => spendingPerDay(group.expenses), [group]);
   if (series.data.length === 0) return null;
 

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PieChart } from 'react-native-chart-kit';
 import { Text } from 'react-native-paper';
 
@@ -7,7 +7,8 @@ import type { ExpenseRecord } from '@/data/records';
 import type { AmountDecimals } from '@/ledger/groupRound';
 
 import { SectionTitle } from './SectionTitle';
-import { buildPieData, legendAmount, legendName } from './summaryData';
+import { buildPieData, legendAmount, legendChars, legendName } from './summaryData';
+import { useColumnWidth } from '@/ui/useColumnWidth';
 
 const CHART_CONFIG = { color: (opacity = 1) => `rgba(2, 2, 2, ${opacity})` };
 const HEIGHT = 200;
@@ -25,18 +26,18 @@ function ExpensePieChart({
   expenses: ExpenseRecord[];
   decimals?: AmountDecimals;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const slices = useMemo(
     () =>
       buildPieData(expenses).map((s) => ({
         ...s,
         fullName: s.name,
-        name: legendName(s, decimals),
+        name: legendName(s, decimals, legendChars(width)),
         legendFontColor: '#000000',
         legendFontSize: LEGEND_FONT_SIZE,
         legendFontFamily: 'sans-serif',
       })),
-    [expenses, decimals],
+    [expenses, decimals, width],
   );
   const ownLegend = decimals === 2;
   // Where the chart puts its legend rows: from the top of the ring down, one row per slice.

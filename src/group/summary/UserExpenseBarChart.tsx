@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
 import type { GroupRecord } from '@/data/records';
@@ -8,6 +8,7 @@ import { amountDecimals } from '@/ledger/groupRound';
 
 import { SectionTitle } from './SectionTitle';
 import { barAxis, barValuesFit, buildBarData } from './summaryData';
+import { useColumnWidth } from '@/ui/useColumnWidth';
 
 const BAR_COLOR = '#2287f2';
 
@@ -35,7 +36,7 @@ const CENTS_CHART_CONFIG = {
 
 /** What each member consumed, one bar each. */
 function UserExpenseBarChart({ group, symbol }: { group: GroupRecord; symbol: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const bars = useMemo(() => buildBarData(group), [group]);
   const decimals = amountDecimals(group);
   const values = bars.map((b) => b.value);

@@ -6,6 +6,7 @@ import {
   buildBarData,
   buildGraphData,
   buildPieData,
+  legendChars,
   legendName,
   OTHERS,
   sliceColor,
@@ -110,6 +111,16 @@ describe('chart texts', () => {
     const text = legendName({ name, amount, color: '' });
     expect(text).toBe(shown);
     expect(`${amount} ${text}`.length).toBeLessThanOrEqual(22);
+  });
+
+  it.each([
+    [412, 22],
+    [360, 22],
+    [206, 9],
+  ])('gives a legend line in a chart %p wide %p characters', (width, chars) => {
+    expect(legendChars(width)).toBe(chars);
+    const text = legendName({ name: 'Hotel', amount: 123456, color: '' }, 0, chars);
+    expect(`123456 ${text}`.length).toBeLessThanOrEqual(chars);
   });
 
   // [highest bar, steps, axis top]: the labels are 0, top / steps, ... top

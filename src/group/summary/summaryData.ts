@@ -93,15 +93,29 @@ export function buildPieData(expenses: ExpenseRecord[]): PieSlice[] {
 }
 
 const LEGEND_CHARS = 22;
+// The legend's text starts 56 px after 2/5 of the chart's width; a character of its 12 px type
+// takes about 7.
+const LEGEND_CHAR_WIDTH = 7;
+const LEGEND_INSET = 56;
+
+/** How many characters a legend line may take in a chart this wide: 22 on phones, fewer below. */
+export function legendChars(chartWidth: number): number {
+  const fit = Math.floor((chartWidth * 0.6 - LEGEND_INSET) / LEGEND_CHAR_WIDTH);
+  return Math.max(1, Math.min(LEGEND_CHARS, fit));
+}
 
 /** A slice's amount as its legend shows it: as stored in whole units, to the cent with cents. */
 export function legendAmount(slice: PieSlice, decimals: AmountDecimals): string {
   return decimals === 2 ? formatAmount(slice.amount, 2) : String(slice.amount);
 }
 
-/** A legend line, the amount then the name, cut to what fits beside the pie on a phone. */
-export function legendName(slice: PieSlice, decimals: AmountDecimals = 0): string {
-  const room = LEGEND_CHARS - legendAmount(slice, decimals).length - 1;
+/** A legend line, the amount then the name, cut to what fits beside the pie (`chars` in all). */
+export function legendName(
+  slice: PieSlice,
+  decimals: AmountDecimals = 0,
+  chars: number = LEGEND_CHARS,
+): string {
+  const room = chars - legendAmount(slice, decimals).length - 1;
   return slice.name.length <= room ? slice.name : `${slice.name.slice(0, Math.max(room - 1, 1))}…`;
 }
 
