@@ -29,20 +29,21 @@ describe('startDuringSplash', () => {
     ['a stored user', ann, 1],
     ['no stored user', undefined, 0],
   ])(
-    'starts the fonts at once and, with %s, the groups once the stores are restored',
-    async (_label, user, groupCalls) => {
+    'with %s, starts the groups and the fonts once the stores are restored',
+    async (_label, user, calls) => {
       jest.mocked(fetchGroups).mockReturnValue(new Promise(() => {}));
       const done = jest.fn();
       void startDuringSplash().then(done);
-      expect(loadIconFonts).toHaveBeenCalledTimes(1);
       useUserStore.setState({ user });
       await Promise.resolve();
       // the stored user is only known once the stores are restored
       expect(fetchGroups).not.toHaveBeenCalled();
+      expect(loadIconFonts).not.toHaveBeenCalled();
       expect(done).not.toHaveBeenCalled();
       restore();
       await new Promise((r) => setTimeout(r, 0));
-      expect(fetchGroups).toHaveBeenCalledTimes(groupCalls);
+      expect(fetchGroups).toHaveBeenCalledTimes(calls);
+      expect(loadIconFonts).toHaveBeenCalledTimes(calls);
       // settled without waiting for the groups' answer or the fonts
       expect(done).toHaveBeenCalledTimes(1);
     },
