@@ -210,6 +210,27 @@ describe('validators of the group answers', () => {
     assert.equal(after.headers.etag, own);
   });
 
+  it('tags a group of several people by their versions in the order of its answer', async () => {
+    const owner = await register(app, 'Own Er');
+    const people = [await register(app, 'A'), await register(app, 'B'), await register(app, 'C')];
+    // Put in against the order of their ids, with versions in yet another order.
+    const members = people.sort((a, b) => (a._id < b._id ? 1 : -1));
+    const g = await createGroup(app, owner, members);
+    for (const [i, day] of ['03', '01', '02'].entries()) {
+      await dbOf(app)
+        .updateTable('users')
+        .set({ updated_on: `2026-01-${day}T00:00:00.000Z` })
+        .where('id', '=', members[i]!._id)
+        .execute();
+    }
+    for (const url of ['/groups', `/groups/${g._id}`]) {
+      const full = await get(owner, url);
+      assert.equal(full.statusCode, 200);
+      const again = await get(owner, url, full.headers.etag as string);
+      assert.equal(again.statusCode, 304, url);
+    }
+  });
+
   const noExpense = async (owner: TestUser, groupId: string, expenseId: string) => {
     const res = await call(app, 'DELETE', `/groups/${groupId}/expenses/${expenseId}`, {
       token: owner.accessToken,

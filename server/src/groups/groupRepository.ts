@@ -173,36 +173,53 @@ export async function readGroupVersion(
  * (see keptQuery).
  */
 const callerWithGroups = <P extends string>(
-  groups: (db: Kysely<DB>, param: (name: CallerParam | P) => string) => Expression<SqlBool>,
+  groups: (
+    db: Kysely<DB>,
+    param: (name: CallerParam | P) => string,
+    id: 'g.id' | 'gm.group_id',
+  ) => Expression<SqlBool>,
   withPeople: boolean,
+  dialect: Dialect,
 ) =>
-  keptQuery<CallerParam | P | 'now', CallerQueryRow & CallerGroupColumns>((db, param) =>
-    callerQuery(db, param)
-      .leftJoin('groups as g', (join) => join.on(groups(db, param)))
+  keptQuery<CallerParam | P | 'now', CallerQueryRow & CallerGroupColumns>((db, param) => {
+    // The members' updated_on (string_agg leaves out a member without an account row, who
+    // shows nowhere in the answer) and ids, in the order of the group's answer; times and ids
+    // hold no comma.
+    const versions = sql<string | null>`string_agg(mu.updated_on, ',' order by gm.position)`;
+    const ids = withPeople
+      ? sql<string | null>`string_agg(gm.user_id, ',' order by gm.position)`
+      : sql<string | null>`null`;
+    const base = callerQuery(db, param)
+      .leftJoin('groups as g', (join) => join.on(groups(db, param, 'g.id')))
       .leftJoin('users as o', 'o.id', 'g.owner_id')
       .select([
         'g.id as group_id',
         'g.owner_id as group_owner_id',
         'g.updated_on as group_updated_on',
         'o.updated_on as owner_updated_on',
-        // In the order of the group's answer; times and ids hold no comma.
-        sql<
-          string | null
-        >`(select string_agg(mu.updated_on, ',' order by gm.position) from group_members gm inner join users mu on mu.id = gm.user_id where gm.group_id = g.id)`.as(
-          'member_versions',
-        ),
-        withPeople
-          ? sql<
-              string | null
-            >`(select string_agg(gm.user_id, ',' order by gm.position) from group_members gm where gm.group_id = g.id)`.as(
-              'member_ids',
-            )
-          : sql<string | null>`null`.as('member_ids'),
         dueAt(param('now')).as('due'),
       ])
       .orderBy('g.updated_on', 'desc')
-      .orderBy('g.id'),
-  );
+      .orderBy('g.id');
+    if (dialect === 'sqlite') {
+      // A look-up of a group's members by index, for each group: faster here than one pass.
+      const ofGroup = (agg: typeof versions) =>
+        sql<
+          string | null
+        >`(select ${agg} from group_members gm left join users mu on mu.id = gm.user_id where gm.group_id = g.id)`;
+      return base.select([ofGroup(versions).as('member_versions'), ofGroup(ids).as('member_ids')]);
+    }
+    // PostgreSQL plans a per-group look-up of small tables as a scan each time: one pass.
+    const members = db
+      .selectFrom('group_members as gm')
+      .leftJoin('users as mu', 'mu.id', 'gm.user_id')
+      .select(['gm.group_id', versions.as('versions'), ids.as('ids')])
+      .where(groups(db, param, 'gm.group_id'))
+      .groupBy('gm.group_id');
+    return base
+      .leftJoin(members.as('m'), 'm.group_id', 'g.id')
+      .select(['m.versions as member_versions', 'm.ids as member_ids']);
+  });
 
 type CallerGroupColumns = {
   group_id: string | null;
@@ -214,15 +231,25 @@ type CallerGroupColumns = {
   due: boolean | number;
 };
 
-const callerListRows = callerWithGroups<never>(
-  (db, param) =>
-    // The builder puts a subquery in parentheses of its own.
-    sql<SqlBool>`g.id in ${groupIds(db, { userId: param('userId') })}`,
-  false,
+const byDialect = <Q>(make: (dialect: Dialect) => Q) => ({
+  sqlite: make('sqlite'),
+  postgres: make('postgres'),
+});
+const callerListRows = byDialect((dialect) =>
+  callerWithGroups<never>(
+    (db, param, id) =>
+      // The builder puts a subquery in parentheses of its own.
+      sql<SqlBool>`${sql.ref(id)} in ${groupIds(db, { userId: param('userId') })}`,
+    false,
+    dialect,
+  ),
 );
-const callerGroupRows = callerWithGroups<'groupId'>(
-  (_db, param) => sql<SqlBool>`g.id = ${param('groupId')}`,
-  true,
+const callerGroupRows = byDialect((dialect) =>
+  callerWithGroups<'groupId'>(
+    (_db, param, id) => sql<SqlBool>`${sql.ref(id)} = ${param('groupId')}`,
+    true,
+    dialect,
+  ),
 );
 
 type CallerGroup = GroupVersions[number] & { people: string[] };
@@ -265,12 +292,13 @@ function callerAndGroups(rows: (CallerQueryRow & CallerGroupColumns)[]): {
  */
 export async function readCallerWithVersions(
   db: Kysely<DB>,
+  dialect: Dialect,
   userId: string,
   sessionId: string,
   now: string,
 ): Promise<{ found: CallerRow | undefined; versions: GroupVersions }> {
   const { found, groups } = callerAndGroups(
-    await callerListRows(db, { ...callerValues(userId, sessionId), now }),
+    await callerListRows[dialect](db, { ...callerValues(userId, sessionId), now }),
   );
   return { found, versions: groups.map(({ id, version, due }) => ({ id, version, due })) };
 }
@@ -278,13 +306,14 @@ export async function readCallerWithVersions(
 /** findCaller and readGroupVersion of one group at `now` (due told) in one query. */
 export async function readCallerWithGroupVersion(
   db: Kysely<DB>,
+  dialect: Dialect,
   userId: string,
   sessionId: string,
   groupId: string,
   now: string,
 ): Promise<{ found: CallerRow | undefined; group: CallerGroup | undefined }> {
   const { found, groups } = callerAndGroups(
-    await callerGroupRows(db, { ...callerValues(userId, sessionId), groupId, now }),
+    await callerGroupRows[dialect](db, { ...callerValues(userId, sessionId), groupId, now }),
   );
   return { found, group: groups[0] };
 }

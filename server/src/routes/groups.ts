@@ -772,7 +772,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
           caller = await requireCaller(ctx, request);
         } else {
           const checked = await requireSessionWith(ctx, request, async (userId, sessionId) => {
-            const read = await readCallerWithVersions(db, userId, sessionId, clockIso());
+            const read = await readCallerWithVersions(db, dialect, userId, sessionId, clockIso());
             return { found: read.found, with: read.versions };
           });
           caller = checked.user;
@@ -847,6 +847,7 @@ export function groupsRoutes(ctx: Context, recurring: RecurringWork): FastifyPlu
         const checked = await requireSessionWith(ctx, request, async (userId, sessionId) => {
           const read = await readCallerWithGroupVersion(
             db,
+            dialect,
             userId,
             sessionId,
             scope.groupId,
