@@ -7,8 +7,12 @@
 //   BENCH_POSTGRES_URL=postgres://user:password@127.0.0.1:5432/db npx tsx bench/service/notModified.ts
 //   BENCH_SERVER_ROOT=<checkout>/server ...   the service of another checkout, on the same data
 //   BENCH_DATABASES=postgres ...              one database only (sqlite, postgres)
+//   BENCH_CLIENT=fetch ...                    Node's fetch as the client instead (keep-alive too);
+//                                             it costs more per request than the bare answer,
+//                                             so its figures tell less of the service
 import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { fillBenchData } from './benchData.ts';
@@ -23,11 +27,39 @@ const PEOPLE = 8;
 const serverDir = process.env.BENCH_SERVER_ROOT;
 const postgresUrl = process.env.BENCH_POSTGRES_URL;
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
+const client = process.env.BENCH_CLIENT ?? 'autocannon';
 
 type Target = { name: string; path: string; headers: Record<string, string>; status: number };
 
 /** Milliseconds per request with `connections` keep-alive connections, each one request at a time. */
 async function msPerRequest(url: string, target: Target, connections: number): Promise<number> {
+  return client === 'fetch'
+    ? msPerFetch(url, target, connections)
+    : msPerAutocannon(url, target, connections);
+}
+
+async function msPerFetch(url: string, target: Target, inFlight: number): Promise<number> {
+  const once = async () => {
+    const r = await fetch(`${url}${target.path}`, { headers: target.headers });
+    await r.arrayBuffer();
+    if (r.status !== target.status) throw new Error(`${target.name}: answered ${r.status}`);
+  };
+  for (let i = 0; i < 20; i += 1) await once();
+  let done = 0;
+  const start = performance.now();
+  const until = start + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (performance.now() < until) {
+        await once();
+        done += 1;
+      }
+    }),
+  );
+  return (performance.now() - start) / done;
+}
+
+async function msPerAutocannon(url: string, target: Target, connections: number) {
   const result = await autocannon({
     url: `${url}${target.path}`,
     connections,
@@ -51,6 +83,9 @@ async function dataFor(database: string, groups: number) {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   const opened = await openDatabase(postgresUrl!, { pgSchema: schema });
   const data = await fillBenchData(opened.db, shape);
+  // The statistics a database of some age has (autovacuum would gather them a while after the
+  // writes, maybe in the middle of a run), so that each run is planned alike.
+  await sql`analyze users, sessions, groups, group_members, expenses`.execute(opened.db);
   await opened.close();
   const url = new URL(postgresUrl!);
   url.searchParams.set('options', `-c search_path=${schema}`);
@@ -73,7 +108,7 @@ const f = (n: number) => n.toFixed(3);
 
 async function measure(database: string) {
   console.log(
-    `\n${database}: ${EXPENSES_PER_GROUP} expenses and ${PEOPLE} people per group; best of ${ROUNDS} rounds of ${SECONDS} s`,
+    `\n${database}: ${EXPENSES_PER_GROUP} expenses and ${PEOPLE} people per group; best of ${ROUNDS} rounds of ${SECONDS} s; ${client}`,
   );
   console.log('| groups | connections | bare ms/request | request | ms/request | x bare |');
   console.log('|---|---|---|---|---|---|');
