@@ -51,6 +51,9 @@ describe('contrast of the theme', () => {
     ['the rating fallback button', colors.accent2, colors.white, TEXT],
     ['inactive tab labels', elements.tab.inactive, colors.white, TEXT],
     ['secondary text', elements.text.secondary, colors.white, TEXT],
+    ['secondary actions (Export, Import…)', elements.button.secondary, colors.white, TEXT],
+    ['white text on the Google link button', colors.white, elements.provider.google, TEXT],
+    ['white text on the Facebook link button', colors.white, elements.provider.facebook, TEXT],
     ['sign-in field outlines', colors.accent, colors.white, NON_TEXT],
     ['editor selector boxes', elements.selector.outline, colors.white, NON_TEXT],
     ['orange outlines and the unblock icon', colors.accent3, colors.white, NON_TEXT],
@@ -71,6 +74,8 @@ describe('contrast of the theme', () => {
     ['orange outline', colors.accent3, '#FF8D22'],
     ['orange text', colors.accent3_dark, '#FF8D22'],
     ['blue outline', colors.accent4, '#19b7eb'],
+    ['secondary blue', elements.button.secondary, '#2287f2'],
+    ['Google green', elements.provider.google, '#34A853'],
   ])('the %s keeps the hue of %s', (_what, shade, original) => {
     expect(Math.abs(hue(shade) - hue(original))).toBeLessThan(3);
     expect(luminance(shade)).toBeLessThan(luminance(original));

@@ -32,12 +32,14 @@ const elements = {
   segmented_buttons: { background: '#e0e0e0', content: colors.primary },
   button: {
     primary: colors.primary,
-    secondary: '#2287f2',
+    secondary: '#0D75E2',
     ternary: '#4f4e4e',
     cancel: '#eeeeee',
     danger: colors.red,
   },
   fab: { background: colors.white, content: colors.primary },
+  /** Fills of the profile's buttons that link a provider, under white text. */
+  provider: { google: '#2A8743', facebook: '#4267B2' },
   text: { primary: '#000000', secondary: '#414141' },
   /** Labels of the tabs that are not the current one. */
   tab: { inactive: '#767676' },

@@ -4,9 +4,7 @@ import { Button } from 'react-native-paper';
 import { FieldError } from '@/account/FieldError';
 import { FacebookLogo } from '@/icons/FacebookLogo';
 import { GoogleLogo } from '@/icons/GoogleLogo';
-
-const GOOGLE_GREEN = '#34A853';
-const FACEBOOK_BLUE = '#4267B2';
+import { theme } from '@/ui/theme';
 
 type Props = {
   googleBusy: boolean;
@@ -26,7 +24,7 @@ export function ProviderLinks(props: Props) {
     <View style={styles.links}>
       <Button
         mode="contained"
-        buttonColor={GOOGLE_GREEN}
+        buttonColor={theme.elements.provider.google}
         icon={({ size }) => <GoogleLogo width={size} height={size} />}
         loading={googleBusy}
         disabled={linkBusy}
@@ -42,7 +40,7 @@ export function ProviderLinks(props: Props) {
       ) : null}
       <Button
         mode="contained"
-        buttonColor={FACEBOOK_BLUE}
+        buttonColor={theme.elements.provider.facebook}
         icon={({ size }) => <FacebookLogo width={size} height={size} />}
         loading={facebookBusy}
         disabled={linkBusy}
