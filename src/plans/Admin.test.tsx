@@ -108,10 +108,8 @@ describe('the request rows', () => {
     expect(first).toContain('User: Ann Lee');
     expect(first).toContain('Message: Message of r1');
     expect(first).toContain('Current Plan: Starter');
-    expect(first).toContain('Requested Plan: Standard');
-    // the plan's name alone, not followed by its number
-    expect(first).not.toContain('Requested Plan: Standard 1');
-    expect(row('r3')).toContain('Requested Plan: Enterprise');
+    expect(first).toContain('Requested Plan: Standard 1');
+    expect(row('r3')).toContain('Requested Plan: Enterprise 99');
     expect(
       [0, 1, 2, 99].map((p) => isChecked(screen.getByTestId(`admin.request.r1.plan.${p}`))),
     ).toEqual([false, true, false, false]);

@@ -94,7 +94,9 @@ export function UpgradeRequest({ request, onAnswered }: Props) {
           <Text variant="bodyMedium" testID={`admin.request.${id}.currentPlan`}>
             Current Plan: {getPlanName(request.user?.plan) ?? ''}
           </Text>
-          <Text variant="bodyMedium">Requested Plan: {getPlanName(request.plan) ?? ''}</Text>
+          <Text variant="bodyMedium">
+            Requested Plan: {getPlanName(request.plan) ?? ''} {request.plan ?? ''}
+          </Text>
         </View>
       </View>
 
