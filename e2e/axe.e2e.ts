@@ -169,8 +169,21 @@ test.describe('accessibility of the screens and dialogs', () => {
 
   test("a group's expenses, filters, charts, the expense editor and its dialogs, the members editor and the settings' confirmations", async ({
     page,
+    api,
     signIn,
   }) => {
+    // someone in no expense, whom the owner may remove and bar, and a part paid back
+    const cid = await api.registerUser({ name: uniqueFullName('Cid') });
+    await api.joinGroup(cid, group._id);
+    const paid = (await api.postExpense(ann, group._id, {
+      name: `${ann.name} paid ${bob.name} ₹10`,
+      amount: 10,
+      paidById: ann._id,
+      members: [{ _id: bob._id, amount: 10 }],
+      isSettlement: true,
+      partial: true,
+    })) as unknown as { expenses: { _id: string; isSettlement: boolean }[] };
+    const payment = paid.expenses.find((e) => e.isSettlement)!;
     await signIn(page, ann);
     await openGroup(page, group);
     await expect(page.getByTestId('expenses.list').getByText('Museum')).toBeVisible();
@@ -230,6 +243,31 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expect(page.getByRole('heading', { name: 'Expense', exact: true })).toHaveCount(1);
     await page.getByTestId('expense.cancel').click();
 
+    // a payment's delete confirmation, and the fewer transfers' settle-up and turning them off
+    await page.getByTestId('group.tab.SETTLE').click();
+    await page.getByTestId(`settle.history.${payment._id}.delete`).click();
+    await expect(page.getByTestId(`settle.history.${payment._id}.dialog`)).toBeVisible();
+    await expectAccessible(page, 'settle, delete a payment');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(`settle.history.${payment._id}.dialog`)).toHaveCount(0);
+    await page.getByTestId('group.tab.SUMMARY').click();
+    const fewer = page.getByTestId('summary.fewerTransfers.switch').locator('input');
+    await fewer.click();
+    await expect(fewer).toBeChecked();
+    const settleTransfer = page.locator(
+      '[data-testid^="summary.transfer."][data-testid$=".settle"]',
+    );
+    await settleTransfer.first().click();
+    await expect(page.getByTestId('summary.fewerTransfers.dialog')).toBeVisible();
+    await expectAccessible(page, 'summary, settle a transfer');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('summary.fewerTransfers.dialog')).toHaveCount(0);
+    await fewer.click();
+    await expect(page.getByTestId('summary.fewerTransfers.off.dialog')).toBeVisible();
+    await expectAccessible(page, 'summary, turn off fewer transfers');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('summary.fewerTransfers.off.dialog')).toHaveCount(0);
+
     // the invite QR, the members editor and the settings' confirmations
     await page.getByTestId('group.showQR').click();
     await expect(page.getByTestId('group.qrDialog')).toBeVisible();
@@ -244,6 +282,11 @@ test.describe('accessibility of the screens and dialogs', () => {
     await expectAccessible(page, 'members editor, search');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('participants.dialog')).toHaveCount(0);
+    await page.getByTestId(`settings.member.${cid._id}.removeAndBar`).click();
+    await expect(page.getByTestId('settings.barDialog.dialog')).toBeVisible();
+    await expectAccessible(page, 'group, remove and bar confirmation');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('settings.barDialog.dialog')).toHaveCount(0);
     await page.getByTestId('settings.delete').click();
     await expect(page.getByTestId('settings.deleteDialog.dialog')).toBeVisible();
     await expectAccessible(page, 'group, delete confirmation');

@@ -68,6 +68,8 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     findings = await axeFindings(page);
   }
   // soft: one run reports every state's findings, the test still fails
+  // every screen (and the screen behind a dialog) has a heading to find it by
+  expect.soft(await page.getByRole('heading').count(), `${state}: no heading`).toBeGreaterThan(0);
   expect
     .soft(
       findings,

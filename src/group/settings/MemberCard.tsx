@@ -27,7 +27,8 @@ export function MemberCard({ onRemoveAndBar, ...props }: Props) {
           icon="account-cancel"
           textColor={theme.elements.button.danger}
           onPress={onRemoveAndBar}
-          accessibilityLabel={`Remove ${props.person.name} and do not let rejoin`}
+          // the visible words first, then whom they are about
+          accessibilityLabel={`Remove and do not let rejoin: ${props.person.name}`}
           testID={`${testID}.removeAndBar`}
           style={styles.bar}
         >
