@@ -120,7 +120,7 @@ test.describe('plans', () => {
     await expect(row).toBeVisible();
     await expect(row).toContainText(`User: ${user.name}`);
     await expect(row).toContainText('Current Plan: Starter');
-    await expect(row).toContainText('Requested Plan: Standard');
+    await expect(row).toContainText('Requested Plan: Standard 1');
     await expect(admin.getByTestId(`admin.request.${mine[0]._id}.status`)).toHaveText('PENDING');
     const standard = admin.getByTestId(`admin.request.${mine[0]._id}.plan.1`);
     await expect(standard).toHaveAttribute('aria-checked', 'true');
