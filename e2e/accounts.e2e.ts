@@ -13,6 +13,7 @@ import type { TestUser } from './fixtures';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureWebBuild, startService, stopService } from './service';
+import { expectAccessible } from './axe';
 
 /** Whether the web build of this run carries a text (build settings are baked in). */
 function webBuildKnows(text: string): boolean {
@@ -369,6 +370,7 @@ test.describe('accounts', () => {
     await expect(page.getByText('Chrome on Linux')).toBeVisible();
     await page.getByTestId('profile.signOutEverywhere').scrollIntoViewIfNeeded();
     await shot('profile-devices');
+    await expectAccessible(page, 'profile, signed-in devices');
 
     const other = page.getByRole('button', { name: 'Sign out Unknown device' });
     await other.click();

@@ -25,7 +25,8 @@ type Finding = { rule: string; impact: string; target: string; html: string; hel
 /** axe's critical and serious findings on the page as it is now, less the allowed ones. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: AXE_SOURCE });
+  // evaluated rather than added as a script tag, so the page's own script policy stays on
+  if (!injected) await page.evaluate(AXE_SOURCE);
   const found = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, {

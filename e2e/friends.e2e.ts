@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { browserFilming, readQRCodes, scanningPage } from './camera';
+import { expectAccessible } from './axe';
 import { expect, shot, signIn, test, uniqueFullName } from './fixtures';
 import type { Api, TestUser } from './fixtures';
 
@@ -169,6 +170,7 @@ test.describe('friends', () => {
       await expect(scanner.getByText(SCAN_LABEL)).toBeHidden();
       await shown(scanner, 'friends.confirmAdd.dialog');
       await shot(scanner, 'friends-scan-confirm-dialog');
+      await expectAccessible(scanner, 'scanned code, add friend confirmation');
       await scanner.getByTestId('friends.confirmAdd.confirm').click();
       await expect(question).toBeHidden();
       await expect(scanner.getByText(zed.name, { exact: true })).toBeVisible();

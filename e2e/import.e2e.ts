@@ -3,6 +3,7 @@
 // balances are the file's own totals, and the import can be taken back.
 import { expect, test, uniqueFullName } from './fixtures';
 import type { TestGroup } from './fixtures';
+import { expectAccessible } from './axe';
 
 type Stored = TestGroup & {
   expenses: { name: string; isSettlement: boolean; importId?: string; createdOn: string }[];
@@ -72,6 +73,7 @@ test('imports a per-person net file into a new group, mapping two names, with th
   );
   await page.getByTestId('settings.import.balances').scrollIntoViewIfNeeded();
   await shot('preview');
+  await expectAccessible(page, 'import preview');
 
   await page.getByTestId('settings.import.confirm').click();
   await expect(preview).toHaveCount(0);

@@ -5,6 +5,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, test, uniqueFullName } from './fixtures';
 import type { Api, TestGroup, TestUser } from './fixtures';
+import { expectAccessible } from './axe';
 
 const SAVED_OFFLINE = 'Saved on this device. It will be sent when you are back online.';
 
@@ -172,6 +173,7 @@ test.describe('writes without a connection', () => {
     await page.getByTestId(`expenseCard.${expenseId}`).click();
     await expect(page.getByTestId('outbox.problem.dialog')).toBeVisible();
     await shot('changed-elsewhere');
+    await expectAccessible(page, 'outbox problem dialog');
     await page.getByTestId('outbox.problem.keep').click();
     await expect(note).toHaveCount(0, { timeout: 30_000 });
     expect(await storedExpenses(api, bob, group)).toEqual(['Airport taxi:40']);

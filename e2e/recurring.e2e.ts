@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
+import { expectAccessible } from './axe';
 import { expect, test, uniqueFullName } from './fixtures';
 
 async function openGroup(page: Page, group: { _id: string }) {
@@ -84,6 +85,26 @@ test.describe('repeating expenses', () => {
     await expect(rentCards.last()).toContainText('Every month');
     await shot('first-rent');
 
+    // Deleting the first asks whether the rest stops too; changing one the service added asks
+    // which ones change. Both are left with Cancel.
+    await rentCards.last().click();
+    await expect(page.getByTestId('expense.name')).toHaveValue('Rent');
+    await page.getByTestId('expense.delete').click();
+    await expect(page.getByRole('radio', { name: 'Delete this and stop repeating' })).toBeVisible();
+    await expectAccessible(page, 'repeating expense, delete or stop');
+    await page.getByTestId('expense.delete.cancel').click();
+    await expect(page.getByTestId('expense.delete.dialog')).toHaveCount(0);
+    await page.getByTestId('expense.cancel').click();
+    await rentCards.first().click();
+    await expect(page.getByTestId('expense.name')).toHaveValue('Rent');
+    await page.getByTestId('expense.save').click();
+    await expect(page.getByTestId('expense.scope.dialog')).toBeVisible();
+    await expectAccessible(page, 'repeated expense, which ones change');
+    await page.getByTestId('expense.scope.cancel').click();
+    await expect(page.getByTestId('expense.scope.dialog')).toHaveCount(0);
+    await page.getByTestId('expense.cancel').click();
+    await expect(rentCards).toHaveCount(4);
+
     // Bob owes half of each.
     const bobPage = await (await browser.newContext()).newPage();
     await signIn(bobPage, bob);
@@ -102,6 +123,7 @@ test.describe('repeating expenses', () => {
       `₹900 · Every month · next ${first.add(4, 'month').format('DD MMM YYYY')}`,
     );
     await shot('settings');
+    await expectAccessible(page, 'group settings, repeating expenses');
     await page.getByTestId(`settings.repeating.${head._id}.stop`).click();
     await expect(page.getByTestId('settings.repeating')).toHaveCount(0);
     const after = (await api.fetchGroup(ann, group._id)) as unknown as Stored;

@@ -1,4 +1,6 @@
-import { RadioButton } from 'react-native-paper';
+import { View } from 'react-native';
+
+import { CheckRow } from '@/ui/CheckRow';
 
 type Props<V extends string> = {
   choices: readonly { label: string; value: V }[];
@@ -9,7 +11,10 @@ type Props<V extends string> = {
   testID: string;
 };
 
-/** One of a few answers to a question, as radio buttons a screen reader names. */
+/**
+ * One of a few answers to a question, as a group of radios a screen reader names; each row is
+ * one control, so no unnamed radio sits inside a named one.
+ */
 export function ChoiceList<V extends string>({
   choices,
   value,
@@ -18,19 +23,18 @@ export function ChoiceList<V extends string>({
   testID,
 }: Props<V>) {
   return (
-    <RadioButton.Group value={value} onValueChange={(v) => onChange(v as V)}>
+    <View accessibilityRole="radiogroup" testID={testID}>
       {choices.map((c) => (
-        <RadioButton.Item
+        <CheckRow
           key={c.value}
+          kind="radio"
           label={c.label}
-          value={c.value}
+          checked={c.value === value}
           disabled={disabled}
-          accessibilityLabel={c.label}
+          onPress={() => onChange(c.value)}
           testID={`${testID}.${c.value}`}
-          mode="android"
-          position="leading"
         />
       ))}
-    </RadioButton.Group>
+    </View>
   );
 }
