@@ -92,6 +92,7 @@ test.describe('repeating expenses', () => {
     await page.getByTestId('expense.delete').click();
     await expect(page.getByRole('radio', { name: 'Delete this and stop repeating' })).toBeVisible();
     await expectAccessible(page, 'repeating expense, delete or stop');
+    await shot('delete-or-stop');
     await page.getByTestId('expense.delete.cancel').click();
     await expect(page.getByTestId('expense.delete.dialog')).toHaveCount(0);
     await page.getByTestId('expense.cancel').click();
@@ -100,6 +101,7 @@ test.describe('repeating expenses', () => {
     await page.getByTestId('expense.save').click();
     await expect(page.getByTestId('expense.scope.dialog')).toBeVisible();
     await expectAccessible(page, 'repeated expense, which ones change');
+    await shot('which-change');
     await page.getByTestId('expense.scope.cancel').click();
     await expect(page.getByTestId('expense.scope.dialog')).toHaveCount(0);
     await page.getByTestId('expense.cancel').click();
