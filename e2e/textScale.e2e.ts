@@ -135,6 +135,10 @@ test.describe('text follows the browser font size', () => {
     expect(label.needed).toBeLessThanOrEqual(label.drawn + 1);
     await shot('home-font-200');
     await page.getByTestId('tab.Groups').click();
+    // the filter's segments give their labels a second line rather than cutting them short
+    for (const filter of ['All', 'Settled', 'Unsettled']) {
+      await expectTextWhole(page.getByTestId(`groupList.filter.${filter}`));
+    }
     await shot('groups-font-200');
     await page.getByTestId('tab.Profile').click();
     await shot('profile-font-200');
@@ -309,6 +313,27 @@ test.describe('the main screens in four views', () => {
           .map((n) => n.textContent);
       });
       expect(outside, 'legend texts past the column').toEqual([]);
+      // the pie lies within the screen's column too, and clear of its legend
+      const pie = await page.getByTestId('summary.pie').evaluate((box) => {
+        const column = (
+          box.closest('[data-testid="summary.screen"]') ?? box
+        ).getBoundingClientRect();
+        const slices = [...box.querySelectorAll('path')].map((n) => n.getBoundingClientRect());
+        const chart = box.querySelector('[data-testid="summary.pie.chart"]') ?? box;
+        const legend = [...chart.querySelectorAll('*')].filter(
+          (n) => n.children.length === 0 && n.textContent,
+        );
+        return {
+          cutLeft: column.left - Math.min(...slices.map((r) => r.left)),
+          cutRight: Math.max(...slices.map((r) => r.right)) - column.right,
+          overLegend:
+            Math.max(...slices.map((r) => r.right)) -
+            Math.min(...legend.map((n) => n.getBoundingClientRect().left)),
+        };
+      });
+      expect(pie.cutLeft, 'pie cut at the left edge').toBeLessThanOrEqual(1);
+      expect(pie.cutRight, 'pie cut at the right edge').toBeLessThanOrEqual(1);
+      expect(pie.overLegend, 'pie drawn over its legend').toBeLessThanOrEqual(0);
       await shot(`${view.name}-summary`);
       await page.getByTestId('group.tab.SETTINGS').click();
       await page.getByTestId('settings.addRemove').scrollIntoViewIfNeeded();

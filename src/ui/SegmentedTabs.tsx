@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
+import { LABEL_MIN_WIDTH } from '@/platform/labelMinWidth';
 import { theme } from '@/ui/theme';
 
 export type SegmentedTab<T extends string> = {
@@ -31,6 +32,7 @@ export function SegmentedTabs<T extends string>({ value, tabs, onValueChange, st
         ...tab,
         accessibilityLabel: tab.label,
         checkedColor: theme.elements.segmented_buttons.content,
+        style: LABEL_MIN_WIDTH,
       })),
     [tabs],
   );

@@ -7,11 +7,10 @@ import type { ExpenseRecord } from '@/data/records';
 import type { AmountDecimals } from '@/ledger/groupRound';
 
 import { SectionTitle } from './SectionTitle';
-import { buildPieData, legendAmount, legendChars, legendName } from './summaryData';
+import { buildPieData, legendAmount, legendChars, legendName, pieLayout } from './summaryData';
 import { useColumnWidth } from '@/ui/useColumnWidth';
 
 const CHART_CONFIG = { color: (opacity = 1) => `rgba(2, 2, 2, ${opacity})` };
-const HEIGHT = 200;
 const LEGEND_FONT_SIZE = 12;
 
 /**
@@ -40,9 +39,10 @@ function ExpensePieChart({
     [expenses, decimals, width],
   );
   const ownLegend = decimals === 2;
+  const layout = pieLayout(width);
   // Where the chart puts its legend rows: from the top of the ring down, one row per slice.
   const rowTop = (i: number) =>
-    HEIGHT / 2 - HEIGHT / 2.5 + ((HEIGHT * 0.8) / slices.length) * i + 12;
+    layout.height / 2 - layout.radius + ((layout.radius * 2) / slices.length) * i + 12;
   return (
     <View testID="summary.pie">
       <SectionTitle
@@ -59,10 +59,10 @@ function ExpensePieChart({
         <PieChart
           data={slices}
           width={width}
-          height={HEIGHT}
+          height={layout.height}
           accessor="amount"
           backgroundColor="transparent"
-          paddingLeft="0"
+          paddingLeft={String(layout.paddingLeft)}
           absolute
           hasLegend={!ownLegend}
           chartConfig={CHART_CONFIG}
@@ -71,7 +71,7 @@ function ExpensePieChart({
           ? slices.map((s, i) => (
               <View
                 key={`${i}-${s.fullName}`}
-                style={[styles.legendRow, { top: rowTop(i), left: width / 2.5 - 24 }]}
+                style={[styles.legendRow, { top: rowTop(i), left: layout.legendLeft }]}
               >
                 <View style={[styles.dot, { backgroundColor: s.color }]} />
                 <Text style={styles.legendText} numberOfLines={1}>

@@ -7,6 +7,7 @@ import {
   buildGraphData,
   buildPieData,
   legendChars,
+  pieLayout,
   legendName,
   OTHERS,
   sliceColor,
@@ -112,6 +113,20 @@ describe('chart texts', () => {
     expect(text).toBe(shown);
     expect(`${amount} ${text}`.length).toBeLessThanOrEqual(22);
   });
+
+  it.each([206, 240, 300, 360, 412, 1000])(
+    'fits the ring in a chart %p wide, clear of its legend',
+    (width) => {
+      const { centerX, radius, legendLeft, height, paddingLeft } = pieLayout(width);
+      expect(centerX).toBe(width / 4 + paddingLeft);
+      expect(centerX - radius).toBeGreaterThanOrEqual(0);
+      expect(centerX + radius).toBeLessThan(legendLeft);
+      expect(legendLeft).toBeLessThan(width);
+      expect(height).toBe(radius * 2.5);
+      // phones and wider keep the chart's own size and place
+      if (width >= 360) expect({ radius, paddingLeft }).toEqual({ radius: 80, paddingLeft: 0 });
+    },
+  );
 
   it.each([
     [412, 22],

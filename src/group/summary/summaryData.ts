@@ -157,3 +157,35 @@ export function barValuesFit(values: readonly (number | string)[], chartWidth: n
   const widest = Math.max(...values.map((v) => String(v).length)) * VALUE_DIGIT_WIDTH;
   return widest + VALUE_GAP <= slot;
 }
+
+/** The ring's radius when there is room for it: the chart's own (2/5 of its 200 px height). */
+const PIE_RADIUS = 80;
+// Room kept between the ring and the legend's first dot, and between the ring and the left edge.
+const PIE_LEGEND_GAP = 8;
+const PIE_EDGE = 4;
+
+/**
+ * Where a chart this wide draws its ring: the chart centres the ring at a quarter of its width
+ * (plus `paddingLeft`), sizes it to 2/5 of its height and puts the legend 2/5 of the width to the
+ * ring's right. In a narrow view (200% zoom) a full ring would run past the left edge and under
+ * the legend, so it shrinks and moves right just enough to fit.
+ */
+export function pieLayout(width: number): {
+  height: number;
+  paddingLeft: number;
+  centerX: number;
+  radius: number;
+  legendLeft: number;
+} {
+  const legendOffset = width / 2.5 - 24;
+  const radius = Math.max(16, Math.min(PIE_RADIUS, legendOffset - PIE_LEGEND_GAP));
+  const paddingLeft = Math.max(0, radius + PIE_EDGE - width / 4);
+  const centerX = width / 4 + paddingLeft;
+  return {
+    height: radius * 2.5,
+    paddingLeft,
+    centerX,
+    radius,
+    legendLeft: centerX + legendOffset,
+  };
+}
