@@ -86,6 +86,7 @@ export function GroupList() {
             onValueChange={setFilter}
             tabs={FILTER_TABS}
             style={styles.filters}
+            keepLabelsWhole
           />
           <FlatList
             data={rows}

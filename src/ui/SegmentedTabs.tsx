@@ -18,6 +18,11 @@ type Props<T extends string> = {
   tabs: readonly SegmentedTab<T>[];
   onValueChange: (value: T) => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * A segment is at least as wide as its label, so a large font size does not cut it. For rows
+   * that cannot scroll sideways; a row that scrolls keeps the kit's equal shares.
+   */
+  keepLabelsWhole?: boolean;
 };
 
 const SEGMENT_THEME = {
@@ -25,16 +30,22 @@ const SEGMENT_THEME = {
 };
 
 /** A row of segments of which exactly one is chosen, in the app's grey and primary colours. */
-export function SegmentedTabs<T extends string>({ value, tabs, onValueChange, style }: Props<T>) {
+export function SegmentedTabs<T extends string>({
+  value,
+  tabs,
+  onValueChange,
+  style,
+  keepLabelsWhole = false,
+}: Props<T>) {
   const buttons = useMemo(
     () =>
       tabs.map((tab) => ({
         ...tab,
         accessibilityLabel: tab.label,
         checkedColor: theme.elements.segmented_buttons.content,
-        style: LABEL_MIN_WIDTH,
+        style: keepLabelsWhole ? LABEL_MIN_WIDTH : undefined,
       })),
-    [tabs],
+    [tabs, keepLabelsWhole],
   );
   return (
     <SegmentedButtons
